@@ -1,0 +1,42 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { HttpBindings } from '@hono/node-server';
+import { testControlRoutes, testControlsMiddleware, TestControls } from './middleware/test_controls';
+import type { ApiEnv } from './middleware/session';
+import { authRoutes } from './routes/auth';
+import { swaggerPage, webRoutes } from './routes/web';
+import { Store } from './store';
+
+export interface StandIn {
+  app: Hono<{ Bindings: HttpBindings }>;
+  store: Store;
+  controls: TestControls;
+}
+
+/** The REST families, each under its own path below the API address. */
+function api(store: Store): Hono<ApiEnv> {
+  const r = new Hono<ApiEnv>();
+  r.route('/auth', authRoutes(store));
+  return r;
+}
+
+export function createStandIn(options: { testMode: boolean }): StandIn {
+  const store = new Store();
+  const controls = new TestControls();
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  if (options.testMode) {
+    // Browser tests run on another origin than the stand-in.
+    app.use(
+      '*',
+      cors({ origin: (o) => o, allowHeaders: [], exposeHeaders: ['content-type'], credentials: false }),
+    );
+    app.use('*', testControlsMiddleware(controls));
+    app.route('/__test__', testControlRoutes(controls, store));
+  }
+  app.route('/api', api(store));
+  app.route('/kvrve/web', webRoutes());
+  app.route('/kvrve', api(store));
+  app.route('/web', webRoutes());
+  app.get('/swagger-ui.html', (c) => c.html(swaggerPage));
+  return { app, store, controls };
+}

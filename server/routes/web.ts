@@ -1,0 +1,39 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
+
+const ROOT = fileURLToPath(new URL('../public/', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+};
+
+/** The web address's files, from server/public/web; nothing outside that folder is served. */
+export function webRoutes(): Hono {
+  const r = new Hono();
+  r.get('/*', async (c) => {
+    const rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/web\//, ''));
+    const base = join(ROOT, 'web') + sep;
+    const file = normalize(join(base, rel));
+    if (!file.startsWith(base)) return c.notFound();
+    try {
+      const bytes = await readFile(file);
+      return c.body(bytes, 200, {
+        'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      });
+    } catch {
+      return c.notFound();
+    }
+  });
+  return r;
+}
+
+export const swaggerPage = `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>API Duzuda KVR</title></head>
+<body><h1>API Duzuda KVR</h1><p>Serveur de remplacement : documentation des familles auth/, admin/, timetable/…</p></body></html>`;

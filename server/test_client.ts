@@ -1,0 +1,21 @@
+import type { Fault, LoggedRequest } from './middleware/test_controls';
+
+/** Drives the stand-in's test controls from tests. */
+export function standInClient(baseUrl: string) {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const r = await fetch(baseUrl + '/__test__/' + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`Test control ${path} failed: ${r.status}`);
+    return r.json();
+  };
+  return {
+    reset: () => call('POST', 'reset'),
+    fault: (fault: Fault) => call('POST', 'faults', fault),
+    clearFaults: () => call('DELETE', 'faults'),
+    requests: () => call('GET', 'requests') as Promise<LoggedRequest[]>,
+    clearRequests: () => call('DELETE', 'requests'),
+  };
+}

@@ -1,0 +1,34 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A real number written with a fraction or an exponent whose value is whole (3.0, 1e2): plain JS
+ * numbers cannot tell it from an integer, so the decoder keeps it in this box. Every other number
+ * decodes to a plain number, so `Number.isInteger` tells integers from reals.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value;
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+function parseNumber(text: string): number | JsonReal {
+  const n = Number(text);
+  if (INTEGER_TEXT.test(text) || !Number.isInteger(n)) return n;
+  return new JsonReal(n);
+}
+
+/** Decodes JSON text keeping the distinction between integers and reals. Fails on invalid JSON. */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+/** Whether a decoded value is a JSON number, either form. */
+export function isJsonNumber(value: unknown): value is number | JsonReal {
+  return typeof value === 'number' || value instanceof JsonReal;
+}

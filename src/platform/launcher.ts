@@ -1,0 +1,37 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+/** Opens addresses outside the application. */
+export interface LauncherAdapter {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export const capacitorLauncher: LauncherAdapter = {
+  async canOpen(url) {
+    if (Capacitor.isNativePlatform()) return (await AppLauncher.canOpenUrl({ url })).value;
+    return true;
+  },
+  async open(url) {
+    if (Capacitor.isNativePlatform()) {
+      const { completed } = await AppLauncher.openUrl({ url });
+      if (!completed) throw new Error(`Could not open ${url}`);
+      return;
+    }
+    const w = window.open(url, '_blank', 'noopener,noreferrer');
+    if (w === null && !/^(mailto|tel|sms):/i.test(url)) throw new Error(`Could not open ${url}`);
+  },
+};
+
+export class FakeLauncher implements LauncherAdapter {
+  readonly opened: string[] = [];
+  constructor(
+    public canOpenAnswer = true,
+    public failOpen = false,
+  ) {}
+  canOpen = async () => this.canOpenAnswer;
+  open = async (url: string) => {
+    if (this.failOpen) throw new Error(`Could not open ${url}`);
+    this.opened.push(url);
+  };
+}

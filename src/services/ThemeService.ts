@@ -1,0 +1,10 @@
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** The theme, and the signal on which the whole interface redraws. */
+export class ThemeService extends ChangeNotifier {
+  private static _instance: ThemeService | undefined;
+
+  static getInstance(): ThemeService {
+    return (ThemeService._instance ??= new ThemeService());
+  }
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_HOST_LOCAL_ON_WEB?: string;
+  readonly VITE_HOST_LOCAL_ON_ANDROID?: string;
+  readonly VITE_HOST_TEST?: string;
+  readonly VITE_HOST_PREPROD?: string;
+  readonly VITE_SWAGGER_HOST_PREPROD?: string;
+  readonly VITE_HOST_PROD?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+}

@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
+  version: string;
+};
+
+// The stand-in server, reached through the dev server's and preview's own origin.
+const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
+const proxy = Object.fromEntries(
+  ['/api', '/web', '/kvrve', '/swagger-ui.html', '/__test__'].map((p) => [p, { target: standIn }]),
+);
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  server: { proxy, host: '127.0.0.1' },
+  preview: { proxy, host: '127.0.0.1' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+});

@@ -1,0 +1,65 @@
+import { createServer } from 'node:net';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from './vite.config.ts';
+import { chromiumPath } from './scripts/chromium.ts';
+
+/** A free port for the stand-in that the tests of this run talk to. */
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+process.env.STANDIN_TEST_PORT ??= String(await freePort());
+const standInUrl = `http://127.0.0.1:${process.env.STANDIN_TEST_PORT}`;
+// Browser tests: every environment points at the shared test stand-in (Vite gives process settings precedence over .env files).
+for (const name of ['LOCAL_ON_WEB', 'LOCAL_ON_ANDROID', 'TEST', 'PREPROD', 'PROD']) {
+  process.env[`VITE_HOST_${name}`] = standInUrl;
+}
+process.env.VITE_SWAGGER_HOST_PREPROD = standInUrl;
+process.env.VITE_STANDIN_URL = standInUrl;
+
+const asRoot = process.getuid?.() === 0;
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            exclude: ['src/**/*.browser.test.ts', 'node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            // One stand-in serves every browser test: files run one after the other.
+            globalSetup: ['./scripts/vitest-standin.ts'],
+            fileParallelism: false,
+            include: ['src/**/*.browser.test.{ts,tsx}'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath(), args: asRoot ? ['--no-sandbox'] : [] },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);

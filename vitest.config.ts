@@ -48,6 +48,7 @@ export default mergeConfig(
             // One stand-in serves every browser test: files run one after the other.
             globalSetup: ['./scripts/vitest-standin.ts'],
             fileParallelism: false,
+            setupFiles: ['./src/test/browser_setup.ts'],
             include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
               enabled: true,

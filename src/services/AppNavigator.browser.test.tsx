@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { AppNavigator, RootNavigator, usePage } from './AppNavigator';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+function Page({ name, result }: { name: string; result?: string }) {
+  const page = usePage();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>page {name}</p>
+        <button onClick={() => void page?.pop(result)}>close {name}</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function show() {
+  const screen = await render(
+    <IonApp>
+      <RootNavigator root={() => <Page name="home" />} />
+    </IonApp>,
+  );
+  await expect.element(screen.getByText('page home')).toBeVisible();
+  return { screen, nav: AppNavigator.get() };
+}
+
+afterEach(() => {
+  AppNavigator.instance = null;
+});
+
+describe('AppNavigator', () => {
+  it('a pushed page gives its result to the caller when it closes', async () => {
+    const { screen, nav } = await show();
+    const result = nav.push<string>(() => <Page name="detail" result="saved" />);
+    await expect.element(screen.getByText('page detail')).toBeVisible();
+    await screen.getByRole('button', { name: 'close detail' }).click();
+    await expect(result).resolves.toBe('saved');
+    expect(nav.depth).toBe(1);
+  });
+
+  it("the browser's back closes the top page, and a leave guard can refuse", async () => {
+    const { screen, nav } = await show();
+    const opened = nav.push(() => <Page name="one" />);
+    await expect.element(screen.getByText('page one')).toBeVisible();
+    let allow = false;
+    const guard = async () => allow;
+    (nav as unknown as { pages: Array<{ guard: unknown }> }).pages.at(-1)!.guard = guard;
+    // The browser's back: the top entry of the history was left (the test frame's own history is
+    // shared with the runner's, so the step itself is not taken here).
+    const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    browserBack();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(nav.depth).toBe(2);
+    allow = true;
+    browserBack();
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('popToFirst closes every page above the first; replace swaps the top page', async () => {
+    const { screen, nav } = await show();
+    void nav.push(() => <Page name="a" />);
+    void nav.push(() => <Page name="b" />);
+    await expect.element(screen.getByText('page b')).toBeVisible();
+    void nav.replace(() => <Page name="c" />);
+    await expect.element(screen.getByText('page c')).toBeVisible();
+    expect(nav.depth).toBe(3);
+    await nav.popToFirst();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('a modal gives its result and closes on back', async () => {
+    const { screen, nav } = await show();
+    const result = nav.showModal<string>(() => <Page name="modal" result="picked" />);
+    await expect.element(screen.getByText('page modal')).toBeVisible();
+    await screen.getByRole('button', { name: 'close modal' }).click();
+    await expect(result).resolves.toBe('picked');
+    const second = nav.showModal(() => <Page name="modal2" />);
+    await expect.element(screen.getByText('page modal2')).toBeVisible();
+    await nav.back();
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.hasModal).toBe(false);
+  });
+});

@@ -1,0 +1,315 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { IonModal, IonNav } from '@ionic/react';
+import { navigatorKey } from '../constants';
+import { debugPrint } from './logger';
+
+/** What a page may ask of the navigator about itself. */
+export interface PageHandle {
+  /** Closes this page (when it is on top) with a result for whoever opened it. */
+  pop(result?: unknown): Promise<void>;
+  /**
+   * A check run before the page is left by any way out (back button, browser back, a pop); it
+   * answers whether leaving may go on. Null removes it.
+   */
+  setLeaveGuard(guard: (() => Promise<boolean>) | null): void;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The handle of the page a component is shown in (null on none). */
+export function usePage(): PageHandle | null {
+  return useContext(PageContext);
+}
+
+type Render = () => ReactNode;
+
+interface Entry {
+  resolve(result: unknown): void;
+  guard: (() => Promise<boolean>) | null;
+  result?: unknown;
+}
+
+interface ModalEntry extends Entry {
+  id: number;
+  render: Render;
+  options: ModalOptions;
+}
+
+export interface ModalOptions {
+  /** A sheet at these breakpoints (fractions of the height) instead of a full page. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  /** Whether a tap outside or a swipe may close it (default true). */
+  dismissible?: boolean;
+  cssClass?: string;
+}
+
+/**
+ * The root navigator: one stack of pages over Ionic's nav, and modals above it. Services reach it
+ * through `AppNavigator.instance` without a screen of their own. Every page opened gives back
+ * its result when it closes; the phone's back button and the browser's back close the top one.
+ */
+export class AppNavigator {
+  static instance: AppNavigator | null = null;
+
+  private nav: HTMLIonNavElement | null = null;
+  private readonly pages: Entry[] = [];
+  private modals: ModalEntry[] = [];
+  private modalListener: ((modals: ModalEntry[]) => void) | null = null;
+  private nextModalId = 1;
+  /** popstate events caused by our own history.back() calls, to ignore. */
+  private ownBacks = 0;
+  private busy: Promise<unknown> = Promise.resolve();
+
+  locale = 'fr';
+
+  static get(): AppNavigator {
+    if (!AppNavigator.instance) throw new Error('The root navigator is not shown yet');
+    return AppNavigator.instance;
+  }
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  /** Opens a page above the current one. */
+  push<T = unknown>(render: Render, options: { animated?: boolean } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = { resolve: resolve as (r: unknown) => void, guard: null };
+      void this.serial(async () => {
+        this.pages.push(entry);
+        history.pushState({ kvrDepth: this.pages.length }, '');
+        await this.navEl().push(() => this.wrap(entry, render), undefined, {
+          animated: options.animated ?? true,
+        });
+      });
+    });
+  }
+
+  /** Replaces the top page by another (the replaced page gets no result). */
+  replace<T = unknown>(render: Render): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      void this.serial(async () => {
+        const nav = this.navEl();
+        const old = this.pages.pop();
+        old?.resolve(undefined);
+        const entry: Entry = { resolve: resolve as (r: unknown) => void, guard: null };
+        this.pages.push(entry);
+        const count = await nav.getLength();
+        if (count === 0) {
+          await nav.setRoot(() => this.wrap(entry, render), undefined, { animated: false });
+        } else {
+          await nav.push(() => this.wrap(entry, render), undefined, { animated: false });
+          await nav.removeIndex(count - 1, 1, { animated: false });
+        }
+      });
+    });
+  }
+
+  /** Closes every page and shows this one alone (the closed pages get no result). */
+  setRoot<T = unknown>(render: Render): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      void this.serial(async () => {
+        for (const p of this.pages.splice(0)) p.resolve(undefined);
+        this.closeAllModals();
+        const entry: Entry = { resolve: resolve as (r: unknown) => void, guard: null };
+        this.pages.push(entry);
+        await this.navEl().setRoot(() => this.wrap(entry, render), undefined, { animated: false });
+      });
+    });
+  }
+
+  /** Closes the top page (after its leave guard agrees); false when nothing was closed. */
+  async pop(result?: unknown, options: { fromHistory?: boolean; force?: boolean } = {}): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.pages.length <= 1) return false;
+      const top = this.pages.at(-1)!;
+      if (!options.force && top.guard && !(await top.guard())) {
+        if (options.fromHistory) history.pushState({ kvrDepth: this.pages.length }, '');
+        return false;
+      }
+      this.pages.pop();
+      if (!options.fromHistory) this.historyBack();
+      await this.navEl().pop();
+      top.resolve(result);
+      return true;
+    });
+  }
+
+  /** Closes every page above the first. */
+  async popToFirst(): Promise<void> {
+    await this.serial(async () => {
+      const closed = this.pages.splice(1);
+      if (closed.length === 0) return;
+      for (let i = 0; i < closed.length; i++) this.historyBack();
+      await this.navEl().popToRoot();
+      for (const p of closed.reverse()) p.resolve(undefined);
+    });
+  }
+
+  /** Shows a modal page above everything; resolves with its result when it closes. */
+  showModal<T = unknown>(render: Render, options: ModalOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: ModalEntry = {
+        id: this.nextModalId++,
+        render,
+        options,
+        guard: null,
+        resolve: resolve as (r: unknown) => void,
+      };
+      this.modals = [...this.modals, entry];
+      history.pushState({ kvrModal: entry.id }, '');
+      this.modalListener?.(this.modals);
+    });
+  }
+
+  /** The way out of the top modal, or of the top page: the phone's back button and Escape. */
+  async back(): Promise<boolean> {
+    const modal = this.modals.at(-1);
+    if (modal) return this.closeModal(modal, undefined);
+    return this.pop();
+  }
+
+  get hasModal(): boolean {
+    return this.modals.length > 0;
+  }
+
+  // ---- internals ----
+
+  async closeModal(
+    entry: ModalEntry,
+    result: unknown,
+    fromHistory = false,
+    guarded = true,
+  ): Promise<boolean> {
+    if (!this.modals.includes(entry)) return false;
+    if (guarded && entry.guard && !(await entry.guard())) {
+      if (fromHistory) history.pushState({ kvrModal: entry.id }, '');
+      return false;
+    }
+    this.modals = this.modals.filter((m) => m !== entry);
+    if (!fromHistory) this.historyBack();
+    this.modalListener?.(this.modals);
+    entry.resolve(result ?? entry.result);
+    return true;
+  }
+
+  private closeAllModals(): void {
+    for (const m of this.modals) m.resolve(undefined);
+    this.modals = [];
+    this.modalListener?.(this.modals);
+  }
+
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+  }
+
+  onModals(listener: ((modals: ModalEntry[]) => void) | null): void {
+    this.modalListener = listener;
+  }
+
+  /** The browser's back went one step: close what that step opened. */
+  onHistoryBack(): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks--;
+      return;
+    }
+    const modal = this.modals.at(-1);
+    if (modal) void this.closeModal(modal, undefined, true);
+    else void this.pop(undefined, { fromHistory: true });
+  }
+
+  rootEntry(): Entry {
+    const entry: Entry = { resolve: () => {}, guard: null };
+    this.pages.splice(0, this.pages.length, entry);
+    return entry;
+  }
+
+  wrap(entry: Entry, render: Render): ReactNode {
+    const handle: PageHandle = {
+      pop: async (result) => {
+        if (this.pages.at(-1) === entry) await this.pop(result);
+        else {
+          const modal = this.modals.find((m) => m === entry);
+          if (modal) await this.closeModal(modal, result);
+        }
+      },
+      setLeaveGuard: (guard) => {
+        entry.guard = guard;
+      },
+    };
+    return <PageContext.Provider value={handle}>{render()}</PageContext.Provider>;
+  }
+
+  /** Steps back over the history entry a page or modal of ours pushed (never beyond the app's own). */
+  private historyBack(): void {
+    const state = history.state as { kvrDepth?: number; kvrModal?: number } | null;
+    if (state && (state.kvrDepth !== undefined || state.kvrModal !== undefined)) {
+      this.ownBacks++;
+      history.back();
+    }
+  }
+
+  private navEl(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('The root navigator is not shown yet');
+    return this.nav;
+  }
+
+  /** Navigation steps run one at a time, in the order asked. */
+  private serial<R>(step: () => Promise<R>): Promise<R> {
+    const run = this.busy.then(step, step);
+    this.busy = run.catch((e: unknown) => debugPrint('Navigation failed', e));
+    return run;
+  }
+}
+
+/** The root navigator's view: the page stack and the modals above it. */
+export function RootNavigator({ root }: { root: Render }) {
+  const [nav] = useState(() => (AppNavigator.instance = new AppNavigator()));
+  const [modals, setModals] = useState<ModalEntry[]>([]);
+  const [rootPage] = useState(() => {
+    const entry = nav.rootEntry();
+    return () => nav.wrap(entry, root);
+  });
+
+  useEffect(() => {
+    navigatorKey.current = nav;
+    nav.onModals((m) => setModals([...m]));
+    const onPop = () => nav.onHistoryBack();
+    const onBackButton = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        10,
+        () => {
+          void nav.back();
+        },
+      );
+    };
+    window.addEventListener('popstate', onPop);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      nav.onModals(null);
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, [nav]);
+
+  return (
+    <>
+      <IonNav ref={(el) => nav.attach(el)} root={rootPage} />
+      {modals.map((m) => (
+        <IonModal
+          key={m.id}
+          isOpen
+          breakpoints={m.options.breakpoints}
+          initialBreakpoint={m.options.initialBreakpoint}
+          backdropDismiss={m.options.dismissible ?? true}
+          canDismiss={m.options.dismissible === false ? false : async () => !m.guard || m.guard()}
+          className={m.options.cssClass}
+          onDidDismiss={() => void nav.closeModal(m, undefined, false, false)}
+        >
+          {nav.wrap(m, m.render)}
+        </IonModal>
+      ))}
+    </>
+  );
+}

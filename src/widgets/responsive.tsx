@@ -1,0 +1,62 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export const TABLET_BREAKPOINT = 650;
+export const DESKTOP_BREAKPOINT = 1100;
+
+export type WidthClass = 'mobile' | 'tablet' | 'desktop';
+
+/** The layout for a given width: a breakpoint belongs to the wider class. */
+export function chooseLayout(width: number, hasTablet: boolean, hasDesktop: boolean): WidthClass {
+  if (width >= DESKTOP_BREAKPOINT && hasDesktop) return 'desktop';
+  if (width >= TABLET_BREAKPOINT && hasTablet) return 'tablet';
+  return 'mobile';
+}
+
+/** Chooses among up to three layouts by the width its parent gives it. */
+export function Responsive({
+  mobile,
+  tablet,
+  desktop,
+}: {
+  mobile: ReactNode;
+  tablet?: ReactNode;
+  desktop?: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const choice = width === null ? 'mobile' : chooseLayout(width, tablet !== undefined, desktop !== undefined);
+  const content = choice === 'desktop' ? desktop : choice === 'tablet' ? tablet : mobile;
+  return (
+    <div ref={ref} className="kvr-responsive" style={{ width: '100%', height: '100%' }}>
+      {width === null ? null : content}
+    </div>
+  );
+}
+
+const windowWidth = () => window.innerWidth;
+
+Responsive.isMobile = (): boolean => windowWidth() < TABLET_BREAKPOINT;
+Responsive.isTablet = (): boolean => windowWidth() >= TABLET_BREAKPOINT && windowWidth() < DESKTOP_BREAKPOINT;
+Responsive.isDesktop = (): boolean => windowWidth() >= DESKTOP_BREAKPOINT;
+/** True when the window's shortest side is below 650; usable before any screen exists. */
+Responsive.isMobileNoMatterOrientation = (): boolean =>
+  Math.min(window.innerWidth, window.innerHeight) < TABLET_BREAKPOINT;
+
+/** The window's width class, kept up to date on resizes. */
+export function useWidthClass(): WidthClass {
+  const [cls, setCls] = useState<WidthClass>(() => chooseLayout(windowWidth(), true, true));
+  useLayoutEffect(() => {
+    const onResize = () => setCls(chooseLayout(windowWidth(), true, true));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return cls;
+}

@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_SWAGGER_HOST_PREPROD?: string;
   readonly VITE_HOST_PROD?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_LOGIN_CIPHER_KEY?: string;
+  readonly VITE_LOGIN_CIPHER_IV?: string;
 }

@@ -181,13 +181,22 @@ export function enumeration<const M extends string>(
       const m = typeof v === 'string' ? byWire.get(v) : undefined;
       if (m === undefined) {
         throw new ArgumentError(
-          '`' + String(v) + '` is not one of the supported values: ' + values.map(wire).join(', '),
+          '`' + valueText(v) + '` is not one of the supported values: ' + values.map(wire).join(', '),
         );
       }
       return m;
     },
     write: (m) => wire(m),
   };
+}
+
+/** The members of an enumeration, as a type. */
+export type MemberOf<E> = E extends Enumeration<infer M> ? M : never;
+
+/** A decoded value as text: whole reals keep their fraction (3.0), objects print as JSON. */
+function valueText(v: unknown): string {
+  if (v instanceof JsonReal) return Math.abs(v.value) < 1e21 ? v.value.toFixed(1) : String(v.value);
+  return v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 // ---- records ----
@@ -336,9 +345,10 @@ export function readRecord<T extends JsonRecord>(
   const init: Record<string, unknown> = {};
   for (const [field, def] of Object.entries(fields)) {
     const s = spec(def);
-    const v = json[s.key ?? field];
+    const key = s.key ?? field;
+    const v = Object.hasOwn(json, key) ? json[key] : undefined;
     if (v === null || v === undefined) {
-      if (s.required) throw new MissingFieldError(`${name}: required "${s.key ?? field}" is missing`);
+      if (s.required) throw new MissingFieldError(`${name}: required "${key}" is missing`);
       init[field] = s.kind.empty ? s.kind.empty() : null;
       continue;
     }

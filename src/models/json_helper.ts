@@ -12,6 +12,9 @@ export const redOf = (c: Color) => (c >>> 16) & 0xff;
 export const greenOf = (c: Color) => (c >>> 8) & 0xff;
 export const blueOf = (c: Color) => c & 0xff;
 
+/** The toolkit's standard grey, opaque. */
+export const standardGrey: Color = 0xff9e9e9e;
+
 /** A CSS form of a colour. */
 export function cssColor(c: Color): string {
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${+(alphaOf(c) / 255).toFixed(3)})`;

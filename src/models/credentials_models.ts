@@ -34,7 +34,11 @@ export async function aesCbcEncipher(
 }
 
 /** The body of the login request. Carries a credential: never print or store it. */
-export class UserCredentials extends record('UserCredentials', { username: text, password: text, etab: text }) {
+export class UserCredentials extends record('UserCredentials', {
+  username: text,
+  password: text,
+  etab: text,
+}) {
   /** The password as the server expects it in "password": enciphered under the build's key, in Base64. */
   static async securizePassword(plain: string): Promise<string> {
     const key = cipherSetting(import.meta.env.VITE_LOGIN_CIPHER_KEY, 'VITE_LOGIN_CIPHER_KEY');

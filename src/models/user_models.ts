@@ -21,7 +21,11 @@ export type LoggedUserGender = MemberOf<typeof LoggedUserGender>;
 export const LoggedUserNationality = enumeration('LoggedUserNationality', ['FRENCH', 'OTHER']);
 export type LoggedUserNationality = MemberOf<typeof LoggedUserNationality>;
 
-export const LoggedUserCGUStatus = enumeration('LoggedUserCGUStatus', ['CGU_READ', 'CGU_UNREAD', 'CGU_UPDATED']);
+export const LoggedUserCGUStatus = enumeration('LoggedUserCGUStatus', [
+  'CGU_READ',
+  'CGU_UNREAD',
+  'CGU_UPDATED',
+]);
 export type LoggedUserCGUStatus = MemberOf<typeof LoggedUserCGUStatus>;
 
 /** A role of the rights system: the set of right keys it grants. */

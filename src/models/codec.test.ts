@@ -100,6 +100,10 @@ describe('record codec', () => {
     expect(() => read('{"id":1,"mode":"FOOT-WALKING"}')).toThrow(
       new ArgumentError('`FOOT-WALKING` is not one of the supported values: foot-walking, CYCLING'),
     );
+    expect(() => read('{"id":1,"mode":3.0}')).toThrow(
+      new ArgumentError('`3.0` is not one of the supported values: foot-walking, CYCLING'),
+    );
+    expect(() => read('{"id":1,"mode":["CYCLING"]}')).toThrow('`["CYCLING"]` is not one of');
     expect(Mode.textOf('CYCLING')).toBe('TravelMode.CYCLING');
   });
 

@@ -1,5 +1,3 @@
-import { cbc as cbcSoftware } from '@noble/ciphers/aes.js';
-import { cbc as cbcWebCrypto } from '@noble/ciphers/webcrypto.js';
 import { bool, date, int, listOf, record, recordOf, text } from './codec';
 
 /** The Base64 text of a 16-byte build setting, as bytes. */
@@ -30,7 +28,14 @@ export async function aesCbcEncipher(
   iv: Uint8Array,
   subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): Promise<Uint8Array> {
-  return subtle ? cbcWebCrypto(key, iv).encrypt(data) : cbcSoftware(key, iv).encrypt(data);
+  if (subtle) {
+    const cryptoKey = await subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, ['encrypt']);
+    return new Uint8Array(
+      await subtle.encrypt({ name: 'AES-CBC', iv: new Uint8Array(iv) }, cryptoKey, new Uint8Array(data)),
+    );
+  }
+  const { cbc } = await import('@noble/ciphers/aes.js');
+  return cbc(key, iv).encrypt(data);
 }
 
 /** The body of the login request. Carries a credential: never print or store it. */

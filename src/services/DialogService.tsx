@@ -104,8 +104,6 @@ interface AlertSpec<T> {
   onPresented?: () => void;
 }
 
-let alertDefined = false;
-
 /** A button that runs `action` (which decides whether the dialog closes); disabled without one. */
 function button(text: string, action: (() => void) | undefined, cssClass?: string): AlertButton {
   return {
@@ -128,10 +126,7 @@ function extraButton(info: DialogButton, close: CloseDialog<never>): AlertButton
  * back action closes it without a value.
  */
 async function present<T>(spec: AlertSpec<T>): Promise<T | undefined> {
-  if (!alertDefined) {
-    defineAlert();
-    alertDefined = true;
-  }
+  defineAlert();
   let alert: HTMLIonAlertElement | null = null;
   const close: CloseDialog<T> = (value) => void alert?.dismiss(value, 'close');
   // Ionic copies every option onto the element: leave out the ones not given, so its defaults stand.
@@ -260,12 +255,13 @@ export class DialogService {
       keyboardType?: KeyboardType;
     } = {},
   ): Promise<string | undefined> {
+    // Without the global and sticky flags, so that every test looks at the whole text.
     const regex =
       validationRegex == null
         ? null
         : new RegExp(
-            validationRegex instanceof RegExp ? validationRegex.source : validationRegex,
-            validationRegex instanceof RegExp ? validationRegex.flags.replace(/[gy]/g, '') : '',
+            validationRegex,
+            typeof validationRegex === 'string' ? '' : validationRegex.flags.replace(/[gy]/g, ''),
           );
     const isValid = (text: string) => regex === null || regex.test(text);
     let field: HTMLInputElement | HTMLTextAreaElement | null = null;

@@ -89,7 +89,7 @@ function bodyContent(body: string, linkify: boolean, selectable: boolean): React
   return <div className="dialog-text">{nonBreaking(body)}</div>;
 }
 
-interface AlertSpec<T> {
+interface AlertSetup<T> {
   look: 'ios' | 'md';
   header?: string;
   subHeader?: string;
@@ -125,28 +125,28 @@ function extraButton(info: DialogButton, close: CloseDialog<never>): AlertButton
  * Shows an alert over every page and resolves with the value it was closed with; a tap outside or the
  * back action closes it without a value.
  */
-async function present<T>(spec: AlertSpec<T>): Promise<T | undefined> {
+async function present<T>(setup: AlertSetup<T>): Promise<T | undefined> {
   defineAlert();
   let alert: HTMLIonAlertElement | null = null;
   const close: CloseDialog<T> = (value) => void alert?.dismiss(value, 'close');
   // Ionic copies every option onto the element: leave out the ones not given, so its defaults stand.
   const options: AlertOptions = {
-    mode: spec.look,
-    buttons: spec.buttons(close),
-    cssClass: ['duzuda-dialog', ...(spec.cssClass ? [spec.cssClass] : [])],
+    mode: setup.look,
+    buttons: setup.buttons(close),
+    cssClass: ['duzuda-dialog', ...(setup.cssClass ? [setup.cssClass] : [])],
   };
-  if (spec.header !== undefined) options.header = spec.header;
-  if (spec.subHeader !== undefined) options.subHeader = spec.subHeader;
-  if (spec.inputs) options.inputs = spec.inputs;
-  if (spec.semantic) options.htmlAttributes = { 'aria-label': spec.semantic };
+  if (setup.header !== undefined) options.header = setup.header;
+  if (setup.subHeader !== undefined) options.subHeader = setup.subHeader;
+  if (setup.inputs) options.inputs = setup.inputs;
+  if (setup.semantic) options.htmlAttributes = { 'aria-label': setup.semantic };
   alert = await alertController.create(options);
   const holder = alert.querySelector('.alert-message');
   const root =
-    spec.content != null && holder ? createRoot(holder.appendChild(document.createElement('div'))) : null;
-  if (root) flushSync(() => root.render(spec.content));
-  spec.onCreated?.(alert);
+    setup.content != null && holder ? createRoot(holder.appendChild(document.createElement('div'))) : null;
+  if (root) flushSync(() => root.render(setup.content));
+  setup.onCreated?.(alert);
   await alert.present();
-  spec.onPresented?.();
+  setup.onPresented?.();
   const { data } = await alert.onDidDismiss<T>();
   root?.unmount();
   return data;

@@ -1,0 +1,3 @@
+import { defineTable } from './message_table';
+
+export const messages = defineTable('fr', {});

@@ -1,0 +1,30 @@
+import { expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { getCurrentLocaleName } from '../l10n/message_lookup';
+import { LumoLocalizationsScope, useAppLocale, useLumoLocalizations } from './localizations_scope';
+
+function Probe() {
+  const m = useLumoLocalizations();
+  return (
+    <p data-testid="probe">
+      {useAppLocale()?.languageCode} {m.tomorrow}
+    </p>
+  );
+}
+
+it('loads the first offered device language, and loads again when the device languages change', async () => {
+  let preferred = ['de-DE', 'it-IT'];
+  const languages = () => preferred;
+  const screen = await render(
+    <LumoLocalizationsScope preferredLanguages={languages}>
+      <Probe />
+    </LumoLocalizationsScope>,
+  );
+  await expect.element(screen.getByTestId('probe')).toHaveTextContent('fr Demain');
+  expect(getCurrentLocaleName()).toBe('fr');
+
+  preferred = ['it-IT', 'zh-Hant-TW'];
+  window.dispatchEvent(new Event('languagechange'));
+  await expect.element(screen.getByTestId('probe')).toHaveTextContent(/^zh /);
+  expect(getCurrentLocaleName()).toBe('zh');
+});

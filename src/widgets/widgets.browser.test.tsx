@@ -23,7 +23,8 @@ describe('animations', () => {
     );
     const box = screen.getByText('entering').element().parentElement!;
     expect(box.getBoundingClientRect().height).toBeGreaterThan(0);
-    await expect.poll(() => getComputedStyle(box).opacity).toBe('1');
+    await expect.poll(() => box.getAnimations().every((a) => a.playState === 'finished')).toBe(true);
+    expect(getComputedStyle(box).opacity).toBe('1');
     expect(getComputedStyle(box).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   });
 

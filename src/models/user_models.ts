@@ -13,6 +13,7 @@ import {
   textSet,
   type MemberOf,
 } from './codec';
+import { RoleRightDetails } from '../services/RoleRightDetails';
 import { SiteGeographique } from './geo_models';
 
 export const LoggedUserGender = enumeration('LoggedUserGender', ['MALE', 'FEMALE']);
@@ -125,9 +126,31 @@ export class LoggedUser extends record('LoggedUser', {
     return initials.every(Boolean) ? initials.join('') : 'XX';
   }
 
+  /** Whether the signed-in user holds a right; answered by the authentication service once it is loaded. */
+  static currentUserCan: (right: RoleRightDetails) => boolean = () => false;
+
+  /** Whether this user manages the programme of this code: a timetable manager whose rule matches it. */
+  canManagerVet(code: string | null | undefined): boolean {
+    if (code == null || !LoggedUser.currentUserCan(RoleRightDetails.canSeeAdminTimetableManager))
+      return false;
+    return this.vetExp != null && vetExpMatches(this.vetExp, code, false);
+  }
+
   /** The profile fields only: the body of a profile update. */
   lightCopyForProfile(): LoggedUser {
     return new LoggedUser(Object.fromEntries(PROFILE_FIELDS.map((name) => [name, this[name]])));
+  }
+}
+
+/**
+ * Whether a timetable manager's programme rule (a regular expression) matches the whole programme
+ * code; a rule that does not compile matches nothing.
+ */
+export function vetExpMatches(vetExp: string, code: string, ignoreCase: boolean): boolean {
+  try {
+    return new RegExp(`^(?:${vetExp})$`, ignoreCase ? 'i' : '').test(code);
+  } catch {
+    return false;
   }
 }
 

@@ -1,7 +1,10 @@
+import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
+import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
+import { capacitorPush, type PushAdapter } from './push';
 
 /** The device facilities in use; tests replace them with fakes. */
 export interface Platform {
@@ -9,6 +12,9 @@ export interface Platform {
   packageInfo: PackageInfoAdapter;
   launcher: LauncherAdapter;
   preferences: PreferencesBackend;
+  appearance: AppearanceAdapter;
+  push: PushAdapter;
+  localNotifications: LocalNotificationsAdapter;
 }
 
 export const platform: Platform = {
@@ -16,6 +22,9 @@ export const platform: Platform = {
   packageInfo: capacitorPackageInfo,
   launcher: capacitorLauncher,
   preferences: capacitorPreferences,
+  appearance: webAppearance,
+  push: capacitorPush,
+  localNotifications: capacitorLocalNotifications,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

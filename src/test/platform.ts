@@ -1,9 +1,12 @@
 import { setPrefs } from '../config';
 import { setPlatform } from '../platform';
+import { FakeAppearance } from '../platform/appearance';
 import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
+import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
+import { FakePush } from '../platform/push';
 
 /** Fresh fakes for every device facility, and a preferences store loaded from `initialPrefs`. */
 export async function installFakePlatform(initialPrefs: Record<string, string> = {}) {
@@ -12,6 +15,9 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     packageInfo: new FakePackageInfo(),
     launcher: new FakeLauncher(),
     preferences: new FakePreferencesBackend(initialPrefs),
+    appearance: new FakeAppearance(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

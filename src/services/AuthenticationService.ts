@@ -69,7 +69,7 @@ export class AuthenticationService {
       const user = LoggedUser.fromJson(await rest.postJson('/auth/login', credentials.toJson()));
       this.loggedUser = user;
       debugPrint('Auth OK!');
-      await rest.setSession(sessionLogin(user, credentials.username), user.sessionId, user.photo);
+      await rest.setSession(credentials.username, user.sessionId, user.photo);
       return user;
     } catch (e) {
       if (e instanceof UpdateRequiredError || e instanceof ServerNotReachable) throw e;
@@ -90,7 +90,9 @@ export class AuthenticationService {
       const user = LoggedUser.fromJson(await rest.postJson('/auth/recoverUserBySession', body.toJson()));
       this.loggedUser = user;
       debugPrint('Reauth OK!');
-      await rest.setSession(sessionLogin(user, null), user.sessionId, user.photo);
+      // The session stays under the login it was opened with, so that the store is kept.
+      const login = prefs.getString('user-login') ?? user.userId;
+      await rest.setSession(login, user.sessionId, user.photo);
       if (!user.photo) {
         try {
           user.photo = prefs.getString('user-photo');
@@ -215,11 +217,6 @@ export class AuthenticationService {
         p.pushAdeNotif)
     );
   }
-}
-
-/** The login under which a session is stored: the server's user id, so that reconnections keep the store. */
-function sessionLogin(user: LoggedUser, typed: string | null): string | null {
-  return user.userId ?? typed;
 }
 
 LoggedUser.currentUserCan = (right) => AuthenticationService.getInstance().currentUserCan(right);

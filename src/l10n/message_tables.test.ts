@@ -145,37 +145,57 @@ describe('the English and Chinese tables', () => {
       expect(text, key).not.toMatch(/[<>']/);
       // The one ASCII stop the table keeps closes the quoted button label.
       if (key !== 'tutoEndDesc') expect(text, key).not.toMatch(/\p{Script=Han}[,.?!:;]/u);
+      // A space parts Latin words, numbers and parameters from Chinese, but for two texts.
+      if (key !== 'buMyBorrows' && key !== 'vetUsageWithStudents') {
+        expect(text, key).not.toMatch(/[A-Za-z0-9]\p{Script=Han}|\p{Script=Han}[A-Za-z0-9]/u);
+      }
+      expect(text, key).not.toMatch(/ [，。：？！）、”…]|[，。？！（、“…] /u);
     }
   });
 });
 
 describe('the French table', () => {
-  const differing = [
-    'addToCalendar',
-    'noEventYet',
-    'openLinkBody',
-    'searchContactSuggestion',
-    'searchNoResult',
-  ];
+  // The fixed texts, then the messages with arguments, that the table repeats.
+  const sameAsSource = `
+    aboutpicture accept atTheMoment back badCredentials bookAction bookFailed bookable booked
+    bookedConfirmation campusMap cancel cancelBookingAction cancelledBooking cguLong close comingSoon
+    contacts continuer demoLong demoShort emptyInputHint etab events failedLoadingCgu flightModeAbout
+    flightModeLoginAction guestsDirectBookInfo incompleteProfile itineraryModeBike itineraryModeCar
+    itineraryModeFoot itineraryModeWheelchair login loginAction loginRequired myProfile oops
+    openLinkTitle password passwordForgotten passwordForgottenMessage passwordRequired preferences
+    qrCodeReadersFooter recentlyConsulted recentlyConsultedClearConfirmBody
+    recentlyConsultedClearConfirmTitle refuse restrictionToStaff restrictionToStudents search
+    searchByName searchTooShort selectAColor serverNotResponding servicesCMS timetableInMemory today
+    updateRequiredForCgu updateRequiredForLogin validate waiting waitingConfirmation bookingDetails
+    comingEvents contactDetails contactRemoved geoSiteOf itineraryFound profileFor runningEvents
+    todayEvents waitingListPosition
+  `
+    .trim()
+    .split(/\s+/);
+  const replacing = {
+    addToCalendar: 'Ajouter à votre calendrier',
+    noEventYet:
+      "Aucun événement publié en ce moment. Revenez ultérieurement, ou vérifiez votre zone géographique/centres d'intérêts!",
+    searchContactSuggestion: 'Saissiez une recherche pour trouver un membre du personnel universitaire.',
+    searchNoResult:
+      "Aucun résultat n'a été trouvé avec cette recherche. Certaines restrictions peuvent limiter les résultats.",
+  };
 
   it('holds 80 keys in code-unit order: 74 with their source text, 5 replacing it, and scheduled', () => {
     const keys = Object.keys(fr.messages);
-    expect(keys).toHaveLength(80);
-    expect(keys).toEqual([...keys].sort(byCodeUnit));
-    const same = keys.filter((key) => {
-      const source = sourceEntry(key);
-      return (
-        source !== undefined &&
-        parameterCount(fr.messages[key]) === parameterCount(source) &&
-        JSON.stringify(texts(fr.messages[key]!)) === JSON.stringify(texts(source))
-      );
-    });
-    expect(same).toHaveLength(74);
-    expect(keys.filter((key) => !same.includes(key))).toEqual([
-      ...differing.slice(0, 3),
-      'scheduled',
-      ...differing.slice(3),
-    ]);
+    expect(sameAsSource).toHaveLength(74);
+    expect(keys).toEqual(
+      [...sameAsSource, ...Object.keys(replacing), 'openLinkBody', 'scheduled'].sort(byCodeUnit),
+    );
+    for (const key of sameAsSource) {
+      const entry = fr.messages[key]!;
+      expect(parameterCount(entry), key).toBe(parameterCount(sourceEntry(key)));
+      expect(texts(entry), key).toEqual(texts(sourceEntry(key)!));
+    }
+    for (const [key, text] of Object.entries(replacing)) {
+      expect(fr.messages[key], key).toBe(text);
+      expect(sourceEntry(key), key).not.toBe(text);
+    }
     expect(fr.messages.scheduled).toBe('Programm.');
     expect(formsOf(fr.messages.todayEvents!)).toEqual(['one', 'other', 'zero']);
   });

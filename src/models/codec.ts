@@ -101,12 +101,17 @@ function unbox(v: unknown): unknown {
   return v;
 }
 
-/** Elements of a list may be null: a null element stays null (with `elementsRequired`, it fails the read). */
+/**
+ * Elements of a list may be null: a null element stays null (with `elementsRequired`, it fails the read).
+ * Labels are lazy, for records that hold themselves.
+ */
 export function listOf<T>(kind: Kind<T>, options: { elementsRequired: true }): Kind<T[]>;
 export function listOf<T>(kind: Kind<T>): Kind<Array<T | null>>;
 export function listOf<T>(kind: Kind<T>, { elementsRequired = false } = {}): Kind<Array<T | null>> {
   return {
-    label: `list of ${kind.label}`,
+    get label() {
+      return `list of ${kind.label}`;
+    },
     read: (v) => {
       if (!Array.isArray(v)) throw wrongKind(`list of ${kind.label}`, v);
       return v.map((e) => {
@@ -133,7 +138,9 @@ export const textSet: Kind<Set<string>> = {
 
 export function mapOf<T>(kind: Kind<T>): Kind<Map<string, T | null>> {
   return {
-    label: `map of ${kind.label}`,
+    get label() {
+      return `map of ${kind.label}`;
+    },
     read: (v) => {
       if (!isObject(v)) throw wrongKind(`map of ${kind.label}`, v);
       return new Map(Object.entries(v).map(([k, e]) => [k, e === null ? null : kind.read(e)]));
@@ -146,7 +153,9 @@ export function mapOf<T>(kind: Kind<T>): Kind<Map<string, T | null>> {
 
 export function intMapOf<T>(kind: Kind<T>): Kind<Map<number, T | null>> {
   return {
-    label: `integer map of ${kind.label}`,
+    get label() {
+      return `integer map of ${kind.label}`;
+    },
     read: (v) => {
       if (!isObject(v)) throw wrongKind(`map of ${kind.label}`, v);
       return new Map(

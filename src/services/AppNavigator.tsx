@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { IonModal, IonNav } from '@ionic/react';
+import { IonModal, IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
 import { debugPrint } from './logger';
 
@@ -7,6 +7,8 @@ import { debugPrint } from './logger';
 export interface PageHandle {
   /** Closes this page (when it is on top) with a result for whoever opened it. */
   pop(result?: unknown): Promise<void>;
+  /** Whether there is a way back from this page: it is above the first page, or a modal. */
+  canPop(): boolean;
   /**
    * A check run before the page is left by any way out (back button, browser back, a pop); it
    * answers whether leaving may go on. Null removes it.
@@ -44,6 +46,9 @@ export interface ModalOptions {
   /** Whether a tap outside or a swipe may close it (default true). */
   dismissible?: boolean;
   cssClass?: string;
+  /** Replacements of the look's own opening and closing animations. */
+  enterAnimation?: AnimationBuilder;
+  leaveAnimation?: AnimationBuilder;
 }
 
 /**
@@ -238,6 +243,7 @@ export class AppNavigator {
           if (modal) await this.closeModal(modal, result);
         }
       },
+      canPop: () => this.pages.indexOf(entry) > 0 || this.modals.some((m) => m === entry),
       setLeaveGuard: (guard) => {
         entry.guard = guard;
       },
@@ -312,6 +318,8 @@ export function RootNavigator({ root }: { root: Render }) {
           backdropDismiss={m.options.dismissible ?? true}
           canDismiss={m.options.dismissible === false ? false : async () => !m.guard || m.guard()}
           className={m.options.cssClass}
+          enterAnimation={m.options.enterAnimation}
+          leaveAnimation={m.options.leaveAnimation}
           onDidDismiss={() => void nav.closeModal(m, undefined, false, false)}
         >
           {nav.wrap(m, m.render)}

@@ -1,0 +1,408 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonNote,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { Children, type CSSProperties, type ReactNode } from 'react';
+import { isIOS } from '../config';
+import { useLumoLocalizations } from '../lang/localizations_scope';
+import { usePage } from '../services/AppNavigator';
+import './settings_screen.css';
+
+/** The look of the rows and bars: iOS on iOS, Android elsewhere. */
+export const look = (): 'ios' | 'md' => (isIOS ? 'ios' : 'md');
+
+/** Width of the centred column of settings, back-office and document pages. */
+export const SETTINGS_MAX_WIDTH = 650;
+
+/** Where a page's floating button sits. */
+export type FloatingActionButtonLocation =
+  'endFloat' | 'centerFloat' | 'startFloat' | 'endTop' | 'centerTop' | 'startTop';
+
+const fabPlaces: Record<
+  FloatingActionButtonLocation,
+  { vertical: 'top' | 'bottom'; horizontal: 'start' | 'center' | 'end' }
+> = {
+  endFloat: { vertical: 'bottom', horizontal: 'end' },
+  centerFloat: { vertical: 'bottom', horizontal: 'center' },
+  startFloat: { vertical: 'bottom', horizontal: 'start' },
+  endTop: { vertical: 'top', horizontal: 'end' },
+  centerTop: { vertical: 'top', horizontal: 'center' },
+  startTop: { vertical: 'top', horizontal: 'start' },
+};
+
+export interface SettingsScreenProps {
+  /** Title of the app bar; in embedded mode, title of the header row. */
+  title?: string;
+  /** Under the title in the app bar; in embedded mode, the header row's second line. */
+  bottom?: ReactNode;
+  /** The content; without it, the content is the list of `children`. */
+  body?: ReactNode;
+  children?: ReactNode;
+  /** App-bar buttons; in embedded mode, a wrap at the end of the header row. */
+  actions?: ReactNode[];
+  floatingActionButton?: ReactNode;
+  /** Framed mode only; the bottom end corner by default. */
+  floatingActionButtonLocation?: FloatingActionButtonLocation;
+  loading?: boolean;
+  /** Keeps the content in a centred column at most 650 wide. */
+  centered?: boolean;
+  /** Without frame and app bar, to be placed inside another page. */
+  embedded?: boolean;
+  /** In embedded mode, the floating button follows the content. */
+  fabWhenEmbedded?: boolean;
+}
+
+/** The page of the settings, preference and back-office screens: framed, or embedded in a wider page. */
+export function SettingsScreen({
+  title,
+  bottom,
+  body,
+  children,
+  actions,
+  floatingActionButton,
+  floatingActionButtonLocation = 'endFloat',
+  loading = false,
+  centered = true,
+  embedded = false,
+  fabWhenEmbedded = false,
+}: SettingsScreenProps) {
+  const mode = look();
+  const hasBody = body !== undefined && body !== null;
+  const area = SettingsScreen._centerIfNeeded(
+    <div className={'kvr-settings-area' + (hasBody ? ' kvr-fill' : '')}>
+      {loading && <IonProgressBar mode={mode} type="indeterminate" className="kvr-settings-loading" />}
+      <div className="kvr-settings-content">
+        {hasBody ? body : <div className="kvr-settings-list">{children}</div>}
+      </div>
+    </div>,
+    centered,
+    hasBody,
+  );
+
+  if (!embedded) {
+    const place = fabPlaces[floatingActionButtonLocation];
+    return (
+      <IonPage className={`kvr-settings-screen ${mode}`}>
+        {title !== undefined && (
+          <IonHeader mode={mode}>
+            <IonToolbar mode={mode}>
+              <BackButton />
+              <IonTitle>{title}</IonTitle>
+              {actions && actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
+            </IonToolbar>
+            {bottom != null && <IonToolbar mode={mode}>{bottom}</IonToolbar>}
+          </IonHeader>
+        )}
+        <IonContent className="kvr-settings-page-content">{area}</IonContent>
+        {floatingActionButton != null && (
+          <IonFab slot="fixed" vertical={place.vertical} horizontal={place.horizontal}>
+            {floatingActionButton}
+          </IonFab>
+        )}
+      </IonPage>
+    );
+  }
+
+  const header = (
+    <div className="kvr-settings-header">
+      <IonItem mode={mode} lines="none" className="kvr-settings-header-row">
+        <div className="kvr-settings-header-text">
+          <div className="kvr-settings-header-title">{title ?? ''}</div>
+          {bottom != null && <div className="kvr-settings-header-bottom">{bottom}</div>}
+        </div>
+        {actions && actions.length > 0 && (
+          <div slot="end" className="kvr-settings-header-actions">
+            {actions}
+          </div>
+        )}
+      </IonItem>
+    </div>
+  );
+  const fab = fabWhenEmbedded && floatingActionButton != null ? floatingActionButton : null;
+  if (hasBody) {
+    return (
+      <div className={`kvr-settings-embedded kvr-settings-screen ${mode}`}>
+        {header}
+        <div className="kvr-gap-10" />
+        <div className="kvr-settings-embedded-body">{area}</div>
+        {fab}
+      </div>
+    );
+  }
+  return (
+    <div className={`kvr-settings-embedded kvr-settings-embedded-list kvr-settings-screen ${mode}`}>
+      {header}
+      <div className="kvr-gap-10" />
+      {area}
+      <div className="kvr-gap-20" />
+      {fab}
+    </div>
+  );
+}
+
+/** The component in a box at most 650 wide, centred in the space it is given. */
+SettingsScreen.center = (component: ReactNode, fill = false): ReactNode => (
+  <div className={'kvr-center' + (fill ? ' kvr-fill' : '')}>
+    <div className="kvr-center-box" style={{ maxWidth: SETTINGS_MAX_WIDTH }}>
+      {component}
+    </div>
+  </div>
+);
+
+SettingsScreen._centerIfNeeded = (component: ReactNode, flag: boolean, fill = false): ReactNode =>
+  flag ? SettingsScreen.center(component, fill) : component;
+
+/** The app bar's way back, shown when the page has one; it goes through the page's leave guard. */
+function BackButton() {
+  const page = usePage();
+  const l10n = useLumoLocalizations();
+  if (!page?.canPop()) return null;
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label={l10n.back} onClick={() => void page.pop()}>
+        <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+export interface SettingsScreenGroupProps {
+  /** Shown in upper case; without a title there is no header row. */
+  title?: string;
+  /** Second header line (only with a title). */
+  subtitle?: string;
+  children?: ReactNode;
+  /** Background, border and corners of the whole section. */
+  decoration?: CSSProperties;
+  margin?: CSSProperties['margin'];
+  padding?: CSSProperties['padding'];
+  /** Above the header, followed by a 10-pixel gap. */
+  leading?: ReactNode;
+  /** At the end of the header row. */
+  trailing?: ReactNode;
+  titleSize?: number;
+  /** Draws nothing when there are no rows. */
+  hideIfEmpty?: boolean;
+}
+
+/** A section: an upper-case header in the accent colour, then its rows. */
+export function SettingsScreenGroup({
+  title,
+  subtitle,
+  children,
+  decoration,
+  margin,
+  padding,
+  leading,
+  trailing,
+  titleSize = 13,
+  hideIfEmpty = false,
+}: SettingsScreenGroupProps) {
+  if (hideIfEmpty && Children.toArray(children).length === 0) return <div className="kvr-empty" />;
+  return (
+    <div className="kvr-settings-group" style={{ ...decoration, margin, padding }}>
+      {leading != null && (
+        <>
+          {leading}
+          <div className="kvr-gap-10" />
+        </>
+      )}
+      {title !== undefined && (
+        <div className="kvr-settings-group-header-row">
+          <div className="kvr-settings-group-header">
+            <div
+              className="kvr-settings-group-title"
+              role="heading"
+              aria-level={2}
+              style={{ fontSize: titleSize }}
+            >
+              {title.toUpperCase()}
+            </div>
+            {subtitle !== undefined && (
+              <div className="kvr-settings-group-subtitle" style={{ paddingLeft: isIOS ? 0 : 15 }}>
+                {subtitle}
+              </div>
+            )}
+          </div>
+          {trailing}
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** A padded column of its children, as short as its content and aligned to the start. */
+export function SettingsContainer({ children }: { children?: ReactNode }) {
+  return <div className="kvr-settings-container">{children}</div>;
+}
+
+export interface SettingsTileProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  /** None: tapping does nothing. */
+  onTap?: () => void;
+  enabled?: boolean;
+  titleMaxLines?: number;
+  subtitleMaxLines?: number;
+  /** CSS colour; transparent by default. */
+  backgroundColor?: string;
+}
+
+const clamp = (lines: number | undefined): CSSProperties | undefined =>
+  lines === undefined ? undefined : { WebkitLineClamp: lines, lineClamp: lines };
+
+function TileText({
+  title,
+  subtitle,
+  titleMaxLines,
+  subtitleMaxLines,
+}: Pick<SettingsTileProps, 'title' | 'subtitle' | 'titleMaxLines' | 'subtitleMaxLines'>) {
+  return (
+    <div className="kvr-tile-text">
+      <div className={'kvr-tile-title' + (titleMaxLines ? ' kvr-clamped' : '')} style={clamp(titleMaxLines)}>
+        {title}
+      </div>
+      {subtitle != null && (
+        <div
+          className={'kvr-tile-subtitle' + (subtitleMaxLines ? ' kvr-clamped' : '')}
+          style={clamp(subtitleMaxLines)}
+        >
+          {subtitle}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A settings row: title, subtitle (the row's value on iOS), leading and trailing elements. */
+export function SettingsTileI({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  onTap,
+  enabled = true,
+  titleMaxLines,
+  subtitleMaxLines,
+  backgroundColor,
+}: SettingsTileProps) {
+  const mode = look();
+  return (
+    <div className="kvr-tile-box" style={{ background: backgroundColor }}>
+      <IonItem
+        mode={mode}
+        className="kvr-tile"
+        lines={mode === 'ios' ? 'inset' : 'none'}
+        button={onTap !== undefined}
+        detail={false}
+        disabled={!enabled}
+        onClick={enabled && onTap ? () => onTap() : undefined}
+      >
+        {leading != null && (
+          <div slot="start" className="kvr-tile-leading">
+            {leading}
+          </div>
+        )}
+        {mode === 'ios' ? (
+          <>
+            <TileText title={title} titleMaxLines={titleMaxLines} />
+            {subtitle != null && (
+              <IonNote slot="end" className="kvr-tile-value kvr-clamped" style={clamp(subtitleMaxLines)}>
+                {subtitle}
+              </IonNote>
+            )}
+          </>
+        ) : (
+          <TileText
+            title={title}
+            subtitle={subtitle}
+            titleMaxLines={titleMaxLines}
+            subtitleMaxLines={subtitleMaxLines}
+          />
+        )}
+        {trailing != null && (
+          <div slot="end" className="kvr-tile-trailing">
+            {trailing}
+          </div>
+        )}
+        {mode === 'ios' && (
+          <IonIcon slot="end" icon={chevronForward} className="kvr-tile-chevron" aria-hidden />
+        )}
+      </IonItem>
+    </div>
+  );
+}
+
+export interface SwitchTileOptions {
+  enabled?: boolean;
+  leading?: ReactNode;
+  subtitle?: ReactNode;
+  subtitleMaxLines?: number;
+  titleMaxLines?: number;
+}
+
+/** A switch row; `onToggle` gets the position the user asked for, `value` is the position shown. */
+SettingsTileI.switchTile = (
+  onToggle: (value: boolean) => void,
+  value: boolean,
+  title: string,
+  options: SwitchTileOptions = {},
+): ReactNode => <SwitchTile onToggle={onToggle} value={value} title={title} {...options} />;
+
+function SwitchTile({
+  onToggle,
+  value,
+  title,
+  enabled = true,
+  leading,
+  subtitle,
+  subtitleMaxLines,
+  titleMaxLines,
+}: SwitchTileOptions & { onToggle: (value: boolean) => void; value: boolean; title: string }) {
+  const mode = look();
+  return (
+    <div className="kvr-tile-box">
+      <IonItem mode={mode} className="kvr-tile kvr-switch-tile" lines={mode === 'ios' ? 'inset' : 'none'}>
+        {leading != null && (
+          <div slot="start" className="kvr-tile-leading">
+            {leading}
+          </div>
+        )}
+        <IonToggle
+          mode={mode}
+          checked={value}
+          disabled={!enabled}
+          justify="space-between"
+          aria-label={title}
+          onIonChange={(e) => {
+            // The owner decides the position: show the given one until it redraws with another.
+            e.target.checked = value;
+            onToggle(e.detail.checked);
+          }}
+        >
+          <TileText
+            title={title}
+            subtitle={subtitle}
+            titleMaxLines={titleMaxLines}
+            subtitleMaxLines={subtitleMaxLines}
+          />
+        </IonToggle>
+      </IonItem>
+    </div>
+  );
+}

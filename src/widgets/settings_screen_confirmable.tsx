@@ -1,0 +1,136 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { useLumoLocalizations } from '../lang/localizations_scope';
+import { usePage } from '../services/AppNavigator';
+import { DialogService } from '../services/DialogService';
+import { debugPrint } from '../services/logger';
+import { SettingsScreen, type SettingsScreenProps } from './settings_screen';
+
+export interface SettingsScreenConfirmableProps extends Omit<
+  SettingsScreenProps,
+  'fabWhenEmbedded' | 'loading'
+> {
+  /** The owner's data differ from the saved data: shows the save button and asks on leaving. */
+  modified: boolean;
+  /** Saves the owner's data; a failure is an error it raises (and reports itself). */
+  onSave?: () => Promise<void>;
+  /** Asked on leaving with changes; "Enregistrer avant de quitter ?" by default. */
+  question?: string;
+  /** The owner's own loading state. */
+  loading?: boolean;
+  ref?: Ref<SettingsScreenConfirmableHandle>;
+}
+
+/** What the owner may ask of the page. */
+export interface SettingsScreenConfirmableHandle {
+  /** Runs the save; true when the page may be left. */
+  validate(): Promise<boolean>;
+  /** Leaving without saving: always true, undoes nothing. */
+  cancel(): Promise<boolean>;
+}
+
+/**
+ * The editing page: while `modified`, a check-mark button saves, and every way out of the page asks
+ * whether to save first. The owner keeps the data and recomputes `modified` after a save.
+ */
+/** Leaving without saving: always allowed, nothing undone. */
+const cancel = async (): Promise<boolean> => true;
+
+export function SettingsScreenConfirmable({
+  modified,
+  onSave,
+  question,
+  actions = [],
+  loading = false,
+  embedded = false,
+  centered = true,
+  ref,
+  ...screen
+}: SettingsScreenConfirmableProps) {
+  const l10n = useLumoLocalizations();
+  const page = usePage();
+  const [saving, setSaving] = useState(false);
+  /** Set while the page closes itself after a save, so that its own guard lets it go. */
+  const closing = useRef(false);
+
+  // What the guard and the owner's calls read when they run (the props of the last drawing).
+  const latest = useRef({ modified, onSave, question, l10n });
+  useLayoutEffect(() => {
+    latest.current = { modified, onSave, question, l10n };
+  });
+
+  const validate = useCallback(async (): Promise<boolean> => {
+    const { modified, onSave } = latest.current;
+    if (!modified || !onSave) return true;
+    setSaving(true);
+    try {
+      await onSave();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      setSaving(false);
+    }
+  }, []);
+
+  const mayLeave = useCallback(async (): Promise<boolean> => {
+    const { modified, question, l10n } = latest.current;
+    if (closing.current || !modified) return true;
+    const answer = await DialogService.showNButtonsQuestion(question ?? l10n.quitWithoutSavingQuestion, [
+      l10n.cancelAndStay,
+      l10n.no,
+      l10n.yes,
+    ]);
+    debugPrint('Chose : ' + String(answer ?? null));
+    if (answer === l10n.no) return cancel();
+    if (answer === l10n.yes) return validate();
+    return false;
+  }, [validate]);
+
+  useImperativeHandle(ref, () => ({ validate, cancel }), [validate]);
+
+  useEffect(() => {
+    if (!page) return;
+    page.setLeaveGuard(mayLeave);
+    return () => page.setLeaveGuard(null);
+  }, [page, mayLeave]);
+
+  const save = async () => {
+    if (!(await validate()) || embedded) return;
+    closing.current = true;
+    try {
+      await page?.pop(true);
+    } finally {
+      closing.current = false;
+    }
+  };
+
+  const buttons = modified
+    ? [
+        ...actions,
+        <IonButton key="kvr-save" title={l10n.save} aria-label={l10n.save} onClick={() => void save()}>
+          <IonIcon slot="icon-only" icon={checkmark} />
+        </IonButton>,
+      ]
+    : actions;
+
+  return (
+    <SettingsScreen
+      {...screen}
+      actions={buttons}
+      centered={centered}
+      embedded={embedded}
+      fabWhenEmbedded={false}
+      loading={saving || loading}
+    />
+  );
+}

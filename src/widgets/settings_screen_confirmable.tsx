@@ -117,7 +117,13 @@ export function SettingsScreenConfirmable({
   const buttons = modified
     ? [
         ...actions,
-        <IonButton key="kvr-save" title={l10n.save} aria-label={l10n.save} onClick={() => void save()}>
+        <IonButton
+          key="kvr-save"
+          className="kvr-save-button"
+          title={l10n.save}
+          aria-label={l10n.save}
+          onClick={() => void save()}
+        >
           <IonIcon slot="icon-only" icon={checkmark} />
         </IonButton>,
       ]

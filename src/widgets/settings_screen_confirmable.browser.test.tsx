@@ -1,0 +1,248 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { setIsIOS } from '../config';
+import { AppNavigator, RootNavigator } from '../services/AppNavigator';
+import { captureDebug } from '../services/logger';
+import { installFakePlatform } from '../test/platform';
+import { SettingsScreenConfirmable } from './settings_screen_confirmable';
+import { SettingsTileI } from './settings_screen';
+
+const visibleAlerts = () =>
+  [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+
+async function shownAlert(): Promise<HTMLIonAlertElement> {
+  return vi.waitFor(() => {
+    expect(visibleAlerts().length).toBeGreaterThan(0);
+    return visibleAlerts().at(-1)!;
+  });
+}
+
+function tap(alert: Element, label: string) {
+  const b = [...alert.querySelectorAll<HTMLButtonElement>('.alert-button')].find(
+    (x) => x.textContent === label,
+  );
+  if (!b) throw new Error(`No button ${label}`);
+  b.click();
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+/** The three ways out of the top page. */
+const waysOut = {
+  'the back button': () =>
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (_p: number, handler: () => void) => handler() },
+      }),
+    ),
+  'a page pop': () => void AppNavigator.get().pop(),
+  "the browser's back": () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })),
+} as const;
+
+interface EditorOptions {
+  onSave?: () => Promise<void>;
+  embedded?: boolean;
+  title?: string | null;
+}
+
+/** An owner keeping a name, modified while it differs from the saved one. */
+function NameEditor({ onSave, embedded, title = 'Profil' }: EditorOptions) {
+  const [saved, setSaved] = useState('Alice');
+  const [name, setName] = useState('Alice');
+  const screen = (
+    <SettingsScreenConfirmable
+      title={title ?? undefined}
+      embedded={embedded}
+      modified={name !== saved}
+      onSave={
+        onSave &&
+        (async () => {
+          await onSave();
+          setSaved(name);
+        })
+      }
+    >
+      <SettingsTileI title={`Nom : ${name}`} onTap={() => setName(name + '!')} />
+    </SettingsScreenConfirmable>
+  );
+  return embedded ? (
+    <IonPage>
+      <IonContent>
+        <div style={{ height: 400 }}>{screen}</div>
+      </IonContent>
+    </IonPage>
+  ) : (
+    screen
+  );
+}
+
+async function showEditor(options: EditorOptions = {}) {
+  const screen = await render(
+    <IonApp>
+      <RootNavigator
+        root={() => (
+          <IonPage>
+            <IonContent>
+              <p>accueil</p>
+            </IonContent>
+          </IonPage>
+        )}
+      />
+    </IonApp>,
+  );
+  const nav = AppNavigator.get();
+  const result = nav.push<boolean>(() => <NameEditor {...options} />);
+  await expect.element(screen.getByText('Nom : Alice')).toBeVisible();
+  return { screen, nav, result };
+}
+
+const saveButton = () => document.querySelector<HTMLElement>('ion-button.kvr-save-button');
+
+beforeAll(() => setupIonicReact({ animated: false }));
+
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
+  AppNavigator.instance = null;
+  setIsIOS(false);
+});
+
+describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) => {
+  beforeEach(async () => {
+    await installFakePlatform();
+    setIsIOS(mode === 'ios');
+  });
+
+  it.each(Object.keys(waysOut) as (keyof typeof waysOut)[])(
+    'without changes, %s leaves at once, and no save button is shown',
+    async (way) => {
+      const { nav, result } = await showEditor({ onSave: async () => {} });
+      expect(saveButton()).toBeNull();
+      waysOut[way]();
+      await expect(result).resolves.toBeUndefined();
+      expect(visibleAlerts()).toHaveLength(0);
+      expect(nav.depth).toBe(1);
+    },
+  );
+
+  it.each(Object.keys(waysOut) as (keyof typeof waysOut)[])(
+    'with changes, %s asks; staying or a tap outside keeps the page, "Non" leaves unsaved',
+    async (way) => {
+      const onSave = vi.fn(async () => {});
+      const lines: string[] = [];
+      const restore = captureDebug(lines);
+      try {
+        const { screen, nav, result } = await showEditor({ onSave });
+        await screen.getByText('Nom : Alice').click();
+        await expect.element(screen.getByText('Nom : Alice!')).toBeVisible();
+        expect(saveButton()).not.toBeNull();
+
+        waysOut[way]();
+        let alert = await shownAlert();
+        expect(alert.classList.contains(mode)).toBe(true);
+        expect(alert.querySelector('.alert-message')!.textContent).toBe(
+          'Enregistrer avant de quitter\u00a0?',
+        );
+        expect([...alert.querySelectorAll('.alert-button')].map((b) => b.textContent)).toEqual([
+          'Annuler et rester',
+          'Non',
+          'Oui',
+        ]);
+        tap(alert, 'Annuler et rester');
+        await settle();
+        expect(nav.depth).toBe(2);
+        expect(lines).toContain('Chose : Annuler et rester');
+
+        waysOut[way]();
+        alert = await shownAlert();
+        (alert.querySelector('ion-backdrop') as HTMLElement).click();
+        await settle();
+        expect(nav.depth).toBe(2);
+        expect(lines).toContain('Chose : null');
+
+        waysOut[way]();
+        tap(await shownAlert(), 'Non');
+        await expect(result).resolves.toBeUndefined();
+        expect(nav.depth).toBe(1);
+        expect(onSave).not.toHaveBeenCalled();
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('"Oui" leaves only once the save has ended, and stays when it fails', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const onSave = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve() : reject(new Error('refusé')));
+        }),
+    );
+    const { screen, nav, result } = await showEditor({ onSave });
+    await screen.getByText('Nom : Alice').click();
+
+    void nav.pop();
+    tap(await shownAlert(), 'Oui');
+    // The loading bar shows while the save runs.
+    await vi.waitFor(() => expect(document.querySelector('ion-progress-bar')).not.toBeNull());
+    finish(false);
+    await settle();
+    expect(nav.depth).toBe(2);
+    expect(document.querySelector('ion-progress-bar')).toBeNull();
+    await expect.element(screen.getByText('Nom : Alice!')).toBeVisible();
+
+    void nav.pop();
+    tap(await shownAlert(), 'Oui');
+    await vi.waitFor(() => expect(onSave).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(nav.depth).toBe(2);
+    finish(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('the save button saves and closes the page with true; without onSave it closes as well', async () => {
+    const onSave = vi.fn(async () => {});
+    const first = await showEditor({ onSave });
+    await first.screen.getByText('Nom : Alice').click();
+    await first.screen.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(first.result).resolves.toBe(true);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(visibleAlerts()).toHaveLength(0);
+    await first.screen.unmount();
+    AppNavigator.instance = null;
+
+    const second = await showEditor({});
+    await second.screen.getByText('Nom : Alice').click();
+    saveButton()!.click();
+    await expect(second.result).resolves.toBe(true);
+  });
+
+  it('embedded, the save button saves and stays; leaving the wider page still asks', async () => {
+    const onSave = vi.fn(async () => {});
+    const { screen, nav } = await showEditor({ onSave, embedded: true });
+    await screen.getByText('Nom : Alice').click();
+    saveButton()!.click();
+    await vi.waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(saveButton()).toBeNull());
+    expect(nav.depth).toBe(2);
+
+    await screen.getByText('Nom : Alice!').click();
+    void nav.pop();
+    tap(await shownAlert(), 'Annuler et rester');
+    await settle();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('a framed page without title has no app bar nor save button, and still asks on leaving', async () => {
+    const { screen, nav, result } = await showEditor({ onSave: async () => {}, title: null });
+    await screen.getByText('Nom : Alice').click();
+    await expect.element(screen.getByText('Nom : Alice!')).toBeVisible();
+    expect(saveButton()).toBeNull();
+    void nav.pop();
+    tap(await shownAlert(), 'Non');
+    await expect(result).resolves.toBeUndefined();
+  });
+});

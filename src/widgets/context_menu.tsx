@@ -141,8 +141,9 @@ export function RightClickContextMenu({
     },
   };
 
-  // The menu hangs from the top-left corner of the square at the pointer, in the window's coordinates.
-  const anchor = opened && { target: document.body, clientX: opened.x, clientY: opened.y };
+  // The menu hangs from the top-left corner of the square at the pointer, in the window's coordinates
+  // (the popover hangs below a 1 x 1 box at the event's position, hence one pixel up).
+  const anchor = opened && { target: document.body, clientX: opened.x, clientY: opened.y - 1 };
 
   return (
     <>

@@ -37,6 +37,10 @@ interface ModalEntry extends Entry {
   id: number;
   render: Render;
   options: ModalOptions;
+  /** The shown modal, so that closing it plays its leave animation. */
+  element?: HTMLIonModalElement | null;
+  /** Set once leaving is decided: the modal's own dismissal then neither asks nor closes again. */
+  closing?: boolean;
 }
 
 export interface ModalOptions {
@@ -194,6 +198,12 @@ export class AppNavigator {
       if (fromHistory) history.pushState({ kvrModal: entry.id }, '');
       return false;
     }
+    if (entry.element && !entry.closing) {
+      entry.closing = true;
+      await entry.element.dismiss().catch((e: unknown) => debugPrint('Modal not dismissed', e));
+    }
+    entry.closing = true;
+    if (!this.modals.includes(entry)) return true;
     this.modals = this.modals.filter((m) => m !== entry);
     if (!fromHistory) this.historyBack();
     this.modalListener?.(this.modals);
@@ -316,11 +326,16 @@ export function RootNavigator({ root }: { root: Render }) {
           breakpoints={m.options.breakpoints}
           initialBreakpoint={m.options.initialBreakpoint}
           backdropDismiss={m.options.dismissible ?? true}
-          canDismiss={m.options.dismissible === false ? false : async () => !m.guard || m.guard()}
+          ref={(el) => {
+            m.element = el;
+          }}
+          canDismiss={async () => !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))}
           className={m.options.cssClass}
           enterAnimation={m.options.enterAnimation}
           leaveAnimation={m.options.leaveAnimation}
-          onDidDismiss={() => void nav.closeModal(m, undefined, false, false)}
+          onDidDismiss={() => {
+            if (!m.closing) void nav.closeModal(m, undefined, false, false);
+          }}
         >
           {nav.wrap(m, m.render)}
         </IonModal>

@@ -54,7 +54,7 @@ export function PopupItemCallable<T = unknown>({
       style={{ '--min-height': `${height}px` }}
       onClick={handleTap}
     >
-      {children}
+      <div className="kvr-popup-item-content">{children}</div>
     </IonItem>
   );
 }

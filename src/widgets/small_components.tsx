@@ -172,10 +172,18 @@ export function SiteGeographiqueChip({
   const shortId = site.shortId ?? '';
   useLayoutEffect(() => {
     const el = text.current!;
-    // The width the text would take at the full size (text widths scale with the font size).
-    const natural =
-      (el.getBoundingClientRect().width * CHIP_FONT_SIZE) / parseFloat(getComputedStyle(el).fontSize);
-    setFontSize(natural > CHIP_WIDTH ? (CHIP_FONT_SIZE * CHIP_WIDTH) / natural : CHIP_FONT_SIZE);
+    const fit = () => {
+      const width = el.getBoundingClientRect().width;
+      if (width === 0) return;
+      // The width the text would take at the full size (text widths scale with the font size).
+      const natural = (width * CHIP_FONT_SIZE) / parseFloat(getComputedStyle(el).fontSize);
+      setFontSize(natural > CHIP_WIDTH ? (CHIP_FONT_SIZE * CHIP_WIDTH) / natural : CHIP_FONT_SIZE);
+    };
+    fit();
+    // Measured again once laid out (inside a row not drawn yet, the text has no width).
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [shortId]);
   return (
     <div

@@ -95,6 +95,9 @@ async function showEditor(options: EditorOptions = {}) {
   const nav = AppNavigator.get();
   const result = nav.push<boolean>(() => <NameEditor {...options} />);
   await expect.element(screen.getByText('Nom : Alice')).toBeVisible();
+  // The push has ended: the editor is the only page entering and nothing moves any more.
+  await vi.waitFor(() => expect(document.querySelectorAll('.ion-page-invisible')).toHaveLength(0));
+  await settle();
   return { screen, nav, result };
 }
 

@@ -27,7 +27,10 @@ async function show() {
   return { screen, nav: AppNavigator.get() };
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // History steps the navigator took are traversed asynchronously: let them land before the next
+  // test's navigator listens, or it would take them for the user's back.
+  await new Promise((r) => setTimeout(r, 200));
   AppNavigator.instance = null;
 });
 

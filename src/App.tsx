@@ -21,7 +21,6 @@ import { ThemeService } from './services/ThemeService';
 import { TimetableService } from './services/TimetableService';
 import { WebIntegration } from './services/WebIntegration';
 import { Responsive } from './widgets/responsive';
-import './app_theme.css';
 
 /** The first screen: reconnection when a session is stored, else the login screen. */
 function homeScreen(): ReactNode {

@@ -1,3 +1,5 @@
+import '@ionic/react/css/palettes/dark.class.css';
+import './app_theme.css';
 import { isIOS } from './config';
 import type { ThemeService } from './services/ThemeService';
 
@@ -50,6 +52,7 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
       '--ion-toolbar-color': '',
       '--kvr-snackbar-color': '',
       '--kvr-unselected-control': '',
+      '--kvr-accent-on-dark': '',
     };
   }
   return {
@@ -61,6 +64,8 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
     '--ion-toolbar-color': '#ffffff',
     '--kvr-snackbar-color': 'grey',
     '--kvr-unselected-control': hex(accent),
+    // The accent lightened enough to read on black, for thin marks such as progress bars.
+    '--kvr-accent-on-dark': hex(mix(accent, [255, 255, 255], 0.45)),
   };
 }
 

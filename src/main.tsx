@@ -4,7 +4,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
 import { setIsIOS, setPackageInfo, setPrefs } from './config';
 import { platform } from './platform';
 import { PreferencesStore } from './platform/preferences';

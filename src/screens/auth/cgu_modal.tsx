@@ -95,7 +95,7 @@ export function CguModal() {
                 <div className="kvr-cgu-body">
                   <ServerHtml className="kvr-cgu-html" html={cguHtml} />
                   <div className="kvr-cgu-actions">
-                    <IonButton fill="clear" disabled={saving} onClick={() => close(false)}>
+                    <IonButton fill="clear" color="medium" disabled={saving} onClick={() => close(false)}>
                       {l10n.refuse}
                     </IonButton>
                     <IonButton color="primary" disabled={saving} onClick={() => void accept()}>

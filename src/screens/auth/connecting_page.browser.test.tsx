@@ -100,8 +100,7 @@ describe('the start chain', () => {
     expect(record.next).toBe('main');
     expect(lines).toContain('Tuto has already been validated');
     expect(lines).not.toContain('Will show CGU modal');
-    // The push token's registration is not awaited: it may come at any point after the reconnection.
-    expect((await pathsRequested()).filter((p) => p !== 'POST auth/registerDeviceToken')).toEqual([
+    expect(await pathsRequested()).toEqual([
       'POST auth/recoverUserBySession',
       'GET maptiles/getMapLayers',
       'GET transports/allLinesShapes',

@@ -3,24 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { App, MyApp } from './App';
 import { currentEnv, RestServiceEnv, setCurrentEnv, setIsIOS } from './config';
-import { freshProcess, STORED_SESSION } from './screens/auth/start_chain_test_kit';
+import { endProcess, freshProcess, printed, STORED_SESSION } from './screens/auth/start_chain_test_kit';
 import { AppNavigator } from './services/AppNavigator';
 import { IntegrationService } from './services/IntegrationService';
-import { captureDebug } from './services/logger';
 import { ThemeService } from './services/ThemeService';
 
-let lines: string[] = [];
-let restore = () => {};
+const start = freshProcess;
 
-async function start(storedPrefs: Record<string, string> = {}) {
-  const fakes = await freshProcess(storedPrefs);
-  lines = [];
-  restore = captureDebug(lines);
-  return fakes;
-}
-
-afterEach(() => {
-  restore();
+afterEach(async () => {
+  await endProcess();
   setIsIOS(false);
   document.documentElement.classList.remove('ion-palette-dark');
   history.replaceState(null, '', '/');
@@ -36,7 +27,7 @@ describe('start-up', () => {
     } finally {
       setCurrentEnv(env);
     }
-    const steps = lines.filter((l) => /^(Started at|\d at |Ended load at |No welcomeInfo got)/.test(l));
+    const steps = printed.filter((l) => /^(Started at|\d at |Ended load at |No welcomeInfo got)/.test(l));
     expect(steps[0]).toBe('Started at 0');
     expect(steps.map((l) => l.replace(/ at \d+$/, ' at'))).toEqual([
       'Started at',
@@ -49,17 +40,17 @@ describe('start-up', () => {
       '6 at',
       'Ended load at',
     ]);
-    expect(lines).toContain('Error preloading layers from memory');
+    expect(printed).toContain('Error preloading layers from memory');
   });
 
   it('follows the life cycle before it reads the stored theme', async () => {
     await start({ 'dark-mode-preference': JSON.stringify('dark') });
     await MyApp.initServices();
-    const at = (prefix: string) => lines.findIndex((l) => l.startsWith(prefix));
+    const at = (prefix: string) => printed.findIndex((l) => l.startsWith(prefix));
     expect(at('1 at')).toBeLessThan(at('Notify theme changed'));
     expect(at('Notify theme changed')).toBeLessThan(at('2 at'));
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(lines.at(-1)).toBe('Notify TT listeners');
+    expect(printed.at(-1)).toBe('Notify TT listeners');
   });
 });
 
@@ -74,7 +65,7 @@ describe.each(['md', 'ios'] as const)('the root application in the %s look', (lo
     const root = document.documentElement.style;
     expect(root.getPropertyValue('--ion-color-primary')).toBe('#2a2e46');
     expect(root.getPropertyValue('--ion-background-color')).toBe('#f7f7f7');
-    expect(lines).not.toContain('Found existing session, trying to auto reauthenticate.');
+    expect(printed).not.toContain('Found existing session, trying to auto reauthenticate.');
   });
 });
 
@@ -84,8 +75,8 @@ describe('the root application', () => {
     setupIonicReact({ mode: 'md', animated: false });
     const screen = await render(<App />);
     await expect.element(screen.getByTestId('main-screen')).toBeVisible();
-    expect(lines).toContain('Found existing session, trying to auto reauthenticate.');
-    expect(lines).toContain('Reauth OK!');
+    expect(printed).toContain('Found existing session, trying to auto reauthenticate.');
+    expect(printed).toContain('Reauth OK!');
   });
 
   it('rebuilds on a theme change after a zero delay, keeping the open pages', async () => {
@@ -96,7 +87,7 @@ describe('the root application', () => {
     void AppNavigator.get().push(() => <IonPage data-testid="pushed-page" />);
     await expect.element(screen.getByTestId('pushed-page')).toBeInTheDocument();
     ThemeService.getInstance().changeTheme(0xff1565c0, 'dark');
-    expect(lines).toContain('Theme changed : dark');
+    expect(printed).toContain('Theme changed : dark');
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
     await vi.waitFor(() =>
       expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true),

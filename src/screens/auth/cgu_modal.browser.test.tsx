@@ -4,31 +4,22 @@ import { UserCredentials } from '../../models/credentials_models';
 import { LoggedUser } from '../../models/user_models';
 import { AppNavigator } from '../../services/AppNavigator';
 import { AuthenticationService } from '../../services/AuthenticationService';
-import { captureDebug } from '../../services/logger';
 import { CguModal } from './cgu_modal';
 import {
   alertContent,
-  closeAlerts,
+  endProcess,
   freshProcess,
+  printed,
   showRoot,
   shownAlert,
   standIn,
 } from './start_chain_test_kit';
 
-let lines: string[] = [];
-let restore = () => {};
-
 afterEach(async () => {
-  restore();
-  await closeAlerts();
+  await endProcess();
 });
 
-async function start() {
-  const fakes = await freshProcess();
-  lines = [];
-  restore = captureDebug(lines);
-  return fakes;
-}
+const start = () => freshProcess();
 
 /** The seeded guest account, whose terms were updated since it last accepted them. */
 async function loginGuestAccount() {
@@ -59,11 +50,11 @@ describe('shouldBeDisplayed', () => {
     ['terms unread', 'CGU_UNREAD', true, 'CGU_UNREAD'],
     ['terms updated', 'CGU_UPDATED', true, 'CGU_UPDATED'],
     ['no status', undefined, true, 'null'],
-  ] as const)('for %s: %s', async (_, cgu, shown, printed) => {
+  ] as const)('for %s: %s', async (_, cgu, shown, status) => {
     await start();
     const user = cgu === null ? null : LoggedUser.fromJson(cgu === undefined ? {} : { cgu });
     expect(CguModal.shouldBeDisplayed(user)).toBe(shown);
-    expect(lines).toEqual([`CGU status : ${printed}`]);
+    expect(printed).toEqual([`CGU status : ${status}`]);
   });
 });
 
@@ -108,7 +99,7 @@ describe('the terms page', () => {
       text: 'Une erreur est survenue. Veuillez réessayer ultérieurement.',
       buttons: ['OK'],
     });
-    expect(lines).toContain('Cannot save CGU new state');
+    expect(printed).toContain('Cannot save CGU new state');
     await userEvent.click(alert.querySelector('.alert-button')!);
     expect(settled).toBe(false);
     await screen.getByRole('button', { name: 'Accepter' }).click();

@@ -3,14 +3,14 @@ import { userEvent } from 'vitest/browser';
 import { prefs } from '../../config';
 import { UserCredentials } from '../../models/credentials_models';
 import { AuthenticationService } from '../../services/AuthenticationService';
-import { captureDebug } from '../../services/logger';
 import { LAST_TIMETABLE_KEY } from '../../services/TimetableService';
 import { MainScreen } from '../main_screen';
 import { type ChainPage, ConnectingPage, LoggingMode, startProcess } from './connecting_page';
 import {
   alertContent,
-  closeAlerts,
+  endProcess,
   freshProcess,
+  printed,
   showRoot,
   shownAlert,
   standIn,
@@ -18,20 +18,11 @@ import {
 } from './start_chain_test_kit';
 import { TutorialsPages } from './tutorials_pages';
 
-let lines: string[] = [];
-let restore = () => {};
-
-async function start(storedPrefs: Record<string, string> = {}) {
-  const fakes = await freshProcess(storedPrefs);
-  lines = [];
-  restore = captureDebug(lines);
-  return fakes;
-}
+const start = freshProcess;
 
 afterEach(async () => {
-  restore();
   stopWatching();
-  await closeAlerts();
+  await endProcess();
 });
 
 /** Runs the chain on a page that records what it shows and where it goes. */
@@ -98,8 +89,8 @@ describe('the start chain', () => {
       'memoryCheck',
     ]);
     expect(record.next).toBe('main');
-    expect(lines).toContain('Tuto has already been validated');
-    expect(lines).not.toContain('Will show CGU modal');
+    expect(printed).toContain('Tuto has already been validated');
+    expect(printed).not.toContain('Will show CGU modal');
     expect(await pathsRequested()).toEqual([
       'POST auth/recoverUserBySession',
       'GET maptiles/getMapLayers',
@@ -130,8 +121,8 @@ describe('the start chain', () => {
       'memoryCheck',
     ]);
     expect(record.next).toBe('tutorial');
-    expect(lines.find((l) => l.startsWith('Loaded demo rights : '))).toContain('canSeeMapTab');
-    expect(lines).toEqual(
+    expect(printed.find((l) => l.startsWith('Loaded demo rights : '))).toContain('canSeeMapTab');
+    expect(printed).toEqual(
       expect.arrayContaining(['CGU status : null', 'CGU accepted : true', 'Tuto not shown yet']),
     );
     const paths = await pathsRequested();
@@ -192,13 +183,13 @@ describe('the start chain', () => {
     ],
   ])(
     'a reconnection failing with %s shows its dialog, then the login screen; the session stays',
-    async (_, fault, printed, dialog) => {
+    async (_, fault, line, dialog) => {
       await start(STORED_SESSION);
       await standIn.fault({ path: '/api/auth/recoverUserBySession', ...fault });
       const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
       const alert = await shownAlert();
       expect(alertContent(alert)).toEqual(dialog);
-      expect(lines).toContain(printed);
+      expect(printed).toContain(line);
       await userEvent.click(alert.querySelector('.alert-button')!);
       await expect.element(screen.getByTestId('login-screen')).toBeVisible();
       await expect.element(screen.getByTestId('connecting-page')).not.toBeInTheDocument();
@@ -216,7 +207,7 @@ describe('the start chain', () => {
       text: expect.stringMatching(/^La validation des CGU est obligatoire/),
       buttons: ['Fermer'],
     });
-    expect(lines).toContain('CGU accepted : false');
+    expect(printed).toContain('CGU accepted : false');
     await userEvent.click(alert.querySelector('.alert-button')!);
     await expect.element(screen.getByTestId('login-screen')).toBeVisible();
   });
@@ -228,7 +219,7 @@ describe('the start chain', () => {
     history.back();
     const alert = await shownAlert();
     expect(alertContent(alert).title).toBe('Informations');
-    expect(lines).toContain('CGU accepted : null');
+    expect(printed).toContain('CGU accepted : null');
   });
 
   it('a session the server refuses goes to the login screen at once, without a dialog', async () => {
@@ -237,8 +228,8 @@ describe('the start chain', () => {
     const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
     await expect.element(screen.getByTestId('login-screen')).toBeVisible();
     expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
-    const i = lines.indexOf('*************');
-    expect(lines[i + 1]).toMatch(/^BadCredentialsError/);
+    const i = printed.indexOf('*************');
+    expect(printed[i + 1]).toMatch(/^BadCredentialsError/);
     expect(prefs.getString('user-session')).toBe('seed-session-camille-web');
   });
 
@@ -254,8 +245,8 @@ describe('the start chain', () => {
     const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
     await expect.element(screen.getByTestId('main-screen')).toBeVisible();
     expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
-    expect(lines.find((l) => l.startsWith('Error on getting events : '))).toContain('ServerNotReachable');
-    expect(lines.find((l) => l.startsWith('Cannot get map layers : '))).toContain('ServerNotReachable');
+    expect(printed.find((l) => l.startsWith('Error on getting events : '))).toContain('ServerNotReachable');
+    expect(printed.find((l) => l.startsWith('Cannot get map layers : '))).toContain('ServerNotReachable');
   });
 
   it('a push messaging failure is printed and the chain goes on', async () => {
@@ -263,7 +254,7 @@ describe('the start chain', () => {
     fakes.push.failInit = true;
     const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
     await expect.element(screen.getByTestId('main-screen')).toBeVisible();
-    expect(lines).toContain('Error on firebase init. Error: Messaging cannot start');
+    expect(printed).toContain('Error on firebase init. Error: Messaging cannot start');
   });
 });
 
@@ -292,11 +283,11 @@ describe('the offline button', () => {
     await button.click();
     await expect.element(screen.getByTestId('timetable-screen-offline')).toBeVisible();
     // The reconnection ends later: the chain stops there.
-    await vi.waitFor(() => expect(lines).toContain('Reauth OK!'), { timeout: 5000 });
+    await vi.waitFor(() => expect(printed).toContain('Reauth OK!'), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 300));
     expect(await pathsRequested()).toEqual(['POST auth/recoverUserBySession']);
-    expect(lines).not.toContain('Will show CGU modal');
-    expect(lines.filter((l) => l.startsWith('Tuto'))).toEqual([]);
+    expect(printed).not.toContain('Will show CGU modal');
+    expect(printed.filter((l) => l.startsWith('Tuto'))).toEqual([]);
     await expect.element(screen.getByTestId('timetable-screen-offline')).toBeVisible();
   }, 15_000);
 

@@ -9,6 +9,7 @@ import { AuthenticationService } from '../../services/AuthenticationService';
 import { CultureEventsService } from '../../services/CultureEventsService';
 import { FirebaseNotificationService } from '../../services/FirebaseNotificationService';
 import { IntegrationService } from '../../services/IntegrationService';
+import { captureDebug } from '../../services/logger';
 import { MapService } from '../../services/MapService';
 import { RestService } from '../../services/RestService';
 import { SurveyService } from '../../services/SurveyService';
@@ -24,9 +25,19 @@ export const STORED_SESSION = {
   'user-login': JSON.stringify('camille.martin'),
 };
 
-/** A fresh process: seeded stand-in, fake device with these stored preferences, new services. */
+/** The lines printed since the last fresh process began. */
+export const printed: string[] = [];
+let restorePrinting = () => {};
+
+/**
+ * A fresh process: seeded stand-in, fake device with these stored preferences, new services, and
+ * its printed lines captured in `printed` until `endProcess`.
+ */
 export async function freshProcess(storedPrefs: Record<string, string> = {}) {
   setupIonicReact({ mode: 'md', animated: false });
+  restorePrinting();
+  printed.length = 0;
+  restorePrinting = captureDebug(printed);
   await standIn.reset();
   const fakes = await installFakePlatform(storedPrefs);
   for (const s of [
@@ -80,6 +91,9 @@ export const alertContent = (alert: Element) => ({
   buttons: [...alert.querySelectorAll('.alert-button')].map((b) => b.textContent),
 });
 
-export async function closeAlerts(): Promise<void> {
+/** Stops capturing the printed lines and closes the alerts left open. */
+export async function endProcess(): Promise<void> {
+  restorePrinting();
+  restorePrinting = () => {};
   await Promise.all([...document.querySelectorAll('ion-alert')].map((a) => a.dismiss()));
 }

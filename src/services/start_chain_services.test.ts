@@ -1,0 +1,272 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefs } from '../config';
+import { UserCredentials } from '../models/credentials_models';
+import { installFakePlatform } from '../test/platform';
+import { startStandIn } from '../test/standin';
+import { AuthenticationService } from './AuthenticationService';
+import { ContactSearchService, SAVED_CONTACTS_KEY } from './ContactSearchService';
+import { CultureEventsService } from './CultureEventsService';
+import { ServerNotReachable } from './errors';
+import { FirebaseNotificationService } from './FirebaseNotificationService';
+import { IntegrationService } from './IntegrationService';
+import { captureDebug } from './logger';
+import { KNOWN_MAP_LAYERS_KEY, MapService } from './MapService';
+import { RestService } from './RestService';
+import { SurveyService } from './SurveyService';
+import { LAST_TIMETABLE_KEY, TimetableService } from './TimetableService';
+
+const standIn = await startStandIn();
+let fakes: Awaited<ReturnType<typeof installFakePlatform>>;
+let lines: string[];
+
+beforeEach(async () => {
+  fakes = await installFakePlatform();
+  for (const s of [
+    RestService,
+    AuthenticationService,
+    MapService,
+    CultureEventsService,
+    SurveyService,
+    TimetableService,
+    IntegrationService,
+    FirebaseNotificationService,
+  ]) {
+    s.resetForTests();
+  }
+  lines = [];
+  return captureDebug(lines);
+});
+
+async function loginCamille() {
+  const password = await UserCredentials.securizePassword('Brevonne#2026');
+  await AuthenticationService.getInstance().login(
+    new UserCredentials({ username: 'camille.martin', password, etab: 'KVR' }),
+  );
+}
+
+describe('MapService', () => {
+  it('preloads nothing on a first start and keeps the built-in layer', async () => {
+    const map = MapService.getInstance();
+    await map.init();
+    expect(lines).toEqual(['Error preloading layers from memory']);
+    expect(map.activeLayers.map((l) => l.title)).toEqual(['Nouveau calque']);
+  });
+
+  it('fetches the layers, remembers them, then the transport lines; the next start preloads them', async () => {
+    const map = MapService.getInstance();
+    await map.loadFromServer();
+    expect(map.knownLayers).toHaveLength(3);
+    expect(map.activeLayers.map((l) => l.title)).toEqual(['Plan du campus', 'Bâtiments et amphithéâtres']);
+    expect(map.transportLines.map((l) => l.NUMERO)).toEqual(['C6', '2']);
+    expect(lines.filter((l) => /layers|lines/.test(l))).toEqual([
+      'Saved 3 layers to memory',
+      'Got map layers : 2',
+      'Loaded transport lines : 2',
+    ]);
+    MapService.resetForTests();
+    lines.length = 0;
+    const next = MapService.getInstance();
+    await next.init();
+    expect(lines).toEqual(['Preloaded 3 layers from memory']);
+    expect(next.activeLayers.map((l) => l.title)).toEqual(map.activeLayers.map((l) => l.title));
+  });
+
+  it('a failed fetch is printed and keeps the layers it had', async () => {
+    await standIn.client.fault({ path: '/api/maptiles/getMapLayers', status: 500, body: 'Panne' });
+    const map = MapService.getInstance();
+    await expect(map.loadFromServer()).resolves.toBeUndefined();
+    expect(lines.at(-1)).toMatch(/^Cannot get map layers : /);
+    expect(map.activeLayers.map((l) => l.title)).toEqual(['Nouveau calque']);
+    expect(prefs.containsKey(KNOWN_MAP_LAYERS_KEY)).toBe(false);
+  });
+
+  it('an unreadable stored layer keeps the built-in one', async () => {
+    await prefs.setStringList(KNOWN_MAP_LAYERS_KEY, ['{"title": "Plan"}', 'pas du JSON']);
+    const map = MapService.getInstance();
+    await map.init();
+    expect(lines).toEqual(['Error preloading layers from memory']);
+    expect(map.activeLayers.map((l) => l.title)).toEqual(['Nouveau calque']);
+  });
+});
+
+describe('CultureEventsService', () => {
+  it('keeps the events sorted by start and notifies', async () => {
+    const events = CultureEventsService.getInstance();
+    const listener = vi.fn();
+    events.addListener(listener);
+    await events.loadEventsFromServer();
+    expect(events.events.map((e) => e.eventId)).toEqual([
+      'evt-forum-stages',
+      'evt-concert-choeur',
+      'evt-tournoi-volley',
+    ]);
+    expect(lines.at(-1)).toBe('Got events : 3');
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('a failed load reaches the caller and keeps the cache, without notifying', async () => {
+    const events = CultureEventsService.getInstance();
+    await events.loadEventsFromServer();
+    const listener = vi.fn();
+    events.addListener(listener);
+    await standIn.client.fault({ path: '/api/events-manager/event', drop: 'before-reply' });
+    await expect(events.loadEventsFromServer()).rejects.toBeInstanceOf(ServerNotReachable);
+    expect(events.events).toHaveLength(3);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('SurveyService', () => {
+  it('loads the surveys of a signed-in user; without one, or on a failure, the list is empty', async () => {
+    const surveys = SurveyService.getInstance();
+    await surveys.init();
+    expect(surveys.countSurveyAvailable()).toBe(0);
+    await loginCamille();
+    await surveys.init();
+    expect(surveys.getOldestSurvey()?.id).toBe(41);
+    await standIn.client.fault({ path: '/api/surveys/available', status: 500 });
+    await surveys.init();
+    expect(surveys.isSurveyAvailable()).toBe(false);
+  });
+});
+
+describe('ContactSearchService', () => {
+  it('fills the remembered contacts from the store; a bad stored contact keeps the list', async () => {
+    const contacts = ContactSearchService.getInstance();
+    contacts.clearData();
+    const contact = { origin: 'annuaire', title: 'Scolarité', display: 'CONTACT' };
+    await prefs.setStringList(SAVED_CONTACTS_KEY, [JSON.stringify(contact)]);
+    await contacts.init();
+    expect(contacts.rememberedContacts).toHaveLength(1);
+    await prefs.setStringList(SAVED_CONTACTS_KEY, [JSON.stringify(contact), '{']);
+    await contacts.init();
+    expect(contacts.rememberedContacts).toHaveLength(1);
+  });
+});
+
+describe('TimetableService', () => {
+  const DAY = 24 * 3600_000;
+  const store = (datetime: number | null) =>
+    prefs.setString(
+      LAST_TIMETABLE_KEY,
+      JSON.stringify({ data: { complete: true, events: {} }, datetime, owner: 'u-etu-1' }),
+    );
+
+  it.each([
+    ['none stored', null, false],
+    ['a record without date', 'no-date', false],
+    ['one stored exactly 14 days ago', 14 * DAY, false],
+    ['one stored a second later', 14 * DAY - 1000, true],
+  ] as const)('offers the stored timetable with %s: %s', async (_, age, offered) => {
+    if (age === 'no-date') await store(null);
+    else if (age !== null) await store(Date.now() - age);
+    expect(TimetableService.getInstance().hasTimetableInMemory()).toBe(offered);
+  });
+
+  it('restores a stored timetable of any age, without notifying', async () => {
+    const datetime = Date.now() - 30 * DAY;
+    await store(datetime);
+    const service = TimetableService.getInstance();
+    const listener = vi.fn();
+    service.addListener(listener);
+    await service.restoreLastTimetableFromMemory();
+    expect(service.timetable?.complete).toBe(true);
+    expect(service.lastUpdate?.getTime()).toBe(datetime);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('back in the foreground it only notifies', () => {
+    const service = TimetableService.getInstance();
+    const listener = vi.fn();
+    service.addListener(listener);
+    service.didChangeAppLifecycleState('paused');
+    service.didChangeAppLifecycleState('resumed');
+    expect(listener).toHaveBeenCalledOnce();
+    expect(lines).toEqual(['Notify TT listeners']);
+  });
+});
+
+describe('FirebaseNotificationService.init', () => {
+  it('gets the push token and registers it for the signed-in user, never printing it', async () => {
+    fakes.device.name = 'android';
+    await loginCamille();
+    await standIn.client.clearRequests();
+    lines.length = 0;
+    await FirebaseNotificationService.getInstance().init();
+    expect(lines).toEqual([
+      'Initializing notifications Firebase service',
+      'User granted notif permissions',
+      'Got push token',
+    ]);
+    await vi.waitFor(async () =>
+      expect((await standIn.client.requests()).map((r) => r.path)).toEqual(['/api/auth/registerDeviceToken']),
+    );
+    expect(JSON.parse((await standIn.client.requests())[0]!.body)).toMatchObject({
+      token: 'fake-push-token',
+    });
+    expect(lines.join('\n')).not.toContain('fake-push-token');
+  });
+
+  it('gives up on a token that does not come within 3 s', async () => {
+    vi.useFakeTimers();
+    try {
+      fakes.push.tokenHangs = true;
+      const done = FirebaseNotificationService.getInstance().init();
+      await vi.advanceTimersByTimeAsync(3000);
+      await done;
+      expect(lines.at(-1)).toBe('Error on firebase init. Error: No answer within 3000 ms');
+      expect(FirebaseNotificationService.getInstance().hasToken).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('IntegrationService', () => {
+  it.each([
+    [
+      '/events?page=%2Fevents&Event=evt-1',
+      [
+        ['page', '/events'],
+        ['event', 'evt-1'],
+      ],
+    ],
+    ['/path-only', []],
+    ['/a?b=1?c=2', []],
+    [
+      '/?empty=&bare&two=a=b&&plus=a+b',
+      [
+        ['empty', ''],
+        ['plus', 'a+b'],
+      ],
+    ],
+    ['/?k=1&K=2', [['k', '2']]],
+  ])('reads the query of %s', (name, pairs) => {
+    expect([...IntegrationService.getInstance()._parseRouteSettings({ name })]).toEqual(pairs);
+  });
+
+  it('a tab page becomes the pending tab; other pages wait with the other arguments', async () => {
+    const integration = IntegrationService.getInstance();
+    const listener = vi.fn();
+    integration.addListener(listener);
+    await integration.manageExternalArgs({ name: '/?page=menuPage.menu.security&survey=41' });
+    expect(integration.pullPreloadedPage()).toBe('/contacts');
+    expect(integration.pullPreloadedPage()).toBeNull();
+    await integration.manageExternalArgs({ name: '/?page=/assistanceedt' });
+    expect(integration.pendingPage).toBeNull();
+    expect([...integration.pendingArgs]).toEqual([
+      ['survey', '41'],
+      ['page', '/assistanceedt'],
+    ]);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('a malformed escape adds nothing and notifies nobody', async () => {
+    const integration = IntegrationService.getInstance();
+    const listener = vi.fn();
+    integration.addListener(listener);
+    await expect(integration.manageExternalArgs({ name: '/?page=%E0%A4%A' })).rejects.toThrow(URIError);
+    expect(integration.pendingArgs.size).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -16,6 +16,7 @@ import { enUS, fr, zhCN } from 'date-fns/locale';
 import { navigatorKey } from '../constants';
 import { type AppLocale } from '../lang/lumo_localizations';
 import { LumoLocalizations } from '../lang/lumo_localizations';
+import type { CultureEvents } from '../models/events_models';
 import { platform } from '../platform';
 
 type MaybeDate = Date | null | undefined;
@@ -170,6 +171,31 @@ export class DateTimeService {
     if (DateTimeService.isIn7days(date)) return DateTimeService._localize(date, 'EEEE');
     if (DateTimeService.isThisYear(date)) return DateTimeService._localize(date, 'EEEE d MMM');
     return DateTimeService._localize(date, 'yMd');
+  }
+
+  /** The readable date range of an event, its first letter in upper case; none for an event without start. */
+  static getFromToDates(event: CultureEvents): string | null {
+    return DateTimeService._transformString(DateTimeService._getFromToDates(event), true) ?? null;
+  }
+
+  private static _getFromToDates(event: CultureEvents): string | null {
+    const from = event.dateFrom;
+    if (!from) return null;
+    const m = l10n();
+    const start = DateTimeService.toRelativeDay(from);
+    const startTime = DateTimeService.getHoursMinutes(from);
+    const to = event.dateTo;
+    if (!to) return event.hasStartTime() ? m.dateRangeOneDayFrom(start, startTime) : start;
+    const endTime = DateTimeService.getHoursMinutes(to);
+    if (!isSameDay(from, to)) {
+      const s = event.hasStartTime() ? `${start}, ${startTime}` : start;
+      const e = DateTimeService.toRelativeDay(to);
+      return m.dateRangeDifferentDaysFromTo(s, event.hasEndTime() ? `${e}, ${endTime}` : e);
+    }
+    if (event.hasStartTime() && event.hasEndTime()) return m.dateRangeOneDayFromTo(start, startTime, endTime);
+    if (event.hasStartTime()) return m.dateRangeOneDayFrom(start, startTime);
+    if (event.hasEndTime()) return m.dateRangeOneDayTo(start, endTime);
+    return start;
   }
 
   static isToday(date: MaybeDate): boolean {

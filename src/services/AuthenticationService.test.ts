@@ -225,10 +225,9 @@ describe('reconnection', () => {
   });
 
   it('a session the server closed is refused', async () => {
-    await loginAs();
+    const token = (await loginAs())!.sessionId!;
     await auth().disconnect();
-    const token = [...standIn.store.sessions.keys()];
-    expect(token).toEqual([]);
+    expect(standIn.store.sessions.has(token)).toBe(false);
     await freshProcess({ 'user-login': 'camille.martin', 'user-session': 'closed-token' });
     await expect(auth().autoReconnect()).rejects.toBeInstanceOf(BadCredentialsError);
     expect(prefs.getString('user-session')).toBe('closed-token');

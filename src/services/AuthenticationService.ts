@@ -1,12 +1,22 @@
-import { prefs } from '../config';
-import { AutoReconnectData, type UserCredentials } from '../models/credentials_models';
-import { LoggedUser, UserRoleDTO, vetExpMatches } from '../models/user_models';
+import { prefs, setWelcomeInfos } from '../config';
+import { listOf, text } from '../models/codec';
+import {
+  AutoReconnectData,
+  Session,
+  SessionList,
+  TarvicoOppositionReqResponse,
+  type UserCredentials,
+} from '../models/credentials_models';
+import { ServicesList, type ServiceResult } from '../models/services_models';
+import { LoggedUser, UserPreferences, UserRoleDTO, vetExpMatches } from '../models/user_models';
+import { WelcomeInfos } from '../models/welcome_models';
+import { platform } from '../platform';
 import { CMSService } from './CMSService';
 import { ContactSearchService } from './ContactSearchService';
 import { BadCredentialsError, ServerNotReachable, UpdateRequiredError } from './errors';
 import { FirebaseNotificationService } from './FirebaseNotificationService';
 import { debugPrint } from './logger';
-import { RestService } from './RestService';
+import { RestService, type FilePart } from './RestService';
 import { RoleRightDetails } from './RoleRightDetails';
 import { SurveyService } from './SurveyService';
 import { ThemeService } from './ThemeService';
@@ -17,6 +27,19 @@ import { TimetableTreeService } from './TimetableTreeService';
 export class NoCredentialsError extends Error {
   override name = 'NoCredentialsError';
 }
+
+/** The kinds of server text that the terms-of-use and privacy pages show. */
+export enum HTMLData {
+  CGU = 'CGU',
+  CONFIDENTIALITE = 'CONFIDENTIALITE',
+}
+
+/** A picked picture: the path it was picked from names the uploaded file. */
+export interface PickedFile {
+  path: string;
+}
+
+const ONLY_LOGGED = 'Only available to logged users';
 
 /** The rights of someone who entered without an account, until the server's guest role replaces them. */
 function builtInGuestRole(): UserRoleDTO {
@@ -217,6 +240,259 @@ export class AuthenticationService {
         p.pushAdeNotif)
     );
   }
+
+  // ---- account, profile, terms and welcome requests ----
+
+  private needUser(): LoggedUser {
+    if (!this.loggedUser) throw new Error(ONLY_LOGGED);
+    return this.loggedUser;
+  }
+
+  /** Tells the server that the terms of use were read. The body carries the session token. */
+  async setCguRead(): Promise<void> {
+    const user = this.loggedUser;
+    if (!user) return;
+    await RestService.getInstance().postJson('auth/setCGURead', { session: user.sessionId });
+  }
+
+  async getHtmlContent(kind: HTMLData): Promise<string | null> {
+    const [label, path] =
+      kind === HTMLData.CGU ? ['CGU', '/auth/cgu'] : ['Confidentialite', '/auth/confidentialite'];
+    try {
+      debugPrint(`Getting ${label} Data`);
+      const reply = await RestService.getInstance().getMap(path);
+      debugPrint(`${label} Html received OK!`);
+      const html = reply.html ?? null;
+      return html === null ? null : text.read(html);
+    } catch (e) {
+      debugPrint('Error on getting HTML data :', e);
+      throw e;
+    }
+  }
+
+  /** Registers the device's push token for the user's own notifications. */
+  async registerDeviceToken(token: string): Promise<void> {
+    if (!this.loggedUser) {
+      debugPrint('Unlogged user, token will be used only for wide broadcast');
+      return;
+    }
+    const deviceId = await deviceIdentifier();
+    if (!deviceId) {
+      debugPrint('Cannot get device ID');
+      return;
+    }
+    await RestService.getInstance().postJson('auth/registerDeviceToken', { token, deviceId });
+  }
+
+  async updateProfile(profile: LoggedUser): Promise<LoggedUser | null> {
+    const user = this.loggedUser;
+    if (!user) return null;
+    const reply = await RestService.getInstance().postJson('auth/updateProfile', profile.toJson());
+    debugPrint(printable(reply));
+    const read = LoggedUser.fromJson(reply);
+    user.email = read.email;
+    user.modificationEmailEnAttente = read.modificationEmailEnAttente;
+    user.tel = read.tel;
+    user.annee = read.annee;
+    user.filiere = read.filiere;
+    user.genre = read.genre;
+    user.nationalite = read.nationalite;
+    return read;
+  }
+
+  /** Sets or removes the user's picture, keeps it on the device and redraws the avatars. */
+  async updatePhoto(b64: string | null): Promise<void> {
+    const u = this.needUser();
+    u.photo = b64;
+    await (b64 === null ? prefs.remove('user-photo') : prefs.setString('user-photo', b64));
+    ThemeService.getInstance().notifyPhotoUpdated();
+  }
+
+  async updatePreferences(preferences: UserPreferences): Promise<UserPreferences> {
+    const u = this.needUser();
+    debugPrint('Update preferences to ' + preferences.toString());
+    const reply = await RestService.getInstance().postJson('auth/updatePreferences', preferences.toJson());
+    const read = UserPreferences.fromJson(reply);
+    debugPrint('Update user preferences to : ' + read.toString());
+    u.preferences = read;
+    return read;
+  }
+
+  async validateMailWithCode(code: string): Promise<LoggedUser | null> {
+    const user = this.loggedUser;
+    if (!user) return null;
+    const reply = await RestService.getInstance().postJson('auth/validateMail', { code });
+    debugPrint(printable(reply));
+    const read = LoggedUser.fromJson(reply);
+    user.email = read.email;
+    user.modificationEmailEnAttente = read.modificationEmailEnAttente;
+    return read;
+  }
+
+  async requestOppositionOnCms(): Promise<TarvicoOppositionReqResponse | null> {
+    if (!this.loggedUser) return null;
+    const read = TarvicoOppositionReqResponse.fromJson(
+      await RestService.getInstance().postJson('auth/requestOpposition', ''),
+    );
+    debugPrint(read.toString());
+    return read;
+  }
+
+  /**
+   * Confirms the card opposition with the code the user received. On success the card shows as
+   * inactive and the services modules are reloaded (not waited for).
+   */
+  async validateOppositionOnCms(code: string): Promise<boolean | null> {
+    const user = this.loggedUser;
+    if (!user) return null;
+    const reply = asObject(
+      await RestService.getInstance().postJson('auth/validateOpposition', { code }),
+      'auth/validateOpposition',
+    );
+    debugPrint(printable(reply));
+    const validated = reply.tarvicoValidation === true;
+    const card: unknown = user.cms_infos;
+    if (validated && card !== null && typeof card === 'object' && !Array.isArray(card)) {
+      (card as Record<string, unknown>).active = false;
+      CMSService.getInstance().reload();
+    }
+    return validated;
+  }
+
+  async loadUserSessions(): Promise<Array<Session | null> | null> {
+    this.needUser();
+    return SessionList.fromJson(await RestService.getInstance().getMap('auth/listSessions')).sessions;
+  }
+
+  /** Closes one session; gives the sessions that remain open. */
+  async closeSession(session: Session): Promise<Array<Session | null> | null> {
+    this.needUser();
+    return SessionList.fromJson(
+      await RestService.getInstance().postJson('auth/closeSession', session.toJson()),
+    ).sessions;
+  }
+
+  /** Asks for the export of the user's data; gives the address it is sent to. */
+  async requestDownloadData(): Promise<string> {
+    this.needUser();
+    const reply = await RestService.getInstance().get('auth/getData');
+    debugPrint(printable(reply));
+    const mail = sentTo(reply);
+    if (mail === null) throw new Error('Data not sent');
+    return mail;
+  }
+
+  /** Deletes the account; gives the address the confirmation goes to. */
+  async deleteAccount(): Promise<string> {
+    this.needUser();
+    const reply = await RestService.getInstance().postJson('auth/deleteAccount', '');
+    debugPrint(printable(reply));
+    const mail = sentTo(reply);
+    if (mail === null) throw new Error('Delete exception');
+    return mail;
+  }
+
+  async getServiceData(): Promise<Array<ServiceResult | null> | null> {
+    return ServicesList.fromJson(await RestService.getInstance().getMap('auth/getServicesData')).services;
+  }
+
+  async loadWelcomeInfo(): Promise<WelcomeInfos | null> {
+    try {
+      return keepWelcome(await RestService.getInstance().getMap('auth/getWelcomeInfo'));
+    } catch (e) {
+      debugPrint('No welcomeInfo got', e);
+      return null;
+    }
+  }
+
+  /** Saves the welcome picture's settings, with the picked picture when one is given. */
+  async updateWelcomeInfo(
+    infos: WelcomeInfos,
+    bytes?: Uint8Array | null,
+    picked?: PickedFile | null,
+  ): Promise<WelcomeInfos> {
+    const description = infos.description?.trim() ?? null;
+    const fields: Record<string, string> = { zoomable: String(infos.zoomable ?? !!description) };
+    if (description !== null) fields.description = description;
+    if (infos.path !== null) fields.url = infos.path;
+    const files: FilePart[] =
+      picked && bytes ? [{ field: 'file', bytes, filename: picked.path.split(/[/\\]/).pop()! }] : [];
+    const reply = await RestService.getInstance().uploadMultipartToMap(
+      'admin/uploadWelcomeImg',
+      fields,
+      files,
+    );
+    debugPrint('Got ' + JSON.stringify(reply));
+    return keepWelcome(reply);
+  }
+
+  /** The paths of the stored welcome pictures; none when they cannot be listed. */
+  async listWelcomeImgs(): Promise<string[]> {
+    try {
+      return listOf(text)
+        .read(await RestService.getInstance().getList('admin/listWelcomeImgs'))
+        .filter((p): p is string => p !== null);
+    } catch (e) {
+      debugPrint('No welcomeInfo got', e);
+      return [];
+    }
+  }
+
+  async deleteWelcomeImg(path: string): Promise<void> {
+    try {
+      await RestService.getInstance().delete('admin/deleteWelcomeImg?path=' + encodeURIComponent(path), true);
+    } catch (e) {
+      debugPrint('Didnt delete file', e);
+    }
+  }
+
+  async deleteWelcomeInfo(): Promise<WelcomeInfos | null> {
+    try {
+      return keepWelcome(await RestService.getInstance().delete('admin/clearWelcomeImg'));
+    } catch (e) {
+      debugPrint('No welcomeInfo got', e);
+      return null;
+    }
+  }
 }
 
 LoggedUser.currentUserCan = (right) => AuthenticationService.getInstance().currentUserCan(right);
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`Expected a JSON object from ${what}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** A reply as printed: without the session token it may carry. */
+function printable(reply: unknown): string {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return JSON.stringify(reply);
+  const { sessionId: _token, ...rest } = reply as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
+function keepWelcome(reply: unknown): WelcomeInfos {
+  const infos = WelcomeInfos.fromJson(reply);
+  setWelcomeInfos(infos);
+  return infos;
+}
+
+/** The "mail" of a reply that reports success in either spelling, else null. */
+function sentTo(reply: unknown): string | null {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const r = reply as Record<string, unknown>;
+  const ok = r.succes === true || r.success === true;
+  return ok && typeof r.mail === 'string' ? r.mail : null;
+}
+
+/** The Android id, or the iOS vendor identifier; none elsewhere or when the platform cannot tell. */
+async function deviceIdentifier(): Promise<string | null> {
+  const os = platform.device.platform();
+  if (os !== 'android' && os !== 'ios') return null;
+  try {
+    return (await platform.device.details()).identifier || null;
+  } catch {
+    return null;
+  }
+}

@@ -194,7 +194,8 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     const b = await objectBody(c);
     if (!b) return badRequest(c, 'preferences.invalid');
     const a = account(c);
-    a.preferences = { ...a.preferences, ...b };
+    // Only the known settings are kept.
+    for (const key of Object.keys(a.preferences)) if (key in b) a.preferences[key] = b[key];
     return c.json(a.preferences);
   });
 

@@ -6,6 +6,7 @@ import type { ApiEnv } from './middleware/session';
 import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { authRoutes } from './routes/auth';
+import { timetableRoutes } from './routes/timetable';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
 
@@ -21,6 +22,7 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/auth', authRoutes(store));
   r.route('/admin', adminRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
+  r.route('/timetable', timetableRoutes(store));
   return r;
 }
 

@@ -6,6 +6,7 @@ import {
   type SessionInfo,
 } from './fixtures/accounts';
 import { seedRoles, type SeedRole } from './fixtures/roles';
+import { seedSelections } from './fixtures/timetable';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -22,6 +23,8 @@ export class Store {
   sessionInfos = new Map<string, SessionInfo>();
   /** Paths of the stored welcome pictures, relative to the web address. */
   welcomeImages: string[] = [];
+  /** The saved timetable selection (resource keys) of each user, by user id. */
+  timetableSelections = new Map<string, string[]>();
 
   constructor() {
     this.reset();
@@ -39,5 +42,6 @@ export class Store {
       this.sessionInfos.set(token, info);
     }
     this.welcomeImages = welcomeImages();
+    this.timetableSelections = seedSelections();
   }
 }

@@ -16,6 +16,8 @@ export interface Fault {
   delayMs?: number;
   /** Drop the connection before replying, or in the middle of the body. */
   drop?: 'before-reply' | 'mid-body';
+  /** After the delay, the request is answered as usual (only the delay applies). */
+  pass?: boolean;
   /** How many requests it applies to; every one when absent. */
   times?: number;
 }
@@ -69,6 +71,7 @@ export function testControlsMiddleware(controls: TestControls): MiddlewareHandle
     const fault = c.req.method === 'OPTIONS' ? undefined : controls.match(c.req.method, url.pathname);
     if (!fault) return next();
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.pass) return next();
     return applyFault(c, fault);
   };
 }

@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import type { HttpBindings } from '@hono/node-server';
 import { testControlRoutes, testControlsMiddleware, TestControls } from './middleware/test_controls';
 import type { ApiEnv } from './middleware/session';
+import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
@@ -17,6 +18,7 @@ export interface StandIn {
 function api(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
   r.route('/auth', authRoutes(store));
+  r.route('/admin', adminRoutes(store));
   return r;
 }
 

@@ -7,4 +7,9 @@ export class ThemeService extends ChangeNotifier {
   static getInstance(): ThemeService {
     return (ThemeService._instance ??= new ThemeService());
   }
+
+  /** The user's photo changed: avatars are drawn again. */
+  notifyPhotoUpdated(): void {
+    this.notifyListeners();
+  }
 }

@@ -12,6 +12,8 @@ export interface PageHandle {
    * answers whether leaving may go on. Null removes it.
    */
   setLeaveGuard(guard: (() => Promise<boolean>) | null): void;
+  /** Whether this page can be closed: a modal, or a page above the first. */
+  readonly canClose: boolean;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -226,6 +228,8 @@ export class AppNavigator {
   }
 
   wrap(entry: Entry, render: Render): ReactNode {
+    const modals = () => this.modals;
+    const pages = () => this.pages;
     const handle: PageHandle = {
       pop: async (result) => {
         if (this.pages.at(-1) === entry) await this.pop(result);
@@ -236,6 +240,9 @@ export class AppNavigator {
       },
       setLeaveGuard: (guard) => {
         entry.guard = guard;
+      },
+      get canClose() {
+        return modals().includes(entry as ModalEntry) || pages().indexOf(entry) > 0;
       },
     };
     return <PageContext.Provider value={handle}>{render()}</PageContext.Provider>;

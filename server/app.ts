@@ -4,6 +4,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { testControlRoutes, testControlsMiddleware, TestControls } from './middleware/test_controls';
 import type { ApiEnv } from './middleware/session';
 import { adminRolesRoutes } from './routes/admin-roles';
+import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
@@ -19,6 +20,7 @@ function api(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
   r.route('/auth', authRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
+  r.route('/admin', adminRoutes(store));
   return r;
 }
 

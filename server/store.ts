@@ -1,4 +1,12 @@
 import { seedRoles, type SeedRole } from './fixtures/roles';
+import {
+  seedAccounts,
+  seedSessions,
+  staffUsers,
+  welcomeImages,
+  type AccountData,
+  type SessionInfo,
+} from './fixtures/accounts';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -9,6 +17,12 @@ export class Store {
   /** Session token -> user id. */
   sessions = new Map<string, string>();
   welcome: Record<string, unknown> = {};
+  /** Profile, preferences, card and services of each account, by user id. */
+  accounts = new Map<string, AccountData>();
+  /** Session token -> what the sessions list shows of it. */
+  sessionInfos = new Map<string, SessionInfo>();
+  /** Paths of the stored welcome pictures, relative to the web address. */
+  welcomeImages: string[] = [];
 
   constructor() {
     this.reset();
@@ -19,5 +33,13 @@ export class Store {
     this.roles = new Map(seedRoles().map((r) => [r.key, r]));
     this.sessions = new Map();
     this.welcome = { ...welcomeInfo };
+    for (const u of staffUsers()) this.users.set(u.userId, u);
+    this.accounts = seedAccounts();
+    this.sessionInfos = new Map();
+    for (const [token, userId, info] of seedSessions()) {
+      this.sessions.set(token, userId);
+      this.sessionInfos.set(token, info);
+    }
+    this.welcomeImages = welcomeImages();
   }
 }

@@ -1,6 +1,7 @@
 import { ThemeService } from './services/ThemeService';
 import type { PackageInfo } from './platform/package_info';
 import type { PreferencesStore } from './platform/preferences';
+import type { WelcomeInfos } from './models/welcome_models';
 
 /** One server environment, fixed at build time. */
 export class RestServiceEnv {
@@ -76,12 +77,17 @@ export const requestTimeoutMs =
 export let prefs: PreferencesStore;
 export let packageInfo: PackageInfo = { appName: 'Duzuda KVR', version: '0.0.0' };
 export let isIOS = false;
+/** The welcome picture in force; none until the first load. */
+export let welcomeInfos: WelcomeInfos | null = null;
 
 export function setPrefs(value: PreferencesStore): void {
   prefs = value;
 }
 export function setPackageInfo(value: PackageInfo): void {
   packageInfo = value;
+}
+export function setWelcomeInfos(value: WelcomeInfos | null): void {
+  welcomeInfos = value;
 }
 /** Every flip redraws the whole interface. */
 export function setIsIOS(value: boolean): void {

@@ -1,5 +1,6 @@
 import { createDecipheriv, randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
+import { blankAccount, privacyHtml, termsHtml, type AccountData } from '../fixtures/accounts';
 import type { SeedUser } from '../fixtures/users';
 import { requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -8,6 +9,7 @@ export function authRoutes(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
   r.get('/getWelcomeInfo', (c) => c.json(store.welcome));
   sessionRoutes(r, store);
+  accountRoutes(r, store);
   return r;
 }
 
@@ -25,51 +27,73 @@ export function decipherPassword(cipherText: string): string {
 }
 
 type Json = Record<string, unknown>;
+type C = Context<ApiEnv>;
 
-async function objectBody(c: Context<ApiEnv>): Promise<Json | undefined> {
+const badRequest = (c: C, message: string) => c.json({ message }, 400);
+
+/** The request body as JSON, or undefined when it is not JSON. */
+async function body(c: C): Promise<unknown> {
   try {
-    const b: unknown = JSON.parse(await c.req.text());
-    return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : undefined;
+    return JSON.parse(await c.req.text());
   } catch {
     return undefined;
   }
 }
 
-/** The signed-in user as login and reconnection return it. */
-function signedInJson(store: Store, user: SeedUser, session: string, withPhoto: boolean): Json {
-  const role = store.roles.get(user.role);
+async function objectBody(c: C): Promise<Json | undefined> {
+  const b = await body(c);
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : undefined;
+}
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+const oneOf = <T extends string>(v: unknown, values: readonly T[]): T | null =>
+  values.includes(v as T) ? (v as T) : null;
+
+/** The signed-in user as login, reconnection and the account requests return it. */
+export function loggedUserJson(
+  user: SeedUser,
+  account: AccountData,
+  session: string,
+  store?: Store,
+  withPhoto = false,
+): Json {
+  const role = store?.roles.get(user.role);
   return {
     userId: user.userId,
     nom: user.nom,
     prenom: user.prenom,
     email: user.email,
     sessionId: session,
-    cgu: 'CGU_READ',
+    cgu: account.cgu,
+    genre: account.genre,
+    nationalite: account.nationalite,
+    annee: account.annee,
+    filiere: account.filiere,
     current_timestamp: Date.now(),
+    tel: account.tel,
     photo: withPhoto ? (user.photo ?? null) : null,
     customEtabVetMap: user.customEtabVetMap ?? {},
     savedAdeRsc: user.customEtabVetMap !== undefined,
     vetExp: user.vetExp ?? null,
-    modificationEmailEnAttente: false,
+    modificationEmailEnAttente: account.pendingEmail !== null,
+    cms_infos: account.cmsInfos,
     roles: user.roles ?? null,
-    preferences: {
-      mailPublishNotif: false,
-      pushPublishNotif: true,
-      mailInfoNotif: false,
-      pushInfoNotif: true,
-      mailAdeNotif: false,
-      pushAdeNotif: true,
-      preferredCategories: [],
-      siteGeographique: null,
-    },
-    role: role ? { ...role, usersCount: null } : null,
+    preferences: account.preferences,
+    role: role ? { ...role, usersCount: null } : { key: user.role, title: user.role, rights: user.rights },
     restrictedToSources: user.restrictedToSources ?? null,
   };
 }
 
+/** The account data of a user, created blank on first use. */
+function accountOf(store: Store, userId: string): AccountData {
+  let a = store.accounts.get(userId);
+  if (!a) store.accounts.set(userId, (a = blankAccount()));
+  return a;
+}
+
 /** Login, reconnection with a session token, and logout. */
 function sessionRoutes(r: Hono<ApiEnv>, store: Store): void {
-  const refused = (c: Context<ApiEnv>) => c.json({ message: 'auth.bad.credentials' }, 401);
+  const refused = (c: C) => c.json({ message: 'auth.bad.credentials' }, 401);
 
   r.post('/login', async (c) => {
     const b = await objectBody(c);
@@ -90,7 +114,7 @@ function sessionRoutes(r: Hono<ApiEnv>, store: Store): void {
     if (!user) return refused(c);
     const session = randomUUID();
     store.sessions.set(session, user.userId);
-    return c.json(signedInJson(store, user, session, true));
+    return c.json(loggedUserJson(user, accountOf(store, user.userId), session, store, true));
   });
 
   r.post('/recoverUserBySession', async (c) => {
@@ -99,11 +123,157 @@ function sessionRoutes(r: Hono<ApiEnv>, store: Store): void {
     const userId = store.sessions.get(token);
     const user = userId ? store.users.get(userId) : undefined;
     if (!user) return refused(c);
-    return c.json(signedInJson(store, user, token, b?.forceRecoverPhoto === true));
+    return c.json(
+      loggedUserJson(user, accountOf(store, user.userId), token, store, b?.forceRecoverPhoto === true),
+    );
   });
 
   r.get('/logout', requireSession(store), (c) => {
     store.sessions.delete(c.get('session'));
     return c.body(null, 200);
   });
+}
+
+/** A six-digit code, as the mails of the real server carry. */
+const code = () => String(Math.floor(100000 + Math.random() * 900000));
+
+/** The account, profile, terms, sessions, data and services requests of the signed-in user. */
+function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
+  const session = requireSession(store);
+  const account = (c: C) => accountOf(store, c.get('user').userId);
+  const me = (c: C) => loggedUserJson(c.get('user'), account(c), c.get('session'), store);
+
+  r.get('/cgu', (c) => c.json({ html: termsHtml }));
+  r.get('/confidentialite', (c) => c.json({ html: privacyHtml }));
+
+  // The body is {"session": token}; older clients send the JSON string "{session:token}".
+  r.post('/setCGURead', session, async (c) => {
+    const b = await body(c);
+    const token =
+      typeof b === 'string' ? /^\{session:(.*)\}$/.exec(b)?.[1] : textOrNull((b as Json | null)?.session);
+    if (token !== c.get('session')) return badRequest(c, 'cgu.session.mismatch');
+    account(c).cgu = 'CGU_READ';
+    return c.json({ cgu: 'CGU_READ' });
+  });
+
+  r.post('/registerDeviceToken', session, async (c) => {
+    const b = await objectBody(c);
+    const token = textOrNull(b?.token);
+    const deviceId = textOrNull(b?.deviceId);
+    if (!token || !deviceId) return badRequest(c, 'device.token.invalid');
+    const a = account(c);
+    a.deviceTokens = [...a.deviceTokens.filter((d) => d.deviceId !== deviceId), { token, deviceId }];
+    return c.json({});
+  });
+
+  r.post('/updateProfile', session, async (c) => {
+    const b = await objectBody(c);
+    if (!b) return badRequest(c, 'profile.invalid');
+    const user = c.get('user');
+    if (b.userId != null && b.userId !== user.userId) return c.json({ message: 'profile.other.user' }, 403);
+    const a = account(c);
+    const email = textOrNull(b.email);
+    if (email && email !== user.email) {
+      a.pendingEmail = email;
+      a.mailCode = code();
+    }
+    a.tel = textOrNull(b.tel);
+    a.annee = textOrNull(b.annee);
+    a.filiere = textOrNull(b.filiere);
+    a.genre = oneOf(b.genre, ['MALE', 'FEMALE'] as const);
+    a.nationalite = oneOf(b.nationalite, ['FRENCH', 'OTHER'] as const);
+    return c.json(me(c));
+  });
+
+  r.post('/validateMail', session, async (c) => {
+    const a = account(c);
+    const b = await objectBody(c);
+    if (a.pendingEmail === null || a.mailCode === null || textOrNull(b?.code) !== a.mailCode) {
+      return badRequest(c, 'mail.code.invalid');
+    }
+    c.get('user').email = a.pendingEmail;
+    a.pendingEmail = null;
+    a.mailCode = null;
+    return c.json(me(c));
+  });
+
+  r.post('/updatePreferences', session, async (c) => {
+    const b = await objectBody(c);
+    if (!b) return badRequest(c, 'preferences.invalid');
+    const a = account(c);
+    a.preferences = { ...a.preferences, ...b };
+    return c.json(a.preferences);
+  });
+
+  r.post('/requestOpposition', session, async (c) => {
+    const a = account(c);
+    if (!a.cmsInfos) return badRequest(c, 'card.none');
+    a.oppositionCode = code();
+    return c.json({
+      mailSent: true,
+      idPerson: 'P-' + c.get('user').userId,
+      autoOppositionSteps: [
+        'Un code de confirmation vous a été envoyé par courriel.',
+        "Saisissez ce code dans l'application pour bloquer votre carte.",
+      ],
+    });
+  });
+
+  r.post('/validateOpposition', session, async (c) => {
+    const a = account(c);
+    const b = await objectBody(c);
+    const ok = a.cmsInfos !== null && a.oppositionCode !== null && textOrNull(b?.code) === a.oppositionCode;
+    if (ok) {
+      a.cmsInfos = { ...a.cmsInfos, active: false };
+      a.oppositionCode = null;
+    }
+    return c.json({ tarvicoValidation: ok });
+  });
+
+  const sessionsOf = (c: C) => {
+    const userId = c.get('user').userId;
+    return [...store.sessions]
+      .filter(([, owner]) => owner === userId)
+      .map(([token]) => {
+        let info = store.sessionInfos.get(token);
+        if (!info) {
+          const device = c.req.header('DeviceModel');
+          const uid = Math.max(7000, ...[...store.sessionInfos.values()].map((i) => i.sessionUid)) + 1;
+          info = { sessionUid: uid, name: device ?? 'Navigateur web', startDate: Date.now() };
+          store.sessionInfos.set(token, info);
+        }
+        return { token, info };
+      });
+  };
+  const sessionList = (c: C) => ({
+    sessions: sessionsOf(c).map(({ token, info }) => ({
+      currentSession: token === c.get('session'),
+      name: info.name,
+      sessionUid: info.sessionUid,
+      startDate: info.startDate,
+    })),
+  });
+
+  r.get('/listSessions', session, (c) => c.json(sessionList(c)));
+
+  r.post('/closeSession', session, async (c) => {
+    const b = await objectBody(c);
+    const found = sessionsOf(c).find(({ info }) => info.sessionUid === b?.sessionUid);
+    if (!found) return c.json({ message: 'session.unknown' }, 404);
+    store.sessions.delete(found.token);
+    store.sessionInfos.delete(found.token);
+    return c.json(sessionList(c));
+  });
+
+  r.get('/getData', session, (c) => c.json({ succes: true, mail: c.get('user').email }));
+
+  r.post('/deleteAccount', session, (c) => {
+    const user = c.get('user');
+    for (const [token, owner] of store.sessions) if (owner === user.userId) store.sessions.delete(token);
+    store.users.delete(user.userId);
+    store.accounts.delete(user.userId);
+    return c.json({ succes: true, mail: user.email });
+  });
+
+  r.get('/getServicesData', session, (c) => c.json({ services: account(c).services }));
 }

@@ -101,10 +101,12 @@ function unbox(v: unknown): unknown {
   return v;
 }
 
-/** Elements of a list may be null: a null element stays null. */
+/** Elements of a list may be null: a null element stays null. Labels are lazy, for records that hold themselves. */
 export function listOf<T>(kind: Kind<T>): Kind<Array<T | null>> {
   return {
-    label: `list of ${kind.label}`,
+    get label() {
+      return `list of ${kind.label}`;
+    },
     read: (v) => {
       if (!Array.isArray(v)) throw wrongKind(`list of ${kind.label}`, v);
       return v.map((e) => (e === null || e === undefined ? null : kind.read(e)));
@@ -127,7 +129,9 @@ export const textSet: Kind<Set<string>> = {
 
 export function mapOf<T>(kind: Kind<T>): Kind<Map<string, T | null>> {
   return {
-    label: `map of ${kind.label}`,
+    get label() {
+      return `map of ${kind.label}`;
+    },
     read: (v) => {
       if (!isObject(v)) throw wrongKind(`map of ${kind.label}`, v);
       return new Map(Object.entries(v).map(([k, e]) => [k, e === null ? null : kind.read(e)]));
@@ -140,7 +144,9 @@ export function mapOf<T>(kind: Kind<T>): Kind<Map<string, T | null>> {
 
 export function intMapOf<T>(kind: Kind<T>): Kind<Map<number, T | null>> {
   return {
-    label: `integer map of ${kind.label}`,
+    get label() {
+      return `integer map of ${kind.label}`;
+    },
     read: (v) => {
       if (!isObject(v)) throw wrongKind(`map of ${kind.label}`, v);
       return new Map(

@@ -226,9 +226,9 @@ describe('reconnection', () => {
 
   it('a session the server closed is refused', async () => {
     await loginAs();
+    const open = new Set(standIn.store.sessions.keys());
     await auth().disconnect();
-    const token = [...standIn.store.sessions.keys()];
-    expect(token).toEqual([]);
+    expect(open.size - standIn.store.sessions.size).toBe(1);
     await freshProcess({ 'user-login': 'camille.martin', 'user-session': 'closed-token' });
     await expect(auth().autoReconnect()).rejects.toBeInstanceOf(BadCredentialsError);
     expect(prefs.getString('user-session')).toBe('closed-token');

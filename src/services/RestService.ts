@@ -1,5 +1,6 @@
 import { currentEnv, packageInfo, prefs, requestTimeoutMs, setPackageInfo } from '../config';
 import { decodeJson } from '../models/json_parse';
+import type { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
 import { PlatformError } from '../platform/device';
 import { debugPrint } from './logger';
@@ -237,6 +238,11 @@ export class RestService {
 
   getWelcomeImagePrefix(): string {
     return currentEnv.webUrl;
+  }
+
+  /** The welcome picture's address: the web address followed by the record's path. */
+  getWelcomeImageUrl(infos: WelcomeInfos | null | undefined): string | null {
+    return infos?.path == null ? null : this.getWelcomeImagePrefix() + infos.path;
   }
 
   get appVersion(): string {

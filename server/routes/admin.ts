@@ -1,0 +1,65 @@
+import { Hono } from 'hono';
+import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
+import type { Store } from '../store';
+
+const WELCOME_FOLDER = 'imgs/welcome/';
+
+/** A picked file's name, kept to letters, digits, dot, dash and underscore. */
+function safeName(name: string): string | null {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_');
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;
+}
+
+/** The back office's welcome-picture requests; each needs the right to manage the header. */
+export function adminRoutes(store: Store): Hono<ApiEnv> {
+  const r = new Hono<ApiEnv>();
+  r.use('*', requireSession(store), requireRight('canAdminHeaderInfos'));
+
+  r.post('/uploadWelcomeImg', async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json({ message: 'welcome.form.invalid' }, 400);
+    }
+    const zoomable = form.get('zoomable');
+    if (zoomable !== 'true' && zoomable !== 'false')
+      return c.json({ message: 'welcome.zoomable.invalid' }, 400);
+    const description = form.get('description');
+    const url = form.get('url');
+    const file = form.get('file');
+    let path = typeof url === 'string' ? url : null;
+    if (file instanceof File) {
+      const name = safeName(file.name);
+      if (!name || file.size === 0) return c.json({ message: 'welcome.file.invalid' }, 400);
+      path = WELCOME_FOLDER + name;
+      if (!store.welcomeImages.includes(path)) store.welcomeImages.push(path);
+    } else if (path !== null && !store.welcomeImages.includes(path)) {
+      return c.json({ message: 'welcome.image.unknown' }, 400);
+    }
+    store.welcome = {
+      path,
+      description: typeof description === 'string' ? description : null,
+      zoomable: zoomable === 'true',
+    };
+    return c.json(store.welcome);
+  });
+
+  r.get('/listWelcomeImgs', (c) => c.json(store.welcomeImages));
+
+  r.delete('/deleteWelcomeImg', (c) => {
+    const path = c.req.query('path');
+    const i = path === undefined ? -1 : store.welcomeImages.indexOf(path);
+    if (i < 0) return c.json({ message: 'welcome.image.unknown' }, 404);
+    store.welcomeImages.splice(i, 1);
+    return c.json({});
+  });
+
+  r.delete('/clearWelcomeImg', (c) => {
+    store.welcome = { path: null, description: null, zoomable: false };
+    return c.json(store.welcome);
+  });
+
+  return r;
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { RestServiceEnv, setCurrentEnv } from '../config';
+import { ArgumentError } from './codec';
+import { CultureEvents, UserEventBooking } from './events_models';
+import { decodeJson } from './json_parse';
+
+const event = (from: Date | null, to: Date | null = null) =>
+  new CultureEvents({ dateFrom: from, dateTo: to });
+const local = (day: number, hour = 0, minute = 0) => new Date(2026, 5, day, hour, minute);
+const HOUR = 3_600_000;
+
+describe('CultureEvents times', () => {
+  it('reads 00:00 as no time given', () => {
+    expect(event(local(12)).hasStartTime()).toBe(false);
+    expect(event(local(12, 0, 5)).hasStartTime()).toBe(true);
+    expect(event(local(12, 9), local(13)).hasEndTime()).toBe(false);
+    expect(event(local(12, 9)).hasEndTime()).toBe(false);
+    expect(event(null).hasStartTime()).toBe(false);
+  });
+
+  it.each([
+    ['an end without time', local(12, 9), local(14), local(15), local(14, 12)],
+    ['an end with its time', local(12, 9), local(14, 17), local(14, 17), local(14, 17)],
+    ['a start at 20:00 and no end', local(12, 20), null, local(12, 20, 30), local(12, 20, 30)],
+    ['a start without time and no end', local(12), null, local(13), local(12, 12)],
+  ])('ends %s on the timeline and in the calendar', (_, from, to, timeline, calendar) => {
+    const e = event(from, to);
+    expect([e.getDateToForTimeline(), e.getDateToForCalendarEvent()]).toEqual([timeline, calendar]);
+  });
+
+  it('gives the elapsed share', () => {
+    const start = new Date(2026, 5, 12, 10);
+    const e = event(start, new Date(start.getTime() + 2 * HOUR));
+    const after = (ms: number) => new Date(start.getTime() + ms);
+    expect([HOUR, 2 * HOUR, 2 * HOUR + 1, -1, 0].map((ms) => e.computeRemainRatio(after(ms)))).toEqual([
+      0.5, 0, 1, 0, 0,
+    ]);
+    const noEnd = event(start);
+    expect([noEnd.computeRemainRatio(after(-1)), noEnd.computeRemainRatio(after(1))]).toEqual([0, 1]);
+  });
+
+  it('tells the start day', () => {
+    const now = new Date();
+    expect(event(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59)).isToday()).toBe(true);
+    expect(event(local(12, 8)).startsOnDay(local(12, 23))).toBe(true);
+    expect(event(local(12, 8)).startsOnDay(new Date(2025, 5, 12))).toBe(false);
+    expect(event(null).startsOnDay(local(12))).toBe(false);
+    expect(event(new Date(Date.now() + 60_000)).notStartedYet()).toBe(true);
+    expect(event(null).notStartedYet()).toBe(false);
+  });
+
+  it('shares the event by its identifier', () => {
+    setCurrentEnv(new RestServiceEnv('Test', 'https://kvr.test/api/', 'https://kvr.test/web/', ''));
+    expect(new CultureEvents({ eventId: '42' }).createEventUrl()).toBe('https://kvr.test/web/?event=42');
+    expect(new CultureEvents({ eventId: 'a&b c' }).createEventUrl()).toBe(
+      'https://kvr.test/web/?event=a%26b%20c',
+    );
+  });
+});
+
+describe('event JSON', () => {
+  it('writes inner records as objects and the restriction by its wire name', () => {
+    const json =
+      '{"categories":["Concert"],"counts":{"total":120,"booked":87,"waiting":3},"creationDate":1780000000000,' +
+      '"dateFrom":1781280000000,"dateTo":null,"source":"culture","title":"Concert de l\'orchestre universitaire",' +
+      '"description":"Œuvres de Fauré","eventId":"ev-2026-041","imageUrl":null,"link":null,"notificationBody":null,' +
+      '"notificationSilent":false,"notificationTitle":null,"place":{"title":"Grand amphi","description":null,' +
+      '"address":"1 rue du Tertre, Brevonne","position":null},"publicationDate":null,"published":true,' +
+      '"scheduled":false,"restriction":"ETUDIANT","siteGeographique":null,"booking":{"bookingTimestamp":null,' +
+      '"bookingId":"b-7","status":"ON_WAITING_LIST","waitingListPosition":2,"leftWaitingListNotifier":null,' +
+      '"nom":"Martin","prenom":"Camille","tel":null,"email":null,"etablissement":"KVR","genre":"FEMALE",' +
+      '"nationalite":"FRENCH","annee":"L2","filiere":"Droit","comm":null,"controlled":false}}';
+    expect(JSON.stringify(CultureEvents.fromJson(decodeJson(json)).toJson())).toBe(json);
+    expect(new CultureEvents().toJson()).toMatchObject({ counts: null, restriction: null, booking: null });
+    expect(CultureEvents.fromJson(decodeJson('{"restriction":null}')).restriction).toBeNull();
+  });
+
+  it.each([
+    ['{"restriction":"etudiant"}', 'UserProfileType', 'ETUDIANT, PERSONNEL, INVITE'],
+    ['{"booking":{"status":"CANCELLED"}}', 'BookingStatus', 'ON_WAITING_LIST, BOOKED, DELETING'],
+  ])('%s fails the read', (json, _, names) => {
+    expect(() => CultureEvents.fromJson(decodeJson(json))).toThrow(ArgumentError);
+    expect(() => CultureEvents.fromJson(decodeJson(json))).toThrow(
+      'is not one of the supported values: ' + names,
+    );
+  });
+
+  it('names the booker without stray blanks', () => {
+    expect(new UserEventBooking({ nom: 'Martin' }).getFullName()).toBe('Martin');
+    expect(new UserEventBooking({ nom: 'Martin', prenom: 'Camille' }).getFullName()).toBe('Camille Martin');
+    expect(new UserEventBooking().getFullName()).toBe('');
+  });
+});

@@ -6,6 +6,7 @@ import type { ApiEnv } from './middleware/session';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
+import { eventsManagerRoutes, maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
 
@@ -21,6 +22,10 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/auth', authRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
   r.route('/admin', adminRoutes(store));
+  r.route('/maptiles', maptilesRoutes(store));
+  r.route('/transports', transportsRoutes(store));
+  r.route('/events-manager', eventsManagerRoutes(store));
+  r.route('/surveys', surveysRoutes(store));
   return r;
 }
 

@@ -7,6 +7,7 @@ import {
   type AccountData,
   type SessionInfo,
 } from './fixtures/accounts';
+import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -23,6 +24,10 @@ export class Store {
   sessionInfos = new Map<string, SessionInfo>();
   /** Paths of the stored welcome pictures, relative to the web address. */
   welcomeImages: string[] = [];
+  mapLayers: Record<string, unknown>[] = [];
+  transportLines: Record<string, unknown>[] = [];
+  events: Record<string, unknown>[] = [];
+  surveys: Record<string, unknown>[] = [];
 
   constructor() {
     this.reset();
@@ -41,5 +46,9 @@ export class Store {
       this.sessionInfos.set(token, info);
     }
     this.welcomeImages = welcomeImages();
+    this.mapLayers = seedMapLayers();
+    this.transportLines = seedTransportLines();
+    this.events = seedEvents();
+    this.surveys = seedSurveys();
   }
 }

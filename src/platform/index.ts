@@ -2,6 +2,7 @@ import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
+import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
 import { capacitorPush, type PushAdapter } from './push';
@@ -15,6 +16,7 @@ export interface Platform {
   appearance: AppearanceAdapter;
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
+  orientation: OrientationAdapter;
 }
 
 export const platform: Platform = {
@@ -25,6 +27,7 @@ export const platform: Platform = {
   appearance: webAppearance,
   push: capacitorPush,
   localNotifications: capacitorLocalNotifications,
+  orientation: capacitorOrientation,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -15,6 +15,7 @@ import { RoleRightDetails } from './RoleRightDetails';
 import { SurveyService } from './SurveyService';
 import { ThemeService } from './ThemeService';
 import { TimetableService } from './TimetableService';
+import { ClassEventsResult } from '../models/timetable_models';
 import { TimetableTreeService } from './TimetableTreeService';
 
 const standIn = await startStandIn();
@@ -206,7 +207,7 @@ describe('reconnection', () => {
   });
 
   it.each([
-    ['an unreachable server', { drop: 'before-reply' as const }, BadCredentialsError, 'ServerNotReachable'],
+    ['an unreachable server', { drop: 'before-reply' as const }, ServerNotReachable, null],
     ['status 401', { status: 401 }, BadCredentialsError, 'BadCredentialsError'],
     ['status 500', { status: 500, body: 'Panne' }, BadCredentialsError, 'Error: Failed to load : Panne'],
     ['a reply that is not JSON', { body: '<html>' }, BadCredentialsError, 'SyntaxError'],
@@ -332,7 +333,7 @@ describe('logout', () => {
 
   it('closes the server session and clears every local trace', async () => {
     const token = (await loginAs())!.sessionId!;
-    TimetableService.getInstance().timetable = { complete: true };
+    TimetableService.getInstance().timetable = new ClassEventsResult({ complete: true });
     TimetableService.getInstance().lastUpdate = new Date();
     ContactSearchService.getInstance().rememberedContacts.push({ title: 'CROUS' });
     await prefs.setStringList('saved-contacts', ['{"title":"CROUS"}']);

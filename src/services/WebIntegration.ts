@@ -68,4 +68,9 @@ export class WebIntegration {
       ? new WebIntegrationMobile()
       : new WebIntegrationWeb());
   }
+
+  /** Readies the integration of the platform in use; there is nothing to prepare on either yet. */
+  static async init(): Promise<void> {
+    WebIntegration.getInstance();
+  }
 }

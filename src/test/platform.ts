@@ -4,6 +4,7 @@ import { FakeAppearance } from '../platform/appearance';
 import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
+import { FakeOrientation } from '../platform/orientation';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
 import { FakePush } from '../platform/push';
@@ -18,6 +19,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     appearance: new FakeAppearance(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
+    orientation: new FakeOrientation(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

@@ -1,11 +1,11 @@
 import { expect, test } from './helpers';
 
-test('the built app loads and its first request reaches the stand-in with the common headers', async ({
+test('without a stored session the app opens on the login screen; its first request carries the common headers', async ({
   page,
   standIn,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   const requests = await standIn.requests();
   const welcome = requests.find((r) => r.path === '/api/auth/getWelcomeInfo');
   expect(welcome).toBeDefined();

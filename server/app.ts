@@ -7,6 +7,7 @@ import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { authRoutes } from './routes/auth';
 import { timetableRoutes } from './routes/timetable';
+import { eventsManagerRoutes, maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
 
@@ -23,6 +24,10 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/admin', adminRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
   r.route('/timetable', timetableRoutes(store));
+  r.route('/maptiles', maptilesRoutes(store));
+  r.route('/transports', transportsRoutes(store));
+  r.route('/events-manager', eventsManagerRoutes(store));
+  r.route('/surveys', surveysRoutes(store));
   return r;
 }
 

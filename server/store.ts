@@ -7,6 +7,7 @@ import {
 } from './fixtures/accounts';
 import { seedRoles, type SeedRole } from './fixtures/roles';
 import { seedSelections } from './fixtures/timetable';
+import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -25,6 +26,10 @@ export class Store {
   welcomeImages: string[] = [];
   /** The saved timetable selection (resource keys) of each user, by user id. */
   timetableSelections = new Map<string, string[]>();
+  mapLayers: Record<string, unknown>[] = [];
+  transportLines: Record<string, unknown>[] = [];
+  events: Record<string, unknown>[] = [];
+  surveys: Record<string, unknown>[] = [];
 
   constructor() {
     this.reset();
@@ -43,5 +48,9 @@ export class Store {
     }
     this.welcomeImages = welcomeImages();
     this.timetableSelections = seedSelections();
+    this.mapLayers = seedMapLayers();
+    this.transportLines = seedTransportLines();
+    this.events = seedEvents();
+    this.surveys = seedSurveys();
   }
 }

@@ -1,19 +1,168 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { applyTheme } from './app_theme';
+import { packageInfo, prefs, showPerfs, showSemanticsDebug } from './config';
+import { navigatorKey } from './constants';
+import { LumoLocalizationsScope, useAppLocale } from './lang/localizations_scope';
+import { platform } from './platform';
+import { ConnectingPage, LoggingMode } from './screens/auth/connecting_page';
+import { LoginScreen } from './screens/auth/login_screen';
+import { TutorialsPages } from './screens/auth/tutorials_pages';
+import { MainScreen } from './screens/main_screen';
 
-/** The root application (a minimal page until the start chain is in). */
-export function App() {
+import { AppNavigator, RootNavigator } from './services/AppNavigator';
+import { AuthenticationService } from './services/AuthenticationService';
+import { ContactSearchService } from './services/ContactSearchService';
+import { IntegrationService, type RouteSettings } from './services/IntegrationService';
+import { ServicesScope } from './services/listenable';
+import { debugPrint } from './services/logger';
+import { MapService } from './services/MapService';
+import { RestService } from './services/RestService';
+import { ThemeService } from './services/ThemeService';
+import { TimetableService } from './services/TimetableService';
+import { WebIntegration } from './services/WebIntegration';
+import { Responsive } from './widgets/responsive';
+import './app_theme.css';
+
+/** The first screen: reconnection when a session is stored, else the login screen. */
+function homeScreen(): ReactNode {
+  if (prefs.containsKey('user-session')) {
+    return (
+      <ConnectingPage
+        mode={LoggingMode.AUTORECONNECT}
+        mainScreenBuilder={() => <MainScreen />}
+        tutorialBuilder={() => <TutorialsPages />}
+      />
+    );
+  }
+  return <LoginScreen />;
+}
+
+/** The navigator's locale follows the one the localization scope resolved. */
+function LocaleOfNavigator({ children }: { children: ReactNode }) {
+  const locale = useAppLocale();
+  useEffect(() => {
+    if (locale && navigatorKey.current instanceof AppNavigator)
+      navigatorKey.current.locale = locale.languageCode;
+  });
+  return children;
+}
+
+/** Frames drawn per second, for the developer mode. */
+function PerformanceOverlay() {
+  const [fps, setFps] = useState(0);
+  useEffect(() => {
+    let frames = 0;
+    let id = requestAnimationFrame(function tick() {
+      frames++;
+      id = requestAnimationFrame(tick);
+    });
+    const timer = setInterval(() => {
+      setFps(frames);
+      frames = 0;
+    }, 1000);
+    return () => {
+      cancelAnimationFrame(id);
+      clearInterval(timer);
+    };
+  }, []);
+  return (
+    <div className="kvr-perf-overlay" aria-hidden>
+      {fps} fps
+    </div>
+  );
+}
+
+/** Routes asked for by name (the address that opened the application) go to the integration service. */
+function onGenerateRoute(settings: RouteSettings): null {
+  void IntegrationService.getInstance()
+    .manageExternalArgs(settings)
+    .catch((e: unknown) => debugPrint(e));
+  return null;
+}
+
+/** The root of the screen tree; it is rebuilt at every notification of the theme service. */
+export function MyApp() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const theme = ThemeService.getInstance();
+
+  useEffect(() => {
+    const onTheme = () => {
+      debugPrint(`Theme changed : ${theme.currentTheme()}`);
+      setTimeout(rebuild, 0);
+    };
+    theme.addListener(onTheme);
+    // Following the system, a change of the device's appearance changes the theme drawn.
+    const media = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    const onSystem = () => theme.currentTheme() === 'system' && rebuild();
+    media?.addEventListener('change', onSystem);
+    return () => {
+      theme.removeListener(onTheme);
+      media?.removeEventListener('change', onSystem);
+    };
+  }, [theme]);
+
+  useEffect(() => {
+    const path = location.pathname + location.search;
+    if (path !== '/') onGenerateRoute({ name: path });
+  }, []);
+
+  if (prefs.containsKey('user-session')) {
+    debugPrint('Found existing session, trying to auto reauthenticate.');
+  }
+
+  useEffect(() => {
+    document.title = packageInfo.appName;
+    applyTheme(theme);
+    document.body.classList.toggle('kvr-semantics-debug', showSemanticsDebug);
+    platform.orientation.allow(Responsive.isMobileNoMatterOrientation()).catch(() => {
+      // Browsers lock the orientation only in full screen.
+    });
+  });
+
+  const [root] = useState(() => homeScreen);
+
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Duzuda KVR</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p data-testid="app-ready">Bienvenue sur Duzuda KVR</p>
-        </IonContent>
-      </IonPage>
+      <LumoLocalizationsScope>
+        <LocaleOfNavigator>
+          <RootNavigator root={root} />
+        </LocaleOfNavigator>
+      </LumoLocalizationsScope>
+      {showPerfs && <PerformanceOverlay />}
     </IonApp>
+  );
+}
+
+/** Whole milliseconds since the epoch. */
+const nowMs = () => Math.trunc(performance.timeOrigin + performance.now());
+
+/** Starts the services needed before the first screen, one after the other, printing each step's time. */
+MyApp.initServices = async (): Promise<void> => {
+  const t0 = nowMs();
+  const elapsed = () => nowMs() - t0;
+  debugPrint('Started at 0');
+  TimetableService.getInstance().init();
+  debugPrint(`1 at ${elapsed()}`);
+  await ThemeService.getInstance().init();
+  debugPrint(`2 at ${elapsed()}`);
+  await RestService.getInstance().init();
+  debugPrint(`3 at ${elapsed()}`);
+  await MapService.getInstance().init();
+  debugPrint(`4 at ${elapsed()}`);
+  await ContactSearchService.getInstance().init();
+  debugPrint(`5 at ${elapsed()}`);
+  await AuthenticationService.getInstance().loadWelcomeInfo();
+  debugPrint(`6 at ${elapsed()}`);
+  await WebIntegration.init();
+  debugPrint(`Ended load at ${elapsed()}`);
+};
+
+/** The root application with the observable services made available to every screen. */
+export function App() {
+  return (
+    <ServicesScope>
+      <MyApp />
+    </ServicesScope>
   );
 }

@@ -1,4 +1,5 @@
 import { ThemeService } from './services/ThemeService';
+import type { PlaceType } from './models/map_models';
 import type { PackageInfo } from './platform/package_info';
 import type { PreferencesStore } from './platform/preferences';
 import type { WelcomeInfos } from './models/welcome_models';
@@ -200,6 +201,15 @@ export const vetsPrefix: ReadonlyMap<string, ReadonlyMap<string, string>> = new 
     ]),
   ],
 ]);
+
+/** Place types offered as marker groups in the map tab's marker menu. */
+export const mapMarkers: ReadonlySet<PlaceType> = new Set<PlaceType>(['RESTAURATION']);
+
+/** The zoom-15 tile over the campus that map-layer previews show (column and row). */
+export const mapPreviewTile = {
+  x: Number(e.VITE_MAP_PREVIEW_TILE_X) || 16242,
+  y: Number(e.VITE_MAP_PREVIEW_TILE_Y) || 11496,
+} as const;
 
 /** Occupancy page templates, filled by the library-occupancy screen. */
 export const occupancyApiHost = 'https://webapi.occupancy.kvr-brevonne.fr';

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_LOGIN_CIPHER_KEY?: string;
   readonly VITE_LOGIN_CIPHER_IV?: string;
+  readonly VITE_MAP_PREVIEW_TILE_X?: string;
+  readonly VITE_MAP_PREVIEW_TILE_Y?: string;
 }

@@ -101,15 +101,24 @@ function unbox(v: unknown): unknown {
   return v;
 }
 
-/** Elements of a list may be null: a null element stays null. Labels are lazy, for records that hold themselves. */
-export function listOf<T>(kind: Kind<T>): Kind<Array<T | null>> {
+/**
+ * Elements of a list may be null: a null element stays null (with `elementsRequired`, it fails the read).
+ * Labels are lazy, for records that hold themselves.
+ */
+export function listOf<T>(kind: Kind<T>, options: { elementsRequired: true }): Kind<T[]>;
+export function listOf<T>(kind: Kind<T>): Kind<Array<T | null>>;
+export function listOf<T>(kind: Kind<T>, { elementsRequired = false } = {}): Kind<Array<T | null>> {
   return {
     get label() {
       return `list of ${kind.label}`;
     },
     read: (v) => {
       if (!Array.isArray(v)) throw wrongKind(`list of ${kind.label}`, v);
-      return v.map((e) => (e === null || e === undefined ? null : kind.read(e)));
+      return v.map((e) => {
+        if (e !== null && e !== undefined) return kind.read(e);
+        if (elementsRequired) throw new MissingFieldError(`Null element in a list of ${kind.label}`);
+        return null;
+      });
     },
     write: (list) => list.map((e) => (e === null || e === undefined ? null : kind.write(e))),
     text: (list) => '[' + list.map((e) => (e === null ? 'null' : describeValue(kind, e))).join(', ') + ']',
@@ -214,6 +223,8 @@ export interface FieldSpec<T> {
   required?: boolean;
   /** False for a field the writer leaves out. */
   written?: boolean;
+  /** False for a field the reader leaves empty whatever the JSON holds. */
+  read?: boolean;
 }
 type FieldDef = Kind<unknown> | FieldSpec<unknown>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -230,6 +241,10 @@ export function keyed<T>(key: string, kind: Kind<T>): FieldSpec<T> {
 }
 export function notWritten<T>(kind: Kind<T>): FieldSpec<T> {
   return { kind, written: false };
+}
+/** An inherited field that a subclass record neither reads nor writes. */
+export function omitted<T>(kind: Kind<T>): FieldSpec<T> {
+  return { kind, written: false, read: false };
 }
 
 function spec(def: FieldDef): FieldSpec<unknown> {
@@ -351,6 +366,10 @@ export function readRecord<T extends JsonRecord>(
   const init: Record<string, unknown> = {};
   for (const [field, def] of Object.entries(fields)) {
     const s = spec(def);
+    if (s.read === false) {
+      init[field] = null;
+      continue;
+    }
     const key = s.key ?? field;
     const v = Object.hasOwn(json, key) ? json[key] : undefined;
     if (v === null || v === undefined) {

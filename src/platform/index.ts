@@ -3,6 +3,7 @@ import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
+import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
 import { capacitorPush, type PushAdapter } from './push';
@@ -17,6 +18,7 @@ export interface Platform {
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
   network: NetworkAdapter;
+  orientation: OrientationAdapter;
 }
 
 export const platform: Platform = {
@@ -28,6 +30,7 @@ export const platform: Platform = {
   push: capacitorPush,
   localNotifications: capacitorLocalNotifications,
   network: capacitorNetwork,
+  orientation: capacitorOrientation,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -5,6 +5,8 @@ import { Capacitor } from '@capacitor/core';
 export interface LauncherAdapter {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Android: opens the application whose identifier (package name) is given. */
+  openApp(applicationId: string): Promise<void>;
 }
 
 export const capacitorLauncher: LauncherAdapter = {
@@ -21,10 +23,15 @@ export const capacitorLauncher: LauncherAdapter = {
     const w = window.open(url, '_blank', 'noopener,noreferrer');
     if (w === null && !/^(mailto|tel|sms):/i.test(url)) throw new Error(`Could not open ${url}`);
   },
+  async openApp(applicationId) {
+    const { completed } = await AppLauncher.openUrl({ url: applicationId });
+    if (!completed) throw new Error(`Could not open the application ${applicationId}`);
+  },
 };
 
 export class FakeLauncher implements LauncherAdapter {
   readonly opened: string[] = [];
+  readonly openedApps: string[] = [];
   constructor(
     public canOpenAnswer = true,
     public failOpen = false,
@@ -33,5 +40,9 @@ export class FakeLauncher implements LauncherAdapter {
   open = async (url: string) => {
     if (this.failOpen) throw new Error(`Could not open ${url}`);
     this.opened.push(url);
+  };
+  openApp = async (applicationId: string) => {
+    if (this.failOpen) throw new Error(`Could not open the application ${applicationId}`);
+    this.openedApps.push(applicationId);
   };
 }

@@ -219,7 +219,7 @@ describe('reconnection', () => {
   });
 
   it.each([
-    ['an unreachable server', { drop: 'before-reply' as const }, BadCredentialsError, 'ServerNotReachable'],
+    ['an unreachable server', { drop: 'before-reply' as const }, ServerNotReachable, null],
     ['status 401', { status: 401 }, BadCredentialsError, 'BadCredentialsError'],
     ['status 500', { status: 500, body: 'Panne' }, BadCredentialsError, 'Error: Failed to load : Panne'],
     ['a reply that is not JSON', { body: '<html>' }, BadCredentialsError, 'SyntaxError'],

@@ -110,7 +110,10 @@ export class AuthenticationService {
     }
   }
 
-  /** Signs in again with the stored session; fails only with `UpdateRequiredError` or `BadCredentialsError`. */
+  /**
+   * Signs in again with the stored session; fails with `UpdateRequiredError`, `ServerNotReachable`
+   * (so that the start chain can tell an unreachable server) or `BadCredentialsError`.
+   */
   async autoReconnect(): Promise<LoggedUser> {
     try {
       const token = prefs.getString('user-session');
@@ -134,6 +137,7 @@ export class AuthenticationService {
       return user;
     } catch (e) {
       if (e instanceof UpdateRequiredError) throw new UpdateRequiredError();
+      if (e instanceof ServerNotReachable) throw e;
       debugPrint(`Error on reauth : ${String(e)}`);
       throw new BadCredentialsError();
     }

@@ -1,14 +1,48 @@
+import { Sondage } from '../models/survey_models';
 import { ChangeNotifier } from './ChangeNotifier';
+import { debugPrint } from './logger';
+import { RestService } from './RestService';
 
 /** The surveys the signed-in user may still answer. */
 export class SurveyService extends ChangeNotifier {
   private static _instance: SurveyService | undefined;
 
-  /** The available surveys (survey records). */
-  private _surveys: unknown[] = [];
+  /** The available surveys. */
+  private _surveys: Sondage[] = [];
 
   static getInstance(): SurveyService {
     return (SurveyService._instance ??= new SurveyService());
+  }
+
+  /** Forgets the instance (tests only). */
+  static resetForTests(): void {
+    SurveyService._instance = undefined;
+  }
+
+  /** Loads the available surveys; on any failure the list becomes empty. Listeners are not notified. */
+  async init(): Promise<void> {
+    try {
+      this._surveys = await this.loadSondagesList();
+    } catch {
+      this._surveys = [];
+    }
+  }
+
+  async loadSondagesList(): Promise<Sondage[]> {
+    debugPrint('GET SONDAGES LIST FOR USER ');
+    const list = await RestService.getInstance().getList('/surveys/available');
+    return list.map((s) => Sondage.fromJson(s));
+  }
+
+  /** The survey that started first (the list is sorted in place, earliest first). */
+  getOldestSurvey(): Sondage | null {
+    const start = (s: Sondage) => s.startDate?.getTime() ?? 0;
+    this._surveys.sort((a, b) => start(a) - start(b));
+    return this._surveys[0] ?? null;
+  }
+
+  isSurveyAvailable(): boolean {
+    return this._surveys.length > 0;
   }
 
   countSurveyAvailable(): number {

@@ -5,6 +5,7 @@ import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakeNetwork } from '../platform/network';
+import { FakeOrientation } from '../platform/orientation';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
 import { FakePush } from '../platform/push';
@@ -20,6 +21,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     network: new FakeNetwork(),
+    orientation: new FakeOrientation(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

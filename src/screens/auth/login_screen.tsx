@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -135,7 +135,12 @@ interface RoundedLoginButtonProps {
 }
 
 /** The login button: narrows into a progress circle while the login runs. */
-export function RoundedLoginButton({ controller, canLogin, lockForm, tryAuthenticate }: RoundedLoginButtonProps) {
+export function RoundedLoginButton({
+  controller,
+  canLogin,
+  lockForm,
+  tryAuthenticate,
+}: RoundedLoginButtonProps) {
   const m = useLumoLocalizations();
   const width = loginButtonWidth(controller.value);
 
@@ -235,7 +240,9 @@ export function LoginForm() {
   const passwordField = useRef<HTMLIonInputElement>(null);
   // The latest texts, for the login run that reads them after the animation.
   const fields = useRef({ etab, login, password });
-  fields.current = { etab, login, password };
+  useLayoutEffect(() => {
+    fields.current = { etab, login, password };
+  });
 
   useEffect(() => {
     AuthenticationService.getInstance().clearData();
@@ -357,7 +364,7 @@ export function LoginForm() {
         name="username"
         inputmode="url"
         autocapitalize="off"
-        autocorrect="off"
+        autocorrect={false}
         spellcheck={false}
         autocomplete={locked ? 'off' : 'username'}
         enterkeyhint="next"
@@ -379,7 +386,7 @@ export function LoginForm() {
         type="password"
         name="password"
         autocapitalize="off"
-        autocorrect="off"
+        autocorrect={false}
         spellcheck={false}
         autocomplete={locked ? 'off' : 'current-password'}
         enterkeyhint="done"
@@ -434,7 +441,9 @@ export function LoginScreen() {
               />
             </div>
           }
-          bottomRightPart={<span className="kvr-login-version">{m.applicationVersion(packageInfo.version)}</span>}
+          bottomRightPart={
+            <span className="kvr-login-version">{m.applicationVersion(packageInfo.version)}</span>
+          }
         />
         <div className="kvr-login-box" style={{ maxWidth: TABLET_BREAKPOINT * 0.7 }}>
           <LoginForm />

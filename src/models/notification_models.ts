@@ -1,0 +1,51 @@
+import type { ReactElement } from 'react';
+import { materialIcon, type MaterialIconName } from '../widgets/material_icon';
+import { bool, date, intFromAny, record, recordOf, text } from './codec';
+import { SiteGeographique } from './geo_models';
+
+/** A push notification as the back office composes it. */
+export class AppNotificationAdmin extends record('AppNotificationAdmin', {
+  user: text,
+  id: intFromAny,
+  title: text,
+  message: text,
+  important: bool,
+  eventIdNotificationLink: text,
+  surveyId: text,
+  eventIdSubscribers: text,
+  customUrl: text,
+  token: text,
+  etab: text,
+  publicationDate: date,
+  status: text,
+  siteGeographique: recordOf(() => SiteGeographique),
+}) {
+  isSent(): boolean {
+    return this.status === 'SENT';
+  }
+
+  /** The icon of whom the notification targets. */
+  getTargetIcon(): ReactElement {
+    return materialIcon(this.targetIconName());
+  }
+
+  private targetIconName(): MaterialIconName {
+    if (this.token?.trim()) return 'smartphone';
+    if (this.eventIdSubscribers?.trim()) return 'event_available';
+    if (this.etab !== null) return 'apartment';
+    if (this.siteGeographique === null) return 'language';
+    return 'fullscreen';
+  }
+}
+
+/** One line of the server's send log (read only). */
+export class NotificationLog extends record('NotificationLog', {
+  id: intFromAny,
+  date,
+  title: text,
+  body: text,
+  data: text,
+  destination: text,
+  messageIds: text,
+  result: text,
+}) {}

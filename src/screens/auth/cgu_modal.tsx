@@ -1,0 +1,130 @@
+import { IonButton, IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLumoLocalizations } from '../../lang/localizations_scope';
+import type { LoggedUser } from '../../models/user_models';
+import { usePage } from '../../services/AppNavigator';
+import { AuthenticationService, HTMLData } from '../../services/AuthenticationService';
+import { DialogService } from '../../services/DialogService';
+import { ServerNotReachable, UpdateRequiredError } from '../../services/errors';
+import { debugPrint } from '../../services/logger';
+import { Curves, MoveUp } from '../../widgets/animations';
+import { ServerHtml } from '../../widgets/server_html';
+import './cgu_modal.css';
+
+/**
+ * The terms of use, to accept or refuse. Its result is true once the acceptance is recorded on the
+ * server, false when refused; none when left by the back action.
+ */
+export function CguModal() {
+  const l10n = useLumoLocalizations();
+  const page = usePage();
+  const [cguHtml, setCguHtml] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [updateRequired, setUpdateRequired] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      let html: string | null = null;
+      let tooOld = false;
+      try {
+        html = await AuthenticationService.getInstance().getHtmlContent(HTMLData.CGU);
+      } catch (e) {
+        tooOld = e instanceof UpdateRequiredError;
+      }
+      if (!shown.current) return;
+      setCguHtml(html);
+      setUpdateRequired(tooOld);
+      setLoading(false);
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const close = (result: boolean) => void page?.pop(result);
+
+  const accept = async () => {
+    setSaving(true);
+    const saved = await CguModal.setCGURead();
+    if (!shown.current) return;
+    setSaving(false);
+    if (saved.ok) close(true);
+    else {
+      // The server keeps the old status: the user is told, and may try again or refuse.
+      await DialogService.showAlert(
+        saved.error instanceof ServerNotReachable ? l10n.serverNotResponding : l10n.genericErrorMessage,
+        l10n.oops,
+      );
+    }
+  };
+
+  return (
+    <IonPage data-testid="cgu-modal">
+      <IonContent>
+        <div className="kvr-cgu">
+          <MoveUp
+            duration={250}
+            delay={0}
+            horizontalOffset={0}
+            verticalOffset={-30}
+            curve={Curves.easeOutCubic}
+          >
+            <h1 className="kvr-cgu-title">{l10n.cguLong}</h1>
+          </MoveUp>
+          {loading ? (
+            <IonProgressBar type="indeterminate" />
+          ) : (
+            <MoveUp
+              duration={250}
+              delay={0}
+              horizontalOffset={0}
+              verticalOffset={60}
+              curve={Curves.easeOutCubic}
+            >
+              {cguHtml === null ? (
+                <div className="kvr-cgu-body">
+                  <p>{updateRequired ? l10n.updateRequiredForCgu : l10n.failedLoadingCgu}</p>
+                  <IonButton color="primary" onClick={() => close(false)}>
+                    {l10n.back}
+                  </IonButton>
+                </div>
+              ) : (
+                <div className="kvr-cgu-body">
+                  <ServerHtml className="kvr-cgu-html" html={cguHtml} />
+                  <div className="kvr-cgu-actions">
+                    <IonButton fill="clear" disabled={saving} onClick={() => close(false)}>
+                      {l10n.refuse}
+                    </IonButton>
+                    <IonButton color="primary" disabled={saving} onClick={() => void accept()}>
+                      {l10n.accept}
+                    </IonButton>
+                  </div>
+                </div>
+              )}
+            </MoveUp>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Whether the user must (again) accept the terms: always for a guest, unless read for a user. */
+CguModal.shouldBeDisplayed = (user: LoggedUser | null): boolean => {
+  debugPrint(`CGU status : ${user?.cgu ?? 'null'}`);
+  return user === null || user.cgu !== 'CGU_READ';
+};
+
+/** Records the acceptance on the server (nothing is sent for a guest); a failure is printed and given back. */
+CguModal.setCGURead = async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
+  try {
+    await AuthenticationService.getInstance().setCguRead();
+    return { ok: true };
+  } catch (error) {
+    debugPrint('Cannot save CGU new state');
+    return { ok: false, error };
+  }
+};

@@ -1,0 +1,278 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { airplaneOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { prefs } from '../../config';
+import { useLumoLocalizations } from '../../lang/localizations_scope';
+import { LumoLocalizations } from '../../lang/lumo_localizations';
+import type { LoggedUser } from '../../models/user_models';
+import { AppNavigator } from '../../services/AppNavigator';
+import { AuthenticationService } from '../../services/AuthenticationService';
+import { CMSService } from '../../services/CMSService';
+import { CultureEventsService } from '../../services/CultureEventsService';
+import { DialogService } from '../../services/DialogService';
+import { ServerNotReachable, UpdateRequiredError } from '../../services/errors';
+import { FirebaseNotificationService } from '../../services/FirebaseNotificationService';
+import { IntegrationService } from '../../services/IntegrationService';
+import { debugPrint } from '../../services/logger';
+import { MapService } from '../../services/MapService';
+import { SurveyService } from '../../services/SurveyService';
+import { TimetableService } from '../../services/TimetableService';
+import { Curves, MoveUp } from '../../widgets/animations';
+import { TimetableScreen } from '../usage/timetable/timetable_screen';
+import { CguModal } from './cgu_modal';
+import { LoginScreen } from './login_screen';
+import './connecting_page.css';
+
+/** How the connecting page was reached. */
+export enum LoggingMode {
+  AUTORECONNECT = 'AUTORECONNECT',
+  GUEST = 'GUEST',
+  LOGIN = 'LOGIN',
+}
+
+/** The terms of use were not accepted. */
+export class CGUNotAcceptedException extends Error {
+  override name = 'CGUNotAcceptedException';
+}
+
+/** The chain found the stop flag set: it ends without a word. */
+class ChainStopped extends Error {}
+
+type StatusKey =
+  | 'autoReconnect'
+  | 'demoLong'
+  | 'checkingCGU'
+  | 'initializing'
+  | 'notifInit'
+  | 'servicesInit'
+  | 'mapLayersInit'
+  | 'eventsInit'
+  | 'surveyInit'
+  | 'timetableCacheInit'
+  | 'memoryCheck';
+
+/** The steps of the chain talk to the page through this. */
+export interface ChainPage {
+  readonly mode: LoggingMode;
+  /** Whether the page is still shown. */
+  shown(): boolean;
+  stopped(): boolean;
+  show(status: StatusKey): void;
+  /** Replaces the connecting page. */
+  replaceBy(render: () => ReactNode): void;
+  mainScreenBuilder: () => ReactNode;
+  tutorialBuilder: () => ReactNode;
+}
+
+const l10n = () => LumoLocalizations.withoutContext;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Completes when the terms need no acceptance or were accepted; raises `CGUNotAcceptedException` otherwise. */
+export async function checkCguAccepted(page: ChainPage, user: LoggedUser | null): Promise<void> {
+  if (!CguModal.shouldBeDisplayed(user)) return;
+  if (page.stopped()) throw new ChainStopped();
+  debugPrint('Will show CGU modal');
+  const result = await AppNavigator.get().push<boolean>(() => <CguModal />);
+  debugPrint(`CGU accepted : ${String(result ?? null)}`);
+  if (result !== true) throw new CGUNotAcceptedException();
+}
+
+/** The start chain: way in, terms of use, the services of a known user, then the next screen. */
+export async function startProcess(page: ChainPage): Promise<void> {
+  const auth = AuthenticationService.getInstance();
+  const check = () => {
+    if (page.stopped()) throw new ChainStopped();
+  };
+  try {
+    switch (page.mode) {
+      case LoggingMode.AUTORECONNECT:
+        if (page.shown()) page.show('autoReconnect');
+        await auth.autoReconnect();
+        break;
+      case LoggingMode.GUEST:
+        if (page.shown()) page.show('demoLong');
+        try {
+          await auth.initGuestRole();
+          debugPrint(
+            `Loaded demo rights : ${[...(AuthenticationService.GUEST_ROLE.rights ?? [])].join(', ')}`,
+          );
+        } catch {
+          debugPrint('Cannot load demo rights');
+        }
+        try {
+          await auth.disconnect();
+        } catch {
+          debugPrint('Cannot disconnect properly');
+        }
+        break;
+      case LoggingMode.LOGIN:
+        await pause(600);
+        break;
+    }
+    if (page.shown()) page.show('checkingCGU');
+    debugPrint('Will check CGU');
+    await checkCguAccepted(page, auth.loggedUser);
+    debugPrint('Checked CGU');
+
+    check();
+    page.show('initializing');
+    IntegrationService.getInstance().initQuickActions();
+
+    check();
+    page.show('notifInit');
+    try {
+      await FirebaseNotificationService.getInstance().init();
+    } catch (e) {
+      debugPrint('Error while initializing notifications.');
+      debugPrint(e);
+    }
+
+    check();
+    page.show('servicesInit');
+    await CMSService.getInstance().init();
+
+    check();
+    page.show('mapLayersInit');
+    await MapService.getInstance().loadFromServer();
+
+    check();
+    page.show('eventsInit');
+    try {
+      await CultureEventsService.getInstance().loadEventsFromServer();
+    } catch (e) {
+      // The events already loaded stay; the chain goes on.
+      debugPrint(`Error on getting events : ${String(e)}`);
+    }
+
+    check();
+    if (auth.loggedUser !== null) {
+      page.show('surveyInit');
+      await SurveyService.getInstance().init();
+    }
+
+    check();
+    page.show('timetableCacheInit');
+    await TimetableService.getInstance().restoreLastTimetableFromMemory();
+
+    check();
+    page.show('memoryCheck');
+    check();
+
+    if (prefs.containsKey('user-tuto-validated')) {
+      debugPrint('Tuto has already been validated');
+      page.replaceBy(page.mainScreenBuilder);
+    } else {
+      debugPrint('Tuto not shown yet');
+      page.replaceBy(page.tutorialBuilder);
+    }
+  } catch (e) {
+    await onChainFailure(page, e);
+  }
+}
+
+/** Every failure that leaves the chain ends on the login screen, after a dialog for the known ones. */
+async function onChainFailure(page: ChainPage, e: unknown): Promise<void> {
+  let dialog: { text: string; title: string; okText?: string } | null = null;
+  if (e instanceof UpdateRequiredError) {
+    debugPrint('Cannot auto reconnect, need to update app.');
+    dialog = { text: l10n().updateRequiredForLogin, title: l10n().oops };
+  } else if (e instanceof ServerNotReachable) {
+    debugPrint('Cannot auto reconnect, server not reachable.');
+    dialog = { text: l10n().serverNotResponding, title: l10n().oops };
+  } else if (e instanceof CGUNotAcceptedException) {
+    dialog = { text: l10n().cguCancelled, title: l10n().info, okText: l10n().close };
+  } else if (!page.stopped()) {
+    debugPrint('*************');
+    debugPrint(e);
+  }
+  if (page.stopped()) return;
+  if (dialog) await DialogService.showAlert(dialog.text, dialog.title, { okText: dialog.okText });
+  page.replaceBy(() => <LoginScreen />);
+}
+
+/** The waiting page between the way in and the main screen; it runs the start chain once. */
+export function ConnectingPage({
+  mode,
+  mainScreenBuilder,
+  tutorialBuilder,
+}: {
+  mode: LoggingMode;
+  mainScreenBuilder: () => ReactNode;
+  tutorialBuilder: () => ReactNode;
+}) {
+  const texts = useLumoLocalizations();
+  const [statusKey, setStatusKey] = useState<StatusKey | null>(null);
+  const stopped = useRef(false);
+  const shown = useRef(true);
+  const started = useRef(false);
+  const builders = useRef({ mainScreenBuilder, tutorialBuilder });
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      const { mainScreenBuilder: main, tutorialBuilder: tutorial } = builders.current;
+      void startProcess({
+        mode,
+        shown: () => shown.current,
+        stopped: () => stopped.current,
+        show: (status) => setStatusKey(status),
+        replaceBy: (render) => void AppNavigator.get().replace(render),
+        mainScreenBuilder: main,
+        tutorialBuilder: tutorial,
+      });
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [mode]);
+
+  const openOffline = () => {
+    stopped.current = true;
+    void AppNavigator.get().replace(() => <TimetableScreen offline askToFill={false} />);
+  };
+
+  let offline = false;
+  try {
+    offline = TimetableService.getInstance().hasTimetableInMemory();
+  } catch {
+    // An unreadable stored timetable is none.
+  }
+
+  return (
+    <IonPage data-testid="connecting-page">
+      <IonContent>
+        <MoveUp
+          className="kvr-connecting"
+          duration={200}
+          delay={200}
+          horizontalOffset={0}
+          verticalOffset={40}
+          curve={Curves.easeOutCubic}
+        >
+          <div className="kvr-connecting-center">
+            <p className="kvr-connecting-status" data-testid="connecting-status" role="status">
+              {statusKey === null ? '...' : texts[statusKey]}
+            </p>
+            <IonProgressBar className="kvr-connecting-progress" type="indeterminate" />
+          </div>
+          {offline && (
+            <MoveUp
+              className="kvr-connecting-offline"
+              duration={400}
+              delay={4500}
+              horizontalOffset={0}
+              verticalOffset={40}
+              curve={Curves.easeOutCubic}
+            >
+              <IonButton fill="outline" onClick={openOffline} data-testid="offline-button">
+                <IonIcon slot="start" icon={airplaneOutline} />
+                <span className="kvr-connecting-offline-text">{texts.slowTimetableInMemory}</span>
+              </IonButton>
+            </MoveUp>
+          )}
+        </MoveUp>
+      </IonContent>
+    </IonPage>
+  );
+}

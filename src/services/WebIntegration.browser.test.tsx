@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MapLayer } from '../models/map_models';
+import { WebIntegration, WebIntegrationWeb } from './WebIntegration';
+
+interface Saved {
+  href: string;
+  download: string;
+  body?: string;
+}
+
+function captureDownloads(): Saved[] {
+  const saved: Saved[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    saved.push({ href: this.href, download: this.download });
+  });
+  return saved;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('WebIntegration on the web', () => {
+  it('is the web implementation in a browser', () => {
+    expect(WebIntegration.getInstance()).toBeInstanceOf(WebIntegrationWeb);
+  });
+
+  it('saves a text and bytes as files under their names', async () => {
+    const saved = captureDownloads();
+    const web = new WebIntegrationWeb();
+    expect(await web.downloadStringAsFile('nom;vet\nMartin;V42', 'bureau.csv')).toBe(true);
+    expect(await web.downloadBytesAsFile(new Uint8Array([137, 80, 78, 71]), 'graphique.png')).toBe(true);
+    expect(saved.map((s) => s.download)).toEqual(['bureau.csv', 'graphique.png']);
+    expect(await (await fetch(saved[0]!.href)).text()).toBe('nom;vet\nMartin;V42');
+    expect([...new Uint8Array(await (await fetch(saved[1]!.href)).arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['https://appli.kvr-brevonne.fr/api/admin/archives%202024.csv', 'archives 2024.csv', true],
+    ['javascript:alert(1)', null, false],
+  ])('downloads %s from the server only when it is a web address', async (url, name, done) => {
+    const saved = captureDownloads();
+    expect(await new WebIntegrationWeb().downloadFile(url)).toBe(done);
+    expect(saved).toEqual(done ? [{ href: url, download: name }] : []);
+  });
+});
+
+describe('MapLayer preview', () => {
+  it('shows the state icon over the campus tile, with the state as tooltip', async () => {
+    const layer = new MapLayer({
+      url: 'https://{s}.tuiles.kvr-brevonne.fr/{z}/{x}/{y}{r}.png',
+      allowed: false,
+    });
+    const screen = await render(layer.getPreviewAvatar({ size: 100, borderRadius: 50 }));
+    const box = screen.getByTestId('map-layer-preview').element() as HTMLElement;
+    expect(box.title).toBe('Le calque est désactivé');
+    expect(getComputedStyle(box).width).toBe('100px');
+    expect(getComputedStyle(box).borderRadius).toBe('50px');
+    expect(box.style.backgroundImage).toContain('https://a.tuiles.kvr-brevonne.fr/15/16242/11496.png');
+    expect(box.querySelector('[data-icon="layers_clear"]')).not.toBeNull();
+  });
+
+  it('has no image without a url', async () => {
+    const screen = await render(new MapLayer({ isOverlay: false }).getPreviewAvatar());
+    const box = screen.getByTestId('map-layer-preview').element() as HTMLElement;
+    expect([box.title, box.style.backgroundImage, getComputedStyle(box).width]).toEqual([
+      'Le calque est toujours affiché',
+      '',
+      '70px',
+    ]);
+  });
+});

@@ -1,0 +1,43 @@
+import { createElement, type ReactElement } from 'react';
+import { WebView } from '../widgets/web_view';
+import { DialogService } from './DialogService';
+import { debugPrint } from './logger';
+import type { WebIntegrationTarget } from './WebIntegration';
+
+export const DOWNLOAD_UNAVAILABLE_TITLE = 'Téléchargement impossible';
+export const DOWNLOAD_UNAVAILABLE_MESSAGE =
+  "Le téléchargement de fichiers n'est pas encore disponible sur mobile.";
+
+/** Phones: the web view is the same sandboxed frame; files cannot be downloaded yet, and the user is told. */
+export class WebIntegrationMobile implements WebIntegrationTarget {
+  constructor(
+    private readonly tellUser: (message: string, title: string) => Promise<void> = (message, title) =>
+      DialogService.showAlert(message, title),
+  ) {}
+
+  getWebview(url: string): ReactElement {
+    return createElement(WebView, { url });
+  }
+
+  downloadFile(_url: string): Promise<boolean> {
+    return this.unavailable();
+  }
+
+  downloadStringAsFile(_text: string, _fileName: string): Promise<boolean> {
+    return this.unavailable();
+  }
+
+  downloadBytesAsFile(_bytes: Uint8Array, _fileName: string): Promise<boolean> {
+    return this.unavailable();
+  }
+
+  private async unavailable(): Promise<boolean> {
+    debugPrint('Cannot download file on devices yet');
+    try {
+      await this.tellUser(DOWNLOAD_UNAVAILABLE_MESSAGE, DOWNLOAD_UNAVAILABLE_TITLE);
+    } catch (e) {
+      debugPrint(e);
+    }
+    return false;
+  }
+}

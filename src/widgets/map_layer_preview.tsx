@@ -1,0 +1,50 @@
+import { mapPreviewTile } from '../config';
+import { MAP_LAYER_STATE_TOOLTIPS, MapLayer } from '../models/map_models';
+
+/** A text inside a quoted CSS string. */
+const cssEscape = (s: string) => s.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+
+interface MapLayerPreviewProps {
+  layer: MapLayer;
+  size: number;
+  borderRadius: number;
+}
+
+/** The layer's state icon in grey over a preview tile of the campus, with its state as tooltip. */
+export function MapLayerPreview({ layer, size, borderRadius }: MapLayerPreviewProps) {
+  const state = layer.getState();
+  const tile =
+    layer.url === null
+      ? null
+      : MapLayer.tileUrl(layer.url, {
+          z: '15',
+          x: String(mapPreviewTile.x),
+          y: String(mapPreviewTile.y),
+          s: 'a',
+          r: '',
+        });
+  return (
+    <div
+      title={MAP_LAYER_STATE_TOOLTIPS[state]}
+      data-testid="map-layer-preview"
+      style={{
+        width: size,
+        height: size,
+        margin: 0,
+        padding: 0,
+        boxSizing: 'border-box',
+        borderRadius,
+        boxShadow: '0 0 2px rgba(0, 0, 0, 0.07)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        backgroundImage: tile === null ? undefined : `url("${cssEscape(tile)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      {layer.getIcon({ color: '#9e9e9e' })}
+    </div>
+  );
+}

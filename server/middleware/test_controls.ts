@@ -13,11 +13,10 @@ export interface Fault {
   contentType?: string;
   /** How the body text is turned into bytes. */
   encoding?: 'utf-8' | 'latin1';
+  /** Alone, it lets the request through after the delay; with another fault, it delays that fault. */
   delayMs?: number;
   /** Drop the connection before replying, or in the middle of the body. */
   drop?: 'before-reply' | 'mid-body';
-  /** After the delay, the request is answered as usual (only the delay applies). */
-  pass?: boolean;
   /** How many requests it applies to; every one when absent. */
   times?: number;
 }
@@ -71,7 +70,9 @@ export function testControlsMiddleware(controls: TestControls): MiddlewareHandle
     const fault = c.req.method === 'OPTIONS' ? undefined : controls.match(c.req.method, url.pathname);
     if (!fault) return next();
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.pass) return next();
+    // A fault that only delays lets the request through late.
+    const onlyDelay = fault.status === undefined && fault.body === undefined && fault.drop === undefined;
+    if (onlyDelay && fault.contentType === undefined && fault.encoding === undefined) return next();
     return applyFault(c, fault);
   };
 }

@@ -214,7 +214,7 @@ describe('loads of a logged user', () => {
 describe('loads in flight', () => {
   it('a newer selection wins over an older reply that arrives later', async () => {
     await loginAs();
-    await standIn.client.fault({ path: PATH, delayMs: 300, pass: true, times: 1 });
+    await standIn.client.fault({ path: PATH, delayMs: 300, times: 1 });
     const older = tt().setTimetableNewSelection(L1MATH, null);
     await new Promise((r) => setTimeout(r, 50));
     const newer = await tt().setTimetableNewSelection(L1INFO, null);
@@ -237,7 +237,7 @@ describe('loads in flight', () => {
 
   it('a preview in flight does not make a persisted load stale', async () => {
     await loginAs();
-    await standIn.client.fault({ path: PATH, delayMs: 200, pass: true, times: 1 });
+    await standIn.client.fault({ path: PATH, delayMs: 200, times: 1 });
     const persisted = tt().loadTimetableFromServer();
     await tt().loadTemporaryTimetableFromServer(null, L1MATH, null);
     expect(await persisted).toBe(tt().timetable);
@@ -246,7 +246,7 @@ describe('loads in flight', () => {
 
   it('a reply arriving after logout is neither kept nor stored', async () => {
     await loginAs();
-    await standIn.client.fault({ path: PATH, delayMs: 200, pass: true, times: 1 });
+    await standIn.client.fault({ path: PATH, delayMs: 200, times: 1 });
     const load = tt().loadTimetableFromServer();
     tt().clearData();
     await load;

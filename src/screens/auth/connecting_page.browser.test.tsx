@@ -1,0 +1,316 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { prefs } from '../../config';
+import { UserCredentials } from '../../models/credentials_models';
+import { AuthenticationService } from '../../services/AuthenticationService';
+import { captureDebug } from '../../services/logger';
+import { LAST_TIMETABLE_KEY } from '../../services/TimetableService';
+import { MainScreen } from '../main_screen';
+import { type ChainPage, ConnectingPage, LoggingMode, startProcess } from './connecting_page';
+import {
+  alertContent,
+  closeAlerts,
+  freshProcess,
+  showRoot,
+  shownAlert,
+  standIn,
+  STORED_SESSION,
+} from './start_chain_test_kit';
+import { TutorialsPages } from './tutorials_pages';
+
+let lines: string[] = [];
+let restore = () => {};
+
+async function start(storedPrefs: Record<string, string> = {}) {
+  const fakes = await freshProcess(storedPrefs);
+  lines = [];
+  restore = captureDebug(lines);
+  return fakes;
+}
+
+afterEach(async () => {
+  restore();
+  stopWatching();
+  await closeAlerts();
+});
+
+/** Runs the chain on a page that records what it shows and where it goes. */
+function recordingPage(mode: LoggingMode) {
+  const record = { statuses: [] as string[], next: null as string | null, stopped: false };
+  const main = () => <MainScreen />;
+  const tutorial = () => <TutorialsPages />;
+  const page: ChainPage = {
+    mode,
+    shown: () => true,
+    stopped: () => record.stopped,
+    show: (status) => record.statuses.push(status),
+    replaceBy: (render) => {
+      record.next = render === main ? 'main' : render === tutorial ? 'tutorial' : 'login';
+    },
+    mainScreenBuilder: main,
+    tutorialBuilder: tutorial,
+  };
+  return { page, record };
+}
+
+/** Every text the status line shows, with the time it appeared. */
+function watchStatus() {
+  const seen: Array<{ text: string; at: number }> = [];
+  const look = () => {
+    const text = document.querySelector('[data-testid="connecting-status"]')?.textContent;
+    if (text != null && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  stopWatching = () => observer.disconnect();
+  return seen;
+}
+let stopWatching = () => {};
+
+const pathsRequested = async () =>
+  (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
+
+/** The connecting page as the root application shows it. */
+const connectingPage = (mode: LoggingMode) => () => (
+  <ConnectingPage
+    mode={mode}
+    mainScreenBuilder={() => <MainScreen />}
+    tutorialBuilder={() => <TutorialsPages />}
+  />
+);
+
+describe('the start chain', () => {
+  it('reconnects a stored session, loads the services of a known user, then shows the main screen', async () => {
+    await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
+    await showRoot();
+    const { page, record } = recordingPage(LoggingMode.AUTORECONNECT);
+    await startProcess(page);
+    expect(record.statuses).toEqual([
+      'autoReconnect',
+      'checkingCGU',
+      'initializing',
+      'notifInit',
+      'servicesInit',
+      'mapLayersInit',
+      'eventsInit',
+      'surveyInit',
+      'timetableCacheInit',
+      'memoryCheck',
+    ]);
+    expect(record.next).toBe('main');
+    expect(lines).toContain('Tuto has already been validated');
+    expect(lines).not.toContain('Will show CGU modal');
+    // The push token's registration is not awaited: it may come at any point after the reconnection.
+    expect((await pathsRequested()).filter((p) => p !== 'POST auth/registerDeviceToken')).toEqual([
+      'POST auth/recoverUserBySession',
+      'GET maptiles/getMapLayers',
+      'GET transports/allLinesShapes',
+      'GET events-manager/event',
+      'GET surveys/available',
+    ]);
+  });
+
+  it('enters guest mode: guest rights, the store emptied, the terms every time, no surveys, the tutorial', async () => {
+    await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
+    const screen = await showRoot();
+    const { page, record } = recordingPage(LoggingMode.GUEST);
+    const done = startProcess(page);
+    await expect.element(screen.getByTestId('cgu-modal')).toBeVisible();
+    expect(prefs.getKeys()).toEqual(new Set());
+    await screen.getByRole('button', { name: 'Accepter' }).click();
+    await done;
+    expect(record.statuses).toEqual([
+      'demoLong',
+      'checkingCGU',
+      'initializing',
+      'notifInit',
+      'servicesInit',
+      'mapLayersInit',
+      'eventsInit',
+      'timetableCacheInit',
+      'memoryCheck',
+    ]);
+    expect(record.next).toBe('tutorial');
+    expect(lines.find((l) => l.startsWith('Loaded demo rights : '))).toContain('canSeeMapTab');
+    expect(lines).toEqual(
+      expect.arrayContaining(['CGU status : null', 'CGU accepted : true', 'Tuto not shown yet']),
+    );
+    const paths = await pathsRequested();
+    expect(paths).not.toContain('POST auth/setCGURead');
+    expect(paths).not.toContain('GET surveys/available');
+  });
+
+  it('after a login it waits 600 ms on "..." before checking the terms', async () => {
+    await start();
+    const password = await UserCredentials.securizePassword('Brevonne#2026');
+    await AuthenticationService.getInstance().login(
+      new UserCredentials({ username: 'camille.martin', password, etab: 'KVR' }),
+    );
+    const seen = watchStatus();
+    const screen = await showRoot(connectingPage(LoggingMode.LOGIN));
+    await expect.element(screen.getByTestId('tutorials-pages')).toBeVisible();
+    expect(seen[0]!.text).toBe('...');
+    expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(550);
+  });
+
+  it('shows each step on the page while it is awaited', async () => {
+    await start(STORED_SESSION);
+    await standIn.fault({ path: '/api/auth/recoverUserBySession', delayMs: 300, times: 1 });
+    await standIn.fault({ path: '/api/events-manager/event', delayMs: 300, times: 1 });
+    const seen = watchStatus();
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    await expect.element(screen.getByTestId('tutorials-pages')).toBeVisible();
+    const texts = seen.map((s) => s.text);
+    expect(texts[0]).toBe('...');
+    expect(texts).toEqual(
+      expect.arrayContaining(['Reconnexion automatique...', 'Récupération des événements...']),
+    );
+    expect(texts.indexOf('Reconnexion automatique...')).toBeLessThan(
+      texts.indexOf('Récupération des événements...'),
+    );
+  });
+
+  it.each([
+    [
+      'an update requirement',
+      { status: 426 },
+      'Cannot auto reconnect, need to update app.',
+      {
+        title: 'Oups !',
+        text: 'Votre application est trop ancienne, vous devez la mettre à jour pour pouvoir vous connecter.',
+        buttons: ['OK'],
+      },
+    ],
+    [
+      'an unreachable server',
+      { drop: 'before-reply' as const },
+      'Cannot auto reconnect, server not reachable.',
+      {
+        title: 'Oups !',
+        text: expect.stringMatching(/^Impossible de contacter le serveur pour le moment\./),
+        buttons: ['OK'],
+      },
+    ],
+  ])(
+    'a reconnection failing with %s shows its dialog, then the login screen; the session stays',
+    async (_, fault, printed, dialog) => {
+      await start(STORED_SESSION);
+      await standIn.fault({ path: '/api/auth/recoverUserBySession', ...fault });
+      const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+      const alert = await shownAlert();
+      expect(alertContent(alert)).toEqual(dialog);
+      expect(lines).toContain(printed);
+      await userEvent.click(alert.querySelector('.alert-button')!);
+      await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+      await expect.element(screen.getByTestId('connecting-page')).not.toBeInTheDocument();
+      expect(prefs.getString('user-session')).toBe('seed-session-camille-web');
+    },
+  );
+
+  it('refused terms show why, then the login screen', async () => {
+    await start();
+    const screen = await showRoot(connectingPage(LoggingMode.GUEST));
+    await screen.getByRole('button', { name: 'Refuser' }).click();
+    const alert = await shownAlert();
+    expect(alertContent(alert)).toEqual({
+      title: 'Informations',
+      text: expect.stringMatching(/^La validation des CGU est obligatoire/),
+      buttons: ['Fermer'],
+    });
+    expect(lines).toContain('CGU accepted : false');
+    await userEvent.click(alert.querySelector('.alert-button')!);
+    await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+  });
+
+  it('leaving the terms with the back action counts as a refusal', async () => {
+    await start();
+    const screen = await showRoot(connectingPage(LoggingMode.GUEST));
+    await expect.element(screen.getByTestId('cgu-modal')).toBeVisible();
+    history.back();
+    const alert = await shownAlert();
+    expect(alertContent(alert).title).toBe('Informations');
+    expect(lines).toContain('CGU accepted : null');
+  });
+
+  it('a session the server refuses goes to the login screen at once, without a dialog', async () => {
+    await start(STORED_SESSION);
+    await standIn.fault({ path: '/api/auth/recoverUserBySession', status: 401 });
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+    const i = lines.indexOf('*************');
+    expect(lines[i + 1]).toMatch(/^BadCredentialsError/);
+    expect(prefs.getString('user-session')).toBe('seed-session-camille-web');
+  });
+
+  it('failing events, map, services and surveys loads are printed and the chain goes on', async () => {
+    await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
+    for (const path of [
+      '/api/events-manager/event',
+      '/api/maptiles/getMapLayers',
+      '/api/surveys/available',
+    ]) {
+      await standIn.fault({ path, drop: 'before-reply' });
+    }
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    await expect.element(screen.getByTestId('main-screen')).toBeVisible();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+    expect(lines.find((l) => l.startsWith('Error on getting events : '))).toContain('ServerNotReachable');
+    expect(lines.find((l) => l.startsWith('Cannot get map layers : '))).toContain('ServerNotReachable');
+  });
+
+  it('a push messaging failure is printed and the chain goes on', async () => {
+    const fakes = await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
+    fakes.push.failInit = true;
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    await expect.element(screen.getByTestId('main-screen')).toBeVisible();
+    expect(lines).toContain('Error on firebase init. Error: Messaging cannot start');
+  });
+});
+
+describe('the offline button', () => {
+  const storedTimetable = (ageMs: number) =>
+    JSON.stringify(
+      JSON.stringify({
+        data: { complete: true, events: {} },
+        datetime: Date.now() - ageMs,
+        owner: 'u-etu-1',
+      }),
+    );
+
+  it('after 4.5 s opens the stored timetable; the chain then stops without a dialog or a navigation', async () => {
+    await start({ ...STORED_SESSION, [LAST_TIMETABLE_KEY]: storedTimetable(3600_000) });
+    await standIn.fault({ path: '/api/auth/recoverUserBySession', delayMs: 6000, times: 1 });
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    const button = screen.getByTestId('offline-button');
+    await expect.element(button).toBeInTheDocument();
+    const opacity = () =>
+      Number(getComputedStyle(button.element().closest('.kvr-connecting-offline')!).opacity);
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(opacity()).toBe(0);
+    await vi.waitFor(() => expect(opacity()).toBe(1), { timeout: 3000 });
+    expect(button.element().textContent).toContain('Mauvaise couverture réseau ?');
+    await button.click();
+    await expect.element(screen.getByTestId('timetable-screen-offline')).toBeVisible();
+    // The reconnection ends later: the chain stops there.
+    await vi.waitFor(() => expect(lines).toContain('Reauth OK!'), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await pathsRequested()).toEqual(['POST auth/recoverUserBySession']);
+    expect(lines).not.toContain('Will show CGU modal');
+    expect(lines.filter((l) => l.startsWith('Tuto'))).toEqual([]);
+    await expect.element(screen.getByTestId('timetable-screen-offline')).toBeVisible();
+  }, 15_000);
+
+  it.each([
+    ['none stored', {}],
+    ['one stored 14 days ago', { [LAST_TIMETABLE_KEY]: storedTimetable(14 * 24 * 3600_000) }],
+  ])('is not offered with %s', async (_, stored) => {
+    await start({ ...STORED_SESSION, ...stored });
+    await standIn.fault({ path: '/api/auth/recoverUserBySession', delayMs: 500, times: 1 });
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    await expect
+      .element(screen.getByTestId('connecting-status'))
+      .toHaveTextContent('Reconnexion automatique...');
+    expect(screen.getByTestId('offline-button').query()).toBeNull();
+  });
+});

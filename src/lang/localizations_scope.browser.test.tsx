@@ -25,6 +25,11 @@ it('loads the first offered device language, and loads again when the device lan
 
   preferred = ['it-IT', 'zh-Hant-TW'];
   window.dispatchEvent(new Event('languagechange'));
-  await expect.element(screen.getByTestId('probe')).toHaveTextContent(/^zh /);
+  await expect.element(screen.getByTestId('probe')).toHaveTextContent('zh 明天');
   expect(getCurrentLocaleName()).toBe('zh');
+
+  preferred = ['en-GB', 'fr-FR'];
+  window.dispatchEvent(new Event('languagechange'));
+  await expect.element(screen.getByTestId('probe')).toHaveTextContent('en Tomorrow');
+  expect(getCurrentLocaleName()).toBe('en');
 });

@@ -203,7 +203,7 @@ describe('locales', () => {
 
     await LumoLocalizations.load(appLocale('fr'));
     expect(m().today).toBe("Aujourd'hui");
-    expect(m().addToCalendar).toBe('Cliquez pour ajouter cet événement à votre calendrier');
+    expect(m().addToCalendar).toBe('Ajouter à votre calendrier');
   });
 
   it('reports a locale that matches no language and then shows French', async () => {

@@ -263,8 +263,16 @@ describe('personal data and account', () => {
     expect(last()).toMatchObject({ method: 'GET', path: '/api/auth/getData' });
   });
 
+  it('counts only "succes" for the deletion, either spelling for the data export', async () => {
+    await signIn();
+    const body = '{"success":true,"mail":"c@kvr.fr"}';
+    await standIn.client.fault({ path: '/api/auth/getData', body });
+    await standIn.client.fault({ path: '/api/auth/deleteAccount', body });
+    await expect(A().requestDownloadData()).resolves.toBe('c@kvr.fr');
+    await expect(A().deleteAccount()).rejects.toThrow('Delete exception');
+  });
+
   it.each([
-    ['{"success":true,"mail":"c@kvr.fr"}', 'c@kvr.fr'],
     ['{"succes":true,"mail":"c@kvr.fr"}', 'c@kvr.fr'],
     ['{"succes":true}', 'refused'],
     ['{"succes":false,"success":false,"mail":"c@kvr.fr"}', 'refused'],
@@ -322,7 +330,7 @@ describe('welcome information', () => {
 
   it.each([
     [{ description: '' }, 'false', ''],
-    [{ description: '   ' }, 'false', ''],
+    [{ description: '   ' }, 'true', ''],
     [{ description: '  Le Tertre  ' }, 'true', 'Le Tertre'],
     [{ description: 'Le Tertre', zoomable: false }, 'false', 'Le Tertre'],
     [{}, 'false', null],

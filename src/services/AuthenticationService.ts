@@ -389,7 +389,7 @@ export class AuthenticationService {
     this.needUser();
     const reply = await RestService.getInstance().get('auth/getData');
     debugPrint(printable(reply));
-    const mail = sentTo(reply);
+    const mail = sentTo(reply, ['succes', 'success']);
     if (mail === null) throw new Error('Data not sent');
     return mail;
   }
@@ -399,7 +399,8 @@ export class AuthenticationService {
     this.needUser();
     const reply = await RestService.getInstance().postJson('auth/deleteAccount', '');
     debugPrint(printable(reply));
-    const mail = sentTo(reply);
+    // The deletion reply reports success under "succes" only.
+    const mail = sentTo(reply, ['succes']);
     if (mail === null) throw new Error('Delete exception');
     return mail;
   }
@@ -424,7 +425,8 @@ export class AuthenticationService {
     picked?: PickedFile | null,
   ): Promise<WelcomeInfos> {
     const description = infos.description?.trim() ?? null;
-    const fields: Record<string, string> = { zoomable: String(infos.zoomable ?? !!description) };
+    const zoomable = infos.zoomable ?? (infos.description !== null && infos.description !== '');
+    const fields: Record<string, string> = { zoomable: String(zoomable) };
     if (description !== null) fields.description = description;
     if (infos.path !== null) fields.url = infos.path;
     const files: FilePart[] =
@@ -490,11 +492,11 @@ function keepWelcome(reply: unknown): WelcomeInfos {
   return infos;
 }
 
-/** The "mail" of a reply that reports success in either spelling, else null. */
-function sentTo(reply: unknown): string | null {
+/** The "mail" of a reply that reports success under one of the given keys, else null. */
+function sentTo(reply: unknown, successKeys: readonly string[]): string | null {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
   const r = reply as Record<string, unknown>;
-  const ok = r.succes === true || r.success === true;
+  const ok = successKeys.some((k) => r[k] === true);
   return ok && typeof r.mail === 'string' ? r.mail : null;
 }
 

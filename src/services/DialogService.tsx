@@ -55,10 +55,12 @@ interface MenuOptions<K> {
 const l10n = () => LumoLocalizations.withoutContext;
 const mode = (): 'ios' | 'md' => (isIOS ? 'ios' : 'md');
 
-/** Addresses that become links: those beginning http://, https:// or www., and e-mail addresses. */
-const linkOptions: LinkifyOptions = {
+/**
+ * Addresses that become links, shown as written: those beginning http://, https:// or www., and
+ * e-mail addresses; a tap opens them through the checked launcher.
+ */
+export const launchedLinks: LinkifyOptions = {
   validate: (value, type) => type === 'email' || /^(https?:\/\/|www\.)/i.test(value),
-  format: (value, type) => (type === 'url' && /^www\./i.test(value) ? `http://${value}` : value),
   defaultProtocol: 'http',
   render: ({ attributes, content }) => {
     const href = String(attributes.href);
@@ -75,6 +77,12 @@ const linkOptions: LinkifyOptions = {
       </a>
     );
   },
+};
+
+/** In dialogs, a www. address is shown with its scheme. */
+const linkOptions: LinkifyOptions = {
+  ...launchedLinks,
+  format: (value, type) => (type === 'url' && /^www\./i.test(value) ? `http://${value}` : value),
 };
 
 function bodyContent(body: string, linkify: boolean, selectable: boolean): ReactNode {

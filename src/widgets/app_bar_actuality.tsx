@@ -2,13 +2,12 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type Reac
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack, informationCircleOutline } from 'ionicons/icons';
 import Linkify from 'linkify-react';
-import type { Opts as LinkifyOptions } from 'linkifyjs';
 import { isIOS, welcomeInfos as appWelcomeInfos } from '../config';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import type { WelcomeInfos } from '../models/welcome_models';
 import { AppNavigator, usePage } from '../services/AppNavigator';
+import { launchedLinks } from '../services/DialogService';
 import { RestService } from '../services/RestService';
-import { debugPrint } from '../services/logger';
 import { Curves, MoveUp } from './animations';
 import fallbackPicture from '../assets/images/welcome_fallback.jpg';
 import './app_bar_actuality.css';
@@ -186,27 +185,6 @@ export function AppBarWithActualityPicture({
   );
 }
 
-/** Addresses in a caption that become links: http://, https://, www. and e-mail addresses, shown as written. */
-const captionLinks: LinkifyOptions = {
-  validate: (value, type) => type === 'email' || /^(https?:\/\/|www\.)/i.test(value),
-  defaultProtocol: 'http',
-  render: ({ attributes, content }) => {
-    const href = String(attributes.href);
-    return (
-      <a
-        key={href + content}
-        href={href}
-        onClick={(e) => {
-          e.preventDefault();
-          RestService.launchURL(href).catch((error: unknown) => debugPrint('Link not opened:', error));
-        }}
-      >
-        {content}
-      </a>
-    );
-  },
-};
-
 /** A linear gradient over its box, from one point to another given in per cent of the box's sides. */
 function Shade({ from, to, alpha }: { from: [string, string]; to: [string, string]; alpha: number }) {
   const id = useId();
@@ -269,7 +247,7 @@ export function FullScreenImage({ image, description }: { image: ReactNode; desc
               curve={Curves.easeOutCubic}
             >
               <p>
-                <Linkify options={captionLinks}>{description}</Linkify>
+                <Linkify options={launchedLinks}>{description}</Linkify>
               </p>
             </MoveUp>
           </>

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers';
 
+// The texts checked are the French ones.
+test.use({ locale: 'fr-FR' });
+
 const STORED = 'CapacitorStorage.last-timetable';
 
 /** A timetable stored an hour ago, as the preferences store keeps it in the browser. */

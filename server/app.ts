@@ -6,6 +6,7 @@ import type { ApiEnv } from './middleware/session';
 import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { authRoutes } from './routes/auth';
+import { timetableRoutes } from './routes/timetable';
 import { eventsManagerRoutes, maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
@@ -22,6 +23,7 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/auth', authRoutes(store));
   r.route('/admin', adminRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
+  r.route('/timetable', timetableRoutes(store));
   r.route('/maptiles', maptilesRoutes(store));
   r.route('/transports', transportsRoutes(store));
   r.route('/events-manager', eventsManagerRoutes(store));

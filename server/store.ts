@@ -6,6 +6,7 @@ import {
   type SessionInfo,
 } from './fixtures/accounts';
 import { seedRoles, type SeedRole } from './fixtures/roles';
+import { seedSelections } from './fixtures/timetable';
 import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
@@ -23,6 +24,8 @@ export class Store {
   sessionInfos = new Map<string, SessionInfo>();
   /** Paths of the stored welcome pictures, relative to the web address. */
   welcomeImages: string[] = [];
+  /** The saved timetable selection (resource keys) of each user, by user id. */
+  timetableSelections = new Map<string, string[]>();
   mapLayers: Record<string, unknown>[] = [];
   transportLines: Record<string, unknown>[] = [];
   events: Record<string, unknown>[] = [];
@@ -44,6 +47,7 @@ export class Store {
       this.sessionInfos.set(token, info);
     }
     this.welcomeImages = welcomeImages();
+    this.timetableSelections = seedSelections();
     this.mapLayers = seedMapLayers();
     this.transportLines = seedTransportLines();
     this.events = seedEvents();

@@ -2,6 +2,7 @@ import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
+import { capacitorNetwork, type NetworkAdapter } from './network';
 import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
@@ -16,6 +17,7 @@ export interface Platform {
   appearance: AppearanceAdapter;
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
+  network: NetworkAdapter;
   orientation: OrientationAdapter;
 }
 
@@ -27,6 +29,7 @@ export const platform: Platform = {
   appearance: webAppearance,
   push: capacitorPush,
   localNotifications: capacitorLocalNotifications,
+  network: capacitorNetwork,
   orientation: capacitorOrientation,
 };
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs, RestServiceEnv, setCurrentEnv, setPrefs } from '../config';
 import { UserCredentials } from '../models/credentials_models';
+import { ClassEventsResult } from '../models/timetable_models';
 import { PreferencesStore } from '../platform/preferences';
 import { installFakePlatform } from '../test/platform';
 import { startStandIn } from '../test/standin';
 import { AuthenticationService } from './AuthenticationService';
 import { CMSService } from './CMSService';
 import { ContactSearchService } from './ContactSearchService';
-import { BadCredentialsError, ServerNotReachable, UpdateRequiredError } from './errors';
+import { BadCredentialsError, BadRequestError, ServerNotReachable, UpdateRequiredError } from './errors';
 import { FirebaseNotificationService } from './FirebaseNotificationService';
 import { captureDebug } from './logger';
 import { RestService } from './RestService';
@@ -115,33 +116,45 @@ describe('login', () => {
       'another establishment',
       async () => auth().login(await credentials('camille.martin', 'Brevonne#2026', 'EMB')),
     ],
-  ])('refused for %s: nothing comes back once the whole logout ran', async (_, attempt) => {
-    await freshProcess({
-      'user-login': 'camille.martin',
-      'user-session': 'old-token',
-      'color-preference': '0xFF00796B',
-    });
-    ThemeService.getInstance().changeTheme(0xff00796b, 'dark');
-    expect(await attempt()).toBeNull();
-    expect(auth().loggedUser).toBeNull();
-    expect(prefs.getKeys()).toEqual(new Set());
-    expect(fakes.preferences.data.size).toBe(0);
-    expect(ThemeService.getInstance().currentTheme()).toBe('light');
-    expect(await sessionHeaderOfNextRequest()).toBeUndefined();
-    expect(lines).toContain('User is not logged, skip logout');
-    expect(lines).toContain('Error on login : BadCredentialsError');
-    expect(lines.indexOf('Error on login : BadCredentialsError')).toBeGreaterThan(
-      lines.indexOf('User is not logged, skip logout'),
-    );
-    expectNoSecretPrinted(['old-token']);
-  });
+  ])(
+    'refused for %s: nothing comes back, the session is forgotten and the store kept',
+    async (_, attempt) => {
+      const kept = {
+        'user-login': 'camille.martin',
+        'color-preference': '0xFF00796B',
+        'dark-mode-preference': 'dark',
+        'user-tuto-validated': 'true',
+        'last-timetable': '{"data":{"complete":true,"events":{}},"datetime":1,"owner":"u-etu-1"}',
+      };
+      await freshProcess({ ...kept, 'user-session': 'old-token' });
+      await RestService.getInstance().setSession('camille.martin', 'old-token');
+      ThemeService.getInstance().changeTheme(0xff00796b, 'dark');
+      expect(await attempt()).toBeNull();
+      expect(auth().loggedUser).toBeNull();
+      expect(auth().lastLoginError).toBeInstanceOf(BadCredentialsError);
+      expect(Object.fromEntries([...prefs.getKeys()].map((k) => [k, prefs.getString(k)]))).toEqual(kept);
+      expect(fakes.preferences.data.has('user-session')).toBe(false);
+      expect(ThemeService.getInstance().currentTheme()).toBe('dark');
+      expect(await sessionHeaderOfNextRequest()).toBeUndefined();
+      expect(lines).toContain('User is not logged, skip logout');
+      expect(lines).toContain('Error on login : BadCredentialsError');
+      expect(lines.indexOf('Error on login : BadCredentialsError')).toBeGreaterThan(
+        lines.indexOf('User is not logged, skip logout'),
+      );
+      expectNoSecretPrinted(['old-token']);
+    },
+  );
 
-  it('a reply that is not a user record runs the logout too', async () => {
-    await standIn.client.fault({ path: '/api/auth/login', body: '{"userId": 12}' });
+  it.each([
+    ['a reply that is not a user record', { body: '{"userId": 12}' }, TypeError],
+    ['a server message', { status: 400, body: '{"message":"Compte suspendu"}' }, BadRequestError],
+  ])('%s forgets the session too and is kept as the failure', async (_, fault, error) => {
+    await standIn.client.fault({ path: '/api/auth/login', ...fault });
     await freshProcess({ 'user-login': 'camille.martin', 'user-session': 'old-token' });
     expect(await loginAs()).toBeNull();
-    expect(prefs.getKeys()).toEqual(new Set());
-    expect(lines.some((l) => l.startsWith('Error on login : TypeError'))).toBe(true);
+    expect(prefs.getKeys()).toEqual(new Set(['user-login']));
+    expect(auth().lastLoginError).toBeInstanceOf(error);
+    expect(lines.some((l) => l.startsWith(`Error on login : ${error.name}`))).toBe(true);
   });
 
   it.each([

@@ -81,12 +81,17 @@ export class AuthenticationService {
     AuthenticationService.GUEST_ROLE = builtInGuestRole();
   }
 
+  /** Why the last login gave nothing (a refusal, a server message, an unreadable reply…). */
+  lastLoginError: unknown = null;
+
   /**
-   * Signs in. Gives nothing when the login failed (after the whole logout ran), except for an
-   * update-required error or an unreachable server, which are raised as they came.
+   * Signs in. Gives nothing when the login failed, after forgetting the session and the signed-in
+   * user (the rest of the preferences store stays), except for an update-required error or an
+   * unreachable server, which are raised as they came. The failure is kept in `lastLoginError`.
    */
   async login(credentials: UserCredentials): Promise<LoggedUser | null> {
     debugPrint(`AUTH ${credentials.etab} for ${credentials.username}`);
+    this.lastLoginError = null;
     try {
       const rest = RestService.getInstance();
       const user = LoggedUser.fromJson(await rest.postJson('/auth/login', credentials.toJson()));
@@ -96,7 +101,10 @@ export class AuthenticationService {
       return user;
     } catch (e) {
       if (e instanceof UpdateRequiredError || e instanceof ServerNotReachable) throw e;
-      await this.disconnect();
+      this.lastLoginError = e;
+      await this._logoutFromServer();
+      this.clearData();
+      await RestService.getInstance().removeSession();
       debugPrint(`Error on login : ${String(e)}`);
       return null;
     }

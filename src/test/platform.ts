@@ -4,6 +4,7 @@ import { FakeAppearance } from '../platform/appearance';
 import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
+import { FakeNetwork } from '../platform/network';
 import { FakeOrientation } from '../platform/orientation';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
@@ -19,6 +20,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     appearance: new FakeAppearance(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
+    network: new FakeNetwork(),
     orientation: new FakeOrientation(),
   };
   setPlatform(fakes);

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers';
+
+// The texts checked are the French ones.
+test.use({ locale: 'fr-FR' });
+
+const STORED = 'CapacitorStorage.last-timetable';
+
+/** A timetable stored an hour ago, as the preferences store keeps it in the browser. */
+const storedTimetable = () =>
+  JSON.stringify(
+    JSON.stringify({
+      data: { complete: true, events: {} },
+      datetime: Date.now() - 3600_000,
+      owner: 'u-etu-1',
+    }),
+  );
+
+async function openWithStoredTimetable(page: Page) {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [STORED, storedTimetable()],
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('login-form')).toBeVisible();
+}
+
+async function fill(page: Page, login: string, password: string) {
+  await page.getByTestId('login-username').locator('input').fill(login);
+  await page.getByTestId('login-password').locator('input').fill(password);
+}
+
+test('a student logs in and the connecting page runs the start chain', async ({ page, standIn }) => {
+  await openWithStoredTimetable(page);
+  await fill(page, 'camille.martin', 'Brevonne#2026');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('login-button')).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByTestId('connecting-page')).toBeVisible();
+  await expect(page.getByTestId('tutorials-pages').or(page.getByTestId('main-screen'))).toBeVisible({
+    timeout: 15_000,
+  });
+  const login = (await standIn.requests()).find((r) => r.path === '/api/auth/login')!;
+  const body = JSON.parse(login.body);
+  expect(body).toMatchObject({ username: 'camille.martin', etab: 'KVR' });
+  expect(body.password).not.toBe('Brevonne#2026');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-login'))).toBe(
+    '"camille.martin"',
+  );
+});
+
+test('a wrong password shows the refusal and keeps the stored timetable', async ({ page }) => {
+  await openWithStoredTimetable(page);
+  await fill(page, 'camille.martin', 'mauvais-mot-de-passe');
+  await page.getByTestId('login-button').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Oups !');
+  await expect(dialog).toContainText('Ces identifiants semblent invalides. Vérifiez votre saisie.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('login-button')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('login-username').locator('input')).toHaveValue('camille.martin');
+  await expect(page.getByRole('button', { name: 'Dernier emploi du temps en mémoire' })).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORED)).not.toBeNull();
+});
+
+test('empty fields show their texts and send nothing', async ({ page, standIn }) => {
+  await page.goto('/');
+  await page.getByTestId('login-username').locator('input').fill('   ');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByText('Votre identifiant est requis')).toBeVisible();
+  await expect(page.getByText('Votre mot de passe est requis')).toBeVisible();
+  await page.waitForTimeout(900);
+  expect((await standIn.requests()).some((r) => r.path === '/api/auth/login')).toBe(false);
+});
+
+test('offline shows the notice and the stored timetable, which opens without a session', async ({
+  page,
+  context,
+}) => {
+  await openWithStoredTimetable(page);
+  await fill(page, 'camille.martin', 'Brevonne#2026');
+  await context.setOffline(true);
+  const notice = page.getByTestId('login-offline');
+  await expect(notice).toContainText(
+    "L'application nécessite une connexion internet pour fonctionner correctement.",
+  );
+  await expect(page.getByTestId('login-form')).toHaveCount(0);
+  await expect(page.getByText('Démo')).toHaveCount(0);
+  // Back online, the form comes back with what was typed.
+  await context.setOffline(false);
+  await expect(page.getByTestId('login-username').locator('input')).toHaveValue('camille.martin');
+  await expect(page.getByTestId('login-password').locator('input')).toHaveValue('Brevonne#2026');
+  await context.setOffline(true);
+  await notice.getByRole('button', { name: 'Dernier emploi du temps en mémoire' }).click();
+  await expect(page.getByTestId('timetable-screen-offline')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-session'))).toBeNull();
+});
+
+test('the guest entry starts the guest chain', async ({ page, standIn }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Démo' }).click();
+  await expect(page.getByTestId('connecting-page')).toBeVisible();
+  // A guest accepts the terms of use each time, then sees the tutorial.
+  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
+  const paths = (await standIn.requests()).map((r) => r.path);
+  expect(paths).toContain('/api/admin-roles/guest-rights');
+  expect(paths).not.toContain('/api/auth/login');
+});
+
+test('the forgotten password tells where to go', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mot de passe oublié' }).click();
+  await expect(page.locator('ion-alert')).toContainText(
+    "Rendez-vous sur l'intranet de votre établissement pour suivre la procédure de récupération du mot de passe oublié.",
+  );
+});

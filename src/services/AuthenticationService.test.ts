@@ -16,7 +16,6 @@ import { RoleRightDetails } from './RoleRightDetails';
 import { SurveyService } from './SurveyService';
 import { ThemeService } from './ThemeService';
 import { TimetableService } from './TimetableService';
-import { ClassEventsResult } from '../models/timetable_models';
 import { TimetableTreeService } from './TimetableTreeService';
 
 const standIn = await startStandIn();

@@ -1,0 +1,152 @@
+// Benchmark (not a test): cold start to the main screen against the production build and the
+// stand-in, the bytes sent before it, and the size of every lazy chunk. Prints figures only.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const standInPort = Number(process.env.BENCH_STANDIN_PORT ?? 8797);
+const appPort = Number(process.env.BENCH_PORT ?? 4197);
+const base = `http://127.0.0.1:${appPort}`;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        if (statSync(join(dir, name)).isFile()) return join(dir, name);
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new Error('Chromium not found: run scripts/ensure-chromium.sh or set CHROMIUM_PATH');
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const gz = (file) => gzipSync(readFileSync(file)).length;
+
+console.log('Building (mode standin)…');
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 'ignore' });
+if (build.status !== 0) throw new Error('build failed');
+
+const env = { ...process.env, PORT: String(standInPort), STANDIN_URL: `http://127.0.0.1:${standInPort}` };
+const servers = [
+  spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'ignore' }),
+  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], { env, stdio: 'ignore' }),
+];
+const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+process.on('exit', stop);
+
+try {
+  await waitFor(`http://127.0.0.1:${standInPort}/swagger-ui.html`);
+  await waitFor(base + '/');
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const landed = '[data-testid="main-screen"], [data-testid="tutorials-pages"]';
+
+  /** One cold start in a fresh browser context; gives the time and the files fetched before the end. */
+  async function coldStart(prepare) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await prepare?.(page);
+    const fetched = new Set();
+    page.on('requestfinished', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(path)) fetched.add(path);
+    });
+    const t0 = Date.now();
+    await page.goto(base + '/');
+    return { page, context, t0, fetched };
+  }
+
+  async function guest() {
+    const run = await coldStart();
+    await run.page.getByRole('button', { name: 'Démo' }).click();
+    // A guest accepts the terms of use at every entry.
+    await run.page.getByRole('button', { name: 'Accepter' }).click({ timeout: 30000 });
+    await run.page.locator(landed).first().waitFor({ timeout: 30000 });
+    const ms = Date.now() - run.t0;
+    await run.context.close();
+    return { ms, fetched: run.fetched };
+  }
+
+  async function student() {
+    // Log in once, then measure a cold start that reconnects with the stored session.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    await page.getByTestId('login-username').locator('input').fill('camille.martin');
+    await page.getByTestId('login-password').locator('input').fill('Brevonne#2026');
+    await page.getByTestId('login-button').click();
+    await page.locator(landed).first().waitFor({ timeout: 30000 });
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.user-tuto-validated', 'true'));
+    const fetched = new Set();
+    page.on('requestfinished', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(path)) fetched.add(path);
+    });
+    await page.goto('about:blank');
+    const t0 = Date.now();
+    await page.goto(base + '/');
+    await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
+    const ms = Date.now() - t0;
+    await context.close();
+    return { ms, fetched };
+  }
+
+  const results = {};
+  for (const [name, journey] of [
+    ['guest', guest],
+    ['student (stored session)', student],
+  ]) {
+    const times = [];
+    let fetched = new Set();
+    for (let i = 0; i < RUNS; i++) {
+      const r = await journey();
+      times.push(r.ms);
+      fetched = r.fetched;
+    }
+    results[name] = { times, fetched };
+  }
+  await browser.close();
+
+  const assets = join('dist', 'assets');
+  const all = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
+  const startFiles = new Set(
+    [...Object.values(results).flatMap((r) => [...r.fetched])].map((p) => p.split('/').pop()),
+  );
+  console.log(`\nCold start to the main screen (median of ${RUNS}, phone window):`);
+  for (const [name, r] of Object.entries(results)) {
+    console.log(`  ${name.padEnd(26)} ${median(r.times)} ms   (runs: ${r.times.join(', ')})`);
+  }
+  const sum = (files, ext) =>
+    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(assets, f)), 0);
+  const first = [...startFiles].filter((f) => all.includes(f));
+  console.log('\nSent before the main screen (gzip):');
+  console.log(
+    `  JavaScript ${kb(sum(first, '.js'))}, CSS ${kb(sum(first, '.css'))}, in ${first.length} files`,
+  );
+  console.log('\nLazy chunks (not fetched before the main screen, gzip):');
+  for (const f of all
+    .filter((f) => !startFiles.has(f))
+    .sort((a, b) => gz(join(assets, b)) - gz(join(assets, a)))) {
+    console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
+  }
+} finally {
+  stop();
+}

@@ -46,11 +46,23 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 
 if (build.status !== 0) throw new Error('build failed');
 
 const env = { ...process.env, PORT: String(standInPort), STANDIN_URL: `http://127.0.0.1:${standInPort}` };
+// Each server in a process group of its own, so that stopping it stops what npx started.
 const servers = [
-  spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'ignore' }),
-  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], { env, stdio: 'ignore' }),
+  spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'ignore', detached: true }),
+  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], {
+    env,
+    stdio: 'ignore',
+    detached: true,
+  }),
 ];
-const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+const stop = () =>
+  servers.forEach((s) => {
+    try {
+      process.kill(-s.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  });
 process.on('exit', stop);
 
 try {

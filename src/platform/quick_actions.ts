@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
+
+/** One home-screen quick action: its type (the route it opens), title and icon name. */
+export interface QuickAction {
+  type: string;
+  title: string;
+  icon: string;
+}
+
+/** The home screen's quick actions of the application's icon. */
+export interface QuickActionsAdapter {
+  /** Registers the handler, which receives the chosen action's type (or none). */
+  onAction(handler: (type: string | null) => void): void;
+  /** Replaces the actions; fails where the platform has no quick actions. */
+  setActions(actions: QuickAction[]): Promise<void>;
+}
+
+/** On phones, the app-shortcuts plugin; in a browser there is no home screen: the actions are kept. */
+export const capacitorQuickActions: QuickActionsAdapter = Capacitor.isNativePlatform()
+  ? {
+      onAction(handler) {
+        void AppShortcuts.addListener('click', (e) => handler(e.shortcutId || null));
+      },
+      setActions: (actions) =>
+        AppShortcuts.set({
+          shortcuts: actions.map((a) => ({
+            id: a.type,
+            title: a.title,
+            androidIcon: a.icon,
+            iosIcon: a.icon,
+          })),
+        }),
+    }
+  : new (class WebQuickActions implements QuickActionsAdapter {
+      actions: QuickAction[] = [];
+      onAction() {}
+      async setActions(actions: QuickAction[]) {
+        this.actions = [...actions];
+      }
+    })();
+
+/** Quick actions for tests: records the list, and lets a test choose an action. */
+export class FakeQuickActions implements QuickActionsAdapter {
+  actions: QuickAction[] = [];
+  private handler: ((type: string | null) => void) | null = null;
+  onAction(handler: (type: string | null) => void) {
+    this.handler = handler;
+  }
+  async setActions(actions: QuickAction[]) {
+    this.actions = [...actions];
+  }
+  choose(type: string | null) {
+    this.handler?.(type);
+  }
+}

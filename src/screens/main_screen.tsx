@@ -169,12 +169,16 @@ export function MainScreen() {
       if (index === null) return;
       setSelectedIndex(index);
       setSwipeLock(pages[index]!.blocksSwipe);
-      swiper?.slideTo(index, 0);
     };
     void integration.releasePendingModals();
     integration.addListener(onIntegration);
     return () => integration.removeListener(onIntegration);
-  }, [integration, pages, swiper]);
+  }, [integration, pages]);
+
+  // A tab selected from outside the view is jumped to (taps and swipes have moved it already).
+  useEffect(() => {
+    if (swiper && swiper.activeIndex !== selectedIndex) swiper.slideTo(selectedIndex, 0);
+  }, [swiper, selectedIndex]);
 
   useEffect(() => {
     if (swiper) allowSwipe(swiper, !swipeLock);

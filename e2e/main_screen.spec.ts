@@ -1,0 +1,99 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './helpers';
+
+const STUDENT_TABS = ['Planning', 'Plan', 'Événements', 'Services de ma carte', 'Contacts'];
+
+/** The look of the project: "-ios" projects draw the iOS look. */
+async function lookOfProject(page: Page, testInfo: TestInfo) {
+  const look = testInfo.project.name.endsWith('-ios') ? 'ios' : 'md';
+  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+  return look;
+}
+
+/** A stored session of the seeded student, so that the application reconnects at start. */
+async function storedStudentSession(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('kvr-seeded')) return;
+    sessionStorage.setItem('kvr-seeded', '1');
+    const values = {
+      'user-session': 'seed-session-camille-web',
+      'user-login': 'camille.martin',
+      'user-tuto-validated': true,
+    };
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+  });
+}
+
+const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 650;
+
+/** The tab titles the menu of the present width offers, and the one shown. */
+async function tabs(page: Page) {
+  const main = page.getByTestId('main-screen');
+  if (wide(page)) {
+    const entries = main.getByTestId('side-menu').getByRole('button');
+    const labels = await entries.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    const current = await main.getByTestId('side-menu').locator('[aria-current=page]').getAttribute('aria-label');
+    return { labels: labels.slice(0, labels.indexOf('Préférences')), current };
+  }
+  const bar = main.getByTestId('nav-bar');
+  const labels = await bar.getByRole('tab').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+  const current = await bar.locator('[aria-selected=true]').getAttribute('aria-label');
+  return { labels, current };
+}
+
+test('a student reaches the main screen with the student tabs and the name on wide windows', async ({
+  page,
+}, testInfo) => {
+  const look = await lookOfProject(page, testInfo);
+  await storedStudentSession(page);
+  await page.goto('/');
+  const main = page.getByTestId('main-screen');
+  await expect(main).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
+  expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
+  await expect(main.locator('.kvr-banner-ribbon')).toHaveCount(0);
+  const name = main.getByTestId('main-user-name');
+  if ((page.viewportSize()?.width ?? 0) >= 1100) await expect(name).toHaveText('Camille Martin');
+  else await expect(name).toHaveCount(0);
+});
+
+test('a deep link to a tab selects it', async ({ page }, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await storedStudentSession(page);
+  await page.goto('/?page=menuPage.menu.events');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await expect.poll(async () => (await tabs(page)).current).toBe('Événements');
+  await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', '/events');
+});
+
+test('a pending screen is shown over the main screen once', async ({ page }, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await storedStudentSession(page);
+  await page.goto('/?settings=1');
+  const settings = page.getByTestId('empty-page');
+  await expect(settings).toBeVisible();
+  await expect(settings).toHaveAttribute('data-detail', 'EVENTS');
+  await expect(settings.locator('ion-title')).toHaveText('Préférences');
+  await settings.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('empty-page')).toHaveCount(0);
+  // Later rebuilds (a resize, another tab) open nothing again.
+  await page.setViewportSize({ width: 800, height: 700 });
+  if (!wide(page)) throw new Error('unreachable');
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Contacts' }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('empty-page')).toHaveCount(0);
+});
+
+test('a guest reaches the main screen with the guest tabs, the demo ribbon and no name', async ({
+  page,
+}, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await page.goto('/');
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  const main = page.getByTestId('main-screen');
+  await expect(main).toBeVisible();
+  expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
+  await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
+  await expect(main.getByTestId('main-user-name')).toHaveCount(0);
+});

@@ -125,8 +125,6 @@ export const sourceMessages = {
   openLinkBody: (target: Text) => `L'action que vous venez d'effectuer va ouvrir un lien vers ${target}`,
   openLinkTitle: 'Ouvrir ce lien ?',
   oppositionComplete: 'Confirmation : votre carte a bien été mise en opposition.',
-  oppositionConfirmBody:
-    "Le lien que vous venez d'ouvrir demande la mise en opposition de votre carte. Confirmez-vous cette demande ?",
   password: 'Mot de passe',
   passwordForgotten: 'Mot de passe oublié',
   passwordForgottenMessage:
@@ -663,7 +661,6 @@ export const keysInNoTable = [
   'emailBoxMultiple',
   'nearThisPoint',
   'oppositionCancelled',
-  'oppositionConfirmBody',
   'placeTypeBUILDINGS',
   'scheduledOn',
   'slowTimetableInMemory',

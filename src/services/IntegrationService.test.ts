@@ -20,6 +20,7 @@ let lines: string[];
 let pushed: unknown[];
 let question: MockInstance<typeof DialogService.showQuestion>;
 let alert: MockInstance<typeof DialogService.showAlert>;
+let confirm: MockInstance<typeof DialogService.showAlertDialog>;
 
 async function signIn(login = 'camille.martin', password = 'Brevonne#2026') {
   const password64 = await UserCredentials.securizePassword(password);
@@ -52,6 +53,7 @@ beforeEach(async () => {
   } as unknown as AppNavigator;
   question = vi.spyOn(DialogService, 'showQuestion').mockResolvedValue(true);
   alert = vi.spyOn(DialogService, 'showAlert').mockResolvedValue(undefined);
+  confirm = vi.spyOn(DialogService, 'showAlertDialog').mockResolvedValue(true);
   return () => {
     restore();
     vi.restoreAllMocks();
@@ -190,7 +192,7 @@ describe('release', () => {
   it('in guest mode the managers page, an opposition and a survey are dropped unread', async () => {
     await notification({ page: '/assistanceedt', 'validate-opp': '1', survey: '4' });
     await I().releasePendingModals();
-    expect([pushed, args(), question.mock.calls.length]).toEqual([[], {}, 0]);
+    expect([pushed, args(), confirm.mock.calls.length]).toEqual([[], {}, 0]);
   });
 
   it('an unknown page is printed and selects nothing', async () => {
@@ -248,14 +250,11 @@ describe('link actions', () => {
     await signIn();
     await A().requestOppositionOnCms();
     const code = standIn.store.accounts.get('u-etu-1')!.oppositionCode!;
-    question.mockResolvedValueOnce(false);
+    confirm.mockResolvedValueOnce(false);
     await notification({ 'validate-opp': code });
     await I().releasePendingModals();
     expect(standIn.controls.requests.some((r) => r.path.endsWith('/validateOpposition'))).toBe(false);
-    expect(question.mock.calls[0]!.slice(1)).toEqual([
-      'Mettre en opposition votre carte ?',
-      { okButtonText: 'Continuer', cancelButtonText: 'Annuler' },
-    ]);
+    expect(confirm.mock.calls[0]![0]).toBe('Mettre en opposition votre carte ?');
     await notification({ 'validate-opp': '000000' });
     await I().releasePendingModals();
     await notification({ 'validate-opp': code });

@@ -298,9 +298,11 @@ export class IntegrationService extends ChangeNotifier {
     if (auth.loggedUser === null) return;
     if (this.pendingArgs.has('validate-opp')) {
       const code = this._removeArg('validate-opp')!;
-      const confirmed = await DialogService.showQuestion(l.oppositionConfirmBody, l.requestOppositionTitle, {
-        okButtonText: l.continuer,
-        cancelButtonText: l.cancel,
+      const confirmed = await DialogService.showAlertDialog(l.requestOppositionTitle, {
+        okTitle: l.continuer,
+        okAction: (close) => close(true),
+        cancelTitle: l.cancel,
+        cancelAction: (close) => close(false),
       });
       if (confirmed === true) {
         let done = false;

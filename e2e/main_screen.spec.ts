@@ -20,7 +20,8 @@ async function storedStudentSession(page: Page) {
       'user-login': 'camille.martin',
       'user-tuto-validated': true,
     };
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+    for (const [k, v] of Object.entries(values))
+      localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
   });
 }
 
@@ -32,11 +33,16 @@ async function tabs(page: Page) {
   if (wide(page)) {
     const entries = main.getByTestId('side-menu').getByRole('button');
     const labels = await entries.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
-    const current = await main.getByTestId('side-menu').locator('[aria-current=page]').getAttribute('aria-label');
+    const current = await main
+      .getByTestId('side-menu')
+      .locator('[aria-current=page]')
+      .getAttribute('aria-label');
     return { labels: labels.slice(0, labels.indexOf('Préférences')), current };
   }
   const bar = main.getByTestId('nav-bar');
-  const labels = await bar.getByRole('tab').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+  const labels = await bar
+    .getByRole('tab')
+    .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
   const current = await bar.locator('[aria-selected=true]').getAttribute('aria-label');
   return { labels, current };
 }

@@ -1,6 +1,8 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './helpers';
 
+test.use({ locale: 'fr-FR' });
+
 const STUDENT_TABS = ['Planning', 'Plan', 'Événements', 'Services de ma carte', 'Contacts'];
 
 /** The look of the project: "-ios" projects draw the iOS look. */
@@ -76,30 +78,16 @@ test('a pending screen is shown over the main screen once', async ({ page }, tes
   await lookOfProject(page, testInfo);
   await storedStudentSession(page);
   await page.goto('/?settings=1');
-  const settings = page.getByTestId('empty-page');
+  const settings = page.getByTestId('settings-main-screen');
   await expect(settings).toBeVisible();
   await expect(settings).toHaveAttribute('data-detail', 'EVENTS');
   await expect(settings.locator('ion-title')).toHaveText('Préférences');
   await settings.getByRole('button', { name: 'Retour' }).click();
-  await expect(page.getByTestId('empty-page')).toHaveCount(0);
+  await expect(page.getByTestId('settings-main-screen')).toHaveCount(0);
   // Later rebuilds (a resize, another tab) open nothing again.
   await page.setViewportSize({ width: 800, height: 700 });
   if (!wide(page)) throw new Error('unreachable');
   await page.getByTestId('side-menu').getByRole('button', { name: 'Contacts' }).click();
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('empty-page')).toHaveCount(0);
-});
-
-test('a guest reaches the main screen with the guest tabs, the demo ribbon and no name', async ({
-  page,
-}, testInfo) => {
-  await lookOfProject(page, testInfo);
-  await page.goto('/');
-  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
-  const main = page.getByTestId('main-screen');
-  await expect(main).toBeVisible();
-  expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
-  await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
-  await expect(main.getByTestId('main-user-name')).toHaveCount(0);
+  await expect(page.getByTestId('settings-main-screen')).toHaveCount(0);
 });

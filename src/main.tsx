@@ -14,8 +14,11 @@ import { App, MyApp } from './App';
 /** The program's entry: the platform, the three process-wide values, the services, then the root. */
 async function main(): Promise<void> {
   const os = platform.device.platform();
-  setIsIOS(os === 'ios');
-  setupIonicReact({ mode: os === 'ios' ? 'ios' : 'md' });
+  // End-to-end runs of the stand-in build may ask for either look.
+  const look = import.meta.env.MODE === 'standin' ? sessionStorage.getItem('kvr-look') : null;
+  const ios = look === null ? os === 'ios' : look === 'ios';
+  setIsIOS(ios);
+  setupIonicReact({ mode: ios ? 'ios' : 'md' });
   try {
     setPackageInfo(await platform.packageInfo.read());
   } catch (e) {

@@ -227,7 +227,9 @@ describe('the integration service', () => {
     const screen = await show(390);
     await vi.waitFor(() => expect(AppNavigator.get().depth).toBe(3));
     const titles = () =>
-      [...document.querySelectorAll('[data-testid=empty-page] ion-title')].map((t) => t.textContent);
+      [...document.querySelectorAll('[data-testid=settings-main-screen], [data-testid=assistance-vets]')].map(
+        (t) => t.querySelector('ion-title')!.textContent,
+      );
     // Pages stack in document order: the settings, queued first, are on top.
     expect(titles()).toEqual(['Assistance emplois du temps', 'Préférences']);
     await screen.getByRole('button', { name: 'Retour' }).last().click();
@@ -249,7 +251,9 @@ describe('settings and extra entries', () => {
     await shownIs(index);
     await screen.getByTestId('nav-bar-preferences').click();
     await vi.waitFor(() => expect(AppNavigator.get().depth).toBe(2));
-    expect(document.querySelector('[data-testid=empty-page]')!.getAttribute('data-detail')).toBe(section);
+    expect(document.querySelector('[data-testid=settings-main-screen]')!.getAttribute('data-detail')).toBe(
+      section,
+    );
   });
 
   it('with extra entries the gear opens a sheet that stays under the page it opens', async () => {

@@ -106,7 +106,7 @@ function getPreloadedPageIndex(pages: readonly MainPage[]): number | null {
   return result;
 }
 
-/** The extra entries that the rights allow; `showTitles` false leaves their titles empty. */
+/** The extra entries that the rights allow. */
 function additionalMenus(): AdditionalMenu[] {
   const auth = AuthenticationService.getInstance();
   const entries: AdditionalMenu[] = [];

@@ -1,71 +1,27 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
-import { isIOS } from '../config';
 import { enumeration, type MemberOf } from '../models/codec';
 import { useLumoLocalizations } from '../lang/localizations_scope';
-import { usePage } from '../services/AppNavigator';
+import { PlaceholderPage } from '../widgets/placeholder_page';
 
-/** A page that has only its title for now, with the way back when it was opened over another. */
-export function EmptyTitledPage({ title, detail }: { title: string; detail?: string }) {
-  const page = usePage();
-  return (
-    <IonPage data-testid="empty-page" data-detail={detail}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void page?.pop()}>
-              <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
-
-/** A tab whose screen is not there yet: its title over an empty page. */
-export function EmptyTabPage({ title }: { title: string }) {
-  return (
-    <IonPage data-testid="empty-tab">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
+// Screens that later work brings; until then each is its titled page.
 
 /** The map tab. */
 export function MapScreen() {
-  return <EmptyTabPage title={useLumoLocalizations().campusMap} />;
+  return <PlaceholderPage title={useLumoLocalizations().campusMap} testId="map-screen" />;
 }
 
 /** The events tab. */
 export function EventsScreen() {
-  return <EmptyTabPage title={useLumoLocalizations().events} />;
+  return <PlaceholderPage title={useLumoLocalizations().events} testId="events-screen" />;
 }
 
 /** The services tab. */
 export function ServicesScreen() {
-  return <EmptyTabPage title={useLumoLocalizations().servicesCMS} />;
+  return <PlaceholderPage title={useLumoLocalizations().servicesCMS} testId="services-screen" />;
 }
 
 /** The contacts tab. */
 export function ContactsContainer() {
-  return <EmptyTabPage title={useLumoLocalizations().contacts} />;
+  return <PlaceholderPage title={useLumoLocalizations().contacts} testId="contacts-container" />;
 }
 
 /** Sections of the settings home whose rows it highlights. */
@@ -74,12 +30,12 @@ export type SettingsSection = 'TIMETABLE' | 'LOCATION' | 'EVENTS' | 'SERVICES';
 /** The settings home, highlighting the rows of `section`. */
 export function SettingsMainScreen({ section }: { section?: SettingsSection | null }) {
   const l = useLumoLocalizations();
-  return <EmptyTitledPage title={l.preferences} detail={section ?? ''} />;
+  return <PlaceholderPage title={l.preferences} testId="settings-main-screen" detail={section ?? ''} />;
 }
 
 /** The back-office home. */
 export function AdministrationScreen() {
-  return <EmptyTitledPage title="Administration" />;
+  return <PlaceholderPage title="Administration" testId="administration-screen" />;
 }
 
 /** Orders of the programme lists of the timetable managers' desk; the name is the search's "sort" value. */
@@ -95,16 +51,28 @@ export type VetListOrder = MemberOf<typeof VetListOrder>;
 
 /** The timetable managers' desk, its programme list first sorted by `order`. */
 export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {
-  return <EmptyTitledPage title="ADE Manager" detail={order} />;
+  return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;
 }
 
 /** The programme assistance screen for these programmes (key to label), or the user's own. */
 export function AssistanceVets({ vets }: { vets?: ReadonlyMap<string, string> | null }) {
   const l = useLumoLocalizations();
-  return <EmptyTitledPage title={l.assistanceTimetable} detail={vets ? [...vets.keys()].join(',') : ''} />;
+  const keys = vets ? [...vets.keys()].join(',') : '';
+  return <PlaceholderPage title={l.assistanceTimetable} testId="assistance-vets" detail={keys} />;
 }
 
 /** The details of one campus event. */
-export function EventItemsDetailsScreen({ event }: { event: { title: string | null } }) {
-  return <EmptyTitledPage title={event.title ?? ''} />;
+export function EventItemsDetailsScreen({
+  event,
+}: {
+  event: { eventId: string | null; title: string | null };
+}) {
+  return (
+    <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
+  );
+}
+
+/** The vote of one survey. */
+export function SurveyVoteScreen({ question }: { question: string }) {
+  return <PlaceholderPage title={question} testId="survey-vote" />;
 }

@@ -32,6 +32,12 @@ export class CultureEventsService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The loaded event of this identifier (loading the events first when none are loaded), or none. */
+  async findEvent(eventId: string): Promise<CultureEvents | null> {
+    if (this._events.length === 0) await this.loadEventsFromServer();
+    return this._events.find((e) => e.eventId === eventId) ?? null;
+  }
+
   async getAllCultureEvents(): Promise<CultureEvents[]> {
     const list = await RestService.getInstance().getList('/events-manager/event');
     return list.map((e) => CultureEvents.fromJson(e));

@@ -285,3 +285,19 @@ describe('link actions', () => {
     if (id === null) expect(lines.some((l) => l.startsWith('Cannot open survey :'))).toBe(true);
   });
 });
+
+describe('surveys', () => {
+  it("a survey of the user's opens its vote, reloading the surveys once; an unknown one opens nothing", async () => {
+    await signIn();
+    await notification({ survey: '41' });
+    await I().releasePendingModals();
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(pushed[0]).toMatchObject({ screen: 'SurveyVoteScreen' });
+    const loads = () => standIn.controls.requests.filter((r) => r.path.endsWith('/surveys/available')).length;
+    expect(loads()).toBe(1);
+    await notification({ survey: '999' });
+    await I().releasePendingModals();
+    await vi.waitFor(() => expect(lines).toContain('Survey 999 not found'));
+    expect([loads(), pushed.length]).toEqual([2, 1]);
+  });
+});

@@ -1,5 +1,8 @@
+import { createElement } from 'react';
 import { Sondage } from '../models/survey_models';
+import { SurveyVoteScreen } from '../screens/placeholder_pages';
 import { ChangeNotifier } from './ChangeNotifier';
+import { AppNavigator } from './AppNavigator';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 
@@ -39,6 +42,22 @@ export class SurveyService extends ChangeNotifier {
     const start = (s: Sondage) => s.startDate?.getTime() ?? 0;
     this._surveys.sort((a, b) => start(a) - start(b));
     return this._surveys[0] ?? null;
+  }
+
+  /** Opens the vote of the pending survey with this identifier, reloading the surveys once when absent. */
+  async tryToShowSurveyWithId(id: number): Promise<void> {
+    const find = () => this._surveys.find((s) => s.id === id);
+    let survey = find();
+    if (survey === undefined) {
+      await this.init();
+      survey = find();
+    }
+    if (survey === undefined) {
+      debugPrint(`Survey ${id} not found`);
+      return;
+    }
+    const question = survey.question ?? '';
+    await AppNavigator.get().push(() => createElement(SurveyVoteScreen, { question }));
   }
 
   isSurveyAvailable(): boolean {

@@ -1,11 +1,42 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { isIOS } from '../config';
+import { usePage } from '../services/AppNavigator';
 
-/** A titled page standing for a screen still to come. */
-export function PlaceholderPage({ title, testId }: { title: string; testId: string }) {
+/**
+ * A titled page standing for a screen still to come, with the way back when it was opened over
+ * another; `detail` tells what it was opened for.
+ */
+export function PlaceholderPage({
+  title,
+  testId,
+  detail,
+}: {
+  title: string;
+  testId: string;
+  detail?: string;
+}) {
+  const page = usePage();
   return (
-    <IonPage data-testid={testId}>
+    <IonPage data-testid={testId} data-detail={detail}>
       <IonHeader>
         <IonToolbar>
+          {page?.canPop() && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Retour" onClick={() => void page.pop()}>
+                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { isIOS } from '../config';
+import { useLumoLocalizations } from '../lang/localizations_scope';
 import { usePage } from '../services/AppNavigator';
 
 /**
@@ -26,13 +27,14 @@ export function PlaceholderPage({
   detail?: string;
 }) {
   const page = usePage();
+  const l = useLumoLocalizations();
   return (
     <IonPage data-testid={testId} data-detail={detail}>
       <IonHeader>
         <IonToolbar>
           {page?.canPop() && (
             <IonButtons slot="start">
-              <IonButton aria-label="Retour" onClick={() => void page.pop()}>
+              <IonButton aria-label={l.back} onClick={() => void page.pop()}>
                 <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
               </IonButton>
             </IonButtons>

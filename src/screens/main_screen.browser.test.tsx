@@ -156,6 +156,9 @@ describe('moving between tabs', () => {
     await drag(200);
     await shownIs(3);
     await expect.element(tab('Services de ma carte')).toHaveAttribute('aria-selected', 'true');
+    // The room under the preferences button is no tab.
+    (document.querySelector('.kvr-nav-bar-spacer') as HTMLElement).click();
+    await shownIs(3);
   });
 
   it('without the map, swiping back from the third tab ends on the second', async () => {

@@ -78,10 +78,10 @@ describe('routes and notifications', () => {
     expect([I().pendingPage, args(), notified.mock.calls.length]).toEqual([tab, expected, 1]);
   });
 
-  it('a malformed escape ignores the whole route and notifies nothing', async () => {
+  it('a malformed escape fails the whole route: nothing added, nothing notified', async () => {
     const notified = vi.fn();
     I().addListener(notified);
-    await route('/?page=%2Fmap&bad=%E0%A4%A');
+    await expect(route('/?page=%2Fmap&bad=%E0%A4%A')).rejects.toThrow(URIError);
     expect([I().pendingPage, args(), notified.mock.calls.length]).toEqual([null, {}, 0]);
     expect(lines[0]).toBe('ROUTE:/?page=%2Fmap&bad=%E0%A4%A');
   });

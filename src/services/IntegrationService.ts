@@ -140,16 +140,9 @@ export class IntegrationService extends ChangeNotifier {
     return args;
   }
 
-  /** Takes a route's arguments in; a tab among them becomes the pending tab. A malformed route is ignored. */
+  /** Takes a route's arguments in; a tab among them becomes the pending tab. A malformed route fails whole. */
   async manageExternalArgs(settings: RouteSettings): Promise<void> {
-    let args: Map<string, string>;
-    try {
-      args = this._parseRouteSettings(settings);
-    } catch (e) {
-      debugPrint('Ignored route', e);
-      return;
-    }
-    for (const [k, v] of args) this._putArg(k, v);
+    for (const [k, v] of this._parseRouteSettings(settings)) this._putArg(k, v);
     await this._processPagePreload(this.pendingArgs);
     this.notifyListeners();
   }

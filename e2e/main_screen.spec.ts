@@ -91,3 +91,18 @@ test('a pending screen is shown over the main screen once', async ({ page }, tes
   await page.waitForTimeout(300);
   await expect(page.getByTestId('settings-main-screen')).toHaveCount(0);
 });
+test('a guest reaches the main screen with the guest tabs, the demo ribbon and no name', async ({
+  page,
+}, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await page.goto('/');
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  // A guest accepts the terms of use and goes through the tutorial each time.
+  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  const main = page.getByTestId('main-screen');
+  await expect(main).toBeVisible();
+  expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
+  await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
+  await expect(main.getByTestId('main-user-name')).toHaveCount(0);
+});

@@ -7,6 +7,7 @@ import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
 import { capacitorPush, type PushAdapter } from './push';
+import { capacitorQuickActions, type QuickActionsAdapter } from './quick_actions';
 
 /** The device facilities in use; tests replace them with fakes. */
 export interface Platform {
@@ -19,6 +20,7 @@ export interface Platform {
   localNotifications: LocalNotificationsAdapter;
   network: NetworkAdapter;
   orientation: OrientationAdapter;
+  quickActions: QuickActionsAdapter;
 }
 
 export const platform: Platform = {
@@ -31,6 +33,7 @@ export const platform: Platform = {
   localNotifications: capacitorLocalNotifications,
   network: capacitorNetwork,
   orientation: capacitorOrientation,
+  quickActions: capacitorQuickActions,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

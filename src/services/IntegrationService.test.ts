@@ -301,3 +301,36 @@ describe('surveys', () => {
     expect([loads(), pushed.length]).toEqual([2, 1]);
   });
 });
+
+describe('home-screen quick actions', () => {
+  it.each([
+    [
+      'android',
+      ['ic_shortcut_location', 'ic_shortcut_events', 'ic_shortcut_services', 'ic_shortcut_contacts'],
+    ],
+    ['ios', ['Location', 'Date', 'Bookmark', 'Contact']],
+  ] as const)('registers the four actions with the %s icons', async (os, icons) => {
+    fakes.device.name = os;
+    I().initQuickActions();
+    await vi.waitFor(() => expect(lines).toContain('Quick actions initialized'));
+    expect(fakes.quickActions.actions).toEqual([
+      { type: '/map', title: 'Plan', icon: icons[0] },
+      { type: '/events', title: 'Événements', icon: icons[1] },
+      { type: '/services', title: 'Services de ma carte', icon: icons[2] },
+      { type: '/contacts', title: 'Contacts', icon: icons[3] },
+    ]);
+  });
+
+  it('a chosen action becomes the pending tab and notifies; no type does nothing', async () => {
+    const listener = vi.fn();
+    I().addListener(listener);
+    I().initQuickActions();
+    fakes.quickActions.choose(null);
+    expect(listener).not.toHaveBeenCalled();
+    fakes.quickActions.choose('/contacts');
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
+    expect(I().pendingPage).toBe('/contacts');
+    expect(I().pendingArgs.has('page')).toBe(false);
+    I().removeListener(listener);
+  });
+});

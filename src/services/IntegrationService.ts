@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { currentEnv } from '../config';
+import { platform } from '../platform';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import {
   AdeManagerDesktop,
@@ -346,8 +347,35 @@ export class IntegrationService extends ChangeNotifier {
     ].join('\n');
   }
 
-  /** The home-screen quick actions; this build has no home-screen facility yet, so none are offered. */
+  /**
+   * Registers the four home-screen quick actions of the application's icon; a chosen one becomes
+   * the pending tab. Titles are those of the messages loaded now. Does not wait for the platform.
+   */
   initQuickActions(): void {
-    debugPrint('Quick actions are not available on this platform');
+    const quickActions = platform.quickActions;
+    quickActions.onAction((type) => {
+      if (!type) return;
+      this._putArg('page', type);
+      void this._processPagePreload(this.pendingArgs).then(() => this.notifyListeners());
+    });
+    const m = LumoLocalizations.withoutContext;
+    const android = platform.device.platform() === 'android';
+    const actions = QUICK_ACTIONS.map(([type, title, androidIcon, icon]) => ({
+      type,
+      title: m[title],
+      icon: android ? androidIcon : icon,
+    }));
+    quickActions.setActions(actions).then(
+      () => debugPrint('Quick actions initialized'),
+      (e: unknown) => debugPrint('Quick actions are not available on this platform', e),
+    );
   }
 }
+
+/** The home-screen quick actions: type (a tab's route), title message, icon on Android, icon elsewhere. */
+const QUICK_ACTIONS = [
+  ['/map', 'campusMap', 'ic_shortcut_location', 'Location'],
+  ['/events', 'events', 'ic_shortcut_events', 'Date'],
+  ['/services', 'servicesCMS', 'ic_shortcut_services', 'Bookmark'],
+  ['/contacts', 'contacts', 'ic_shortcut_contacts', 'Contact'],
+] as const;

@@ -9,6 +9,7 @@ import { FakeOrientation } from '../platform/orientation';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
 import { FakePush } from '../platform/push';
+import { FakeQuickActions } from '../platform/quick_actions';
 
 /** Fresh fakes for every device facility, and a preferences store loaded from `initialPrefs`. */
 export async function installFakePlatform(initialPrefs: Record<string, string> = {}) {
@@ -22,6 +23,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     localNotifications: new FakeLocalNotifications(),
     network: new FakeNetwork(),
     orientation: new FakeOrientation(),
+    quickActions: new FakeQuickActions(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

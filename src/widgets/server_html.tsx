@@ -3,6 +3,7 @@ import { type CSSProperties, type MouseEvent, useMemo } from 'react';
 import { currentEnv } from '../config';
 import { debugPrint } from '../services/logger';
 import { RestService } from '../services/RestService';
+import './server_html.css';
 
 /**
  * The server's HTML made safe to show: no script, style sheet, frame, embedded object, form or
@@ -50,6 +51,11 @@ export function ServerHtml({
 }) {
   const safe = useMemo(() => sanitizeServerHtml(html), [html]);
   return (
-    <div className={className} style={style} onClick={openLink} dangerouslySetInnerHTML={{ __html: safe }} />
+    <div
+      className={className ? `kvr-server-html ${className}` : 'kvr-server-html'}
+      style={style}
+      onClick={openLink}
+      dangerouslySetInnerHTML={{ __html: safe }}
+    />
   );
 }

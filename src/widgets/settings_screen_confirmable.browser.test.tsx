@@ -97,7 +97,17 @@ async function showEditor(options: EditorOptions = {}) {
   await expect.element(screen.getByText('Nom : Alice')).toBeVisible();
   // The push has ended: the editor is the only page entering and nothing moves any more.
   await vi.waitFor(() => expect(document.querySelectorAll('.ion-page-invisible')).toHaveLength(0));
-  await settle();
+  // On a loaded machine the page can still be redrawn once: wait until the tile is the same node twice.
+  const tile = () =>
+    [...document.querySelectorAll('.kvr-tile-title')].find((t) => t.textContent === 'Nom : Alice');
+  let before = tile();
+  await vi.waitFor(async () => {
+    await settle();
+    const now = tile();
+    const same = now !== undefined && now === before;
+    before = now;
+    expect(same).toBe(true);
+  });
   return { screen, nav, result };
 }
 

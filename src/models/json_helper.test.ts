@@ -87,7 +87,16 @@ describe('JsonHelper text tables', () => {
     expect(MapFromStringJson(null).size).toBe(0);
   });
 
-  it.each([['[]'], ['"text"'], ['null'], ['{"a":1}'], ['{"a":{"b":"c"}}'], ['{not json']])(
+  it('keeps keys that look like numbers in their place, both ways', () => {
+    const text = '{"PROJECT-ADE-L1":"12","2025":"oui","k\\"\\u00e9":null,"1":"un"}';
+    const table = MapFromStringJson(text);
+    expect([...table.keys()]).toEqual(['PROJECT-ADE-L1', '2025', 'k"é', '1']);
+    expect(table.get('2025')).toBe('oui');
+    expect(StringFromMap(table)).toBe('{"PROJECT-ADE-L1":"12","2025":"oui","k\\"é":null,"1":"un"}');
+    expect([...MapFromStringJson(StringFromMap(table))]).toEqual([...table]);
+  });
+
+  it.each([['[]'], ['"text"'], ['null'], ['3.0'], ['{"a":1}'], ['{"a":{"b":"c"}}'], ['{not json']])(
     'fails on %s',
     (text) => {
       expect(() => MapFromStringJson(text)).toThrow();

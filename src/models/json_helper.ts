@@ -1,5 +1,5 @@
 import { debugPrint } from '../services/logger';
-import { decodeJson } from './json_parse';
+import { decodeJson, JsonReal } from './json_parse';
 
 /** A colour as 0xAARRGGBB (alpha in the highest byte). */
 export type Color = number;
@@ -21,6 +21,7 @@ export function cssColor(c: Color): string {
 }
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
+const JSON_TEXT_OR_NULL = /"(?:[^"\\]|\\.)*"|null/g;
 
 /** Conversions of field values whose JSON form is not their natural one. */
 export const JsonHelper = {
@@ -58,20 +59,27 @@ export const JsonHelper = {
     return argb(n[3] ?? 255, n[0]!, n[1]!, n[2]!);
   },
 
+  /** Written entry by entry: a JS object would move keys such as "2025" to the front. */
   StringFromMap(table: ReadonlyMap<string, string | null> | null | undefined): string {
-    return table ? JSON.stringify(Object.fromEntries(table)) : 'null';
+    if (!table) return 'null';
+    return '{' + [...table].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',') + '}';
   },
 
   MapFromStringJson(text: string | null | undefined): Map<string, string | null> {
     const table = new Map<string, string | null>();
     if (text === null || text === undefined) return table;
     const value = decodeJson(text);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) {
       throw new TypeError('Expected the JSON text of an object');
     }
     for (const [k, v] of Object.entries(value)) {
       if (v !== null && typeof v !== 'string') throw new TypeError(`Expected a text for "${k}"`);
-      table.set(k, v);
+    }
+    // The object holds only texts and nulls, so its tokens alternate key, value in the text's order
+    // (a decoded object would put keys such as "2025" first).
+    const tokens = text.match(JSON_TEXT_OR_NULL) ?? [];
+    for (let i = 0; i + 1 < tokens.length; i += 2) {
+      table.set(JSON.parse(tokens[i]!) as string, JSON.parse(tokens[i + 1]!) as string | null);
     }
     return table;
   },

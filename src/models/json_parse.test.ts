@@ -21,6 +21,12 @@ describe('decodeJson', () => {
     expect(JSON.stringify(v)).toBe('{"a":[1,2,"x"],"b":null}');
   });
 
+  it('keeps the last value of a repeated key, as JSON.parse does', () => {
+    const text = '{"title":"Ancien","n":1,"title":"Nouveau","n":2.0}';
+    expect(JSON.stringify(decodeJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+    expect((decodeJson(text) as { n: unknown }).n).toBeInstanceOf(JsonReal);
+  });
+
   it('fails on text that is not JSON', () => {
     expect(() => decodeJson('<html>')).toThrow();
   });

@@ -23,9 +23,12 @@ function parseNumber(text: string): number | JsonReal {
   return new JsonReal(n);
 }
 
-/** Decodes JSON text keeping the distinction between integers and reals. Fails on invalid JSON. */
+/**
+ * Decodes JSON text keeping the distinction between integers and reals. Fails on invalid JSON; a
+ * repeated key keeps its last value, as every JSON reader does.
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
 /** Whether a decoded value is a JSON number, either form. */

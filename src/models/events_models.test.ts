@@ -79,6 +79,13 @@ describe('event JSON', () => {
     expect(CultureEvents.fromJson(decodeJson('{"restriction":null}')).restriction).toBeNull();
   });
 
+  it.each([['{"categories":[null]}'], ['{"categories":["Concert",3]}']])(
+    'reads categories that are texts only: %s fails',
+    (json) => {
+      expect(() => CultureEvents.fromJson(decodeJson(json))).toThrow();
+    },
+  );
+
   it.each([
     ['{"restriction":"etudiant"}', 'UserProfileType', 'ETUDIANT, PERSONNEL, INVITE'],
     ['{"booking":{"status":"CANCELLED"}}', 'BookingStatus', 'ON_WAITING_LIST, BOOKED, DELETING'],

@@ -54,7 +54,7 @@ export class UserEventBooking extends record('UserEventBooking', {
 
 /** A culture or campus event. */
 export class CultureEvents extends record('CultureEvents', {
-  categories: listOf(text),
+  categories: listOf(text, { elementsRequired: true }),
   counts: recordOf(() => ReservationCounts),
   creationDate: date,
   dateFrom: date,

@@ -156,6 +156,7 @@ describe('folders', () => {
     expect(t.categories![0]!.branches![0]).toBeInstanceOf(TimetableTreeResultBranch);
     expect(JSON.stringify(t.toJson())).toBe(json);
     expect(() => TimetableTreeResult.fromJson(decodeJson('{"missingRessources":[1]}'))).toThrow(TypeError);
+    expect(() => TimetableTreeResult.fromJson(decodeJson('{"missingRessources":[null]}'))).toThrow();
     expect(() => TimetableTreeResult.fromJson(decodeJson('{"categories":["x"]}'))).toThrow(TypeError);
   });
 });

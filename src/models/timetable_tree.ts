@@ -97,7 +97,7 @@ export function resourceKey(node: KeyParts): string {
 
 /** The timetable tree reply: one tree per requested programme, with the user's current choice. */
 export class TimetableTreeResult extends record('TimetableTreeResult', {
-  missingRessources: listOf(text),
+  missingRessources: listOf(text, { elementsRequired: true }),
   rawAdeCustomTree: text,
   globalAlerts: text,
   categories: listOf(recordOf(() => TimetableTreeResultCategory)),

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../constants';
+import { appLocale, LumoLocalizations } from '../lang/lumo_localizations';
 import { DateTimeService as D } from './DateTimeService';
+import { captureDebug } from './logger';
 
 // Dates are the device's local dates: fix the zone (its summer time starts on Sunday 29 March 2026).
 process.env.TZ = 'Europe/Paris';
@@ -215,5 +217,70 @@ describe('next departures', () => {
     const quarterPastMidnight = 24 * 3600 + 15 * 60;
     expect(D.getDelayToMinutesFromMidnight(quarterPastMidnight, serviceDay)).toBe('5 min');
     expect(D.isPastToMinutesFromMidnight(23 * 3600, serviceDay)).toBe(true);
+  });
+});
+
+describe.each([
+  [
+    'en',
+    [
+      'Today',
+      'Today, at 09:05',
+      'yesterday',
+      'tomorrow',
+      'Friday',
+      '59 min',
+      'Departed',
+      'Departing',
+      'Approaching',
+      '2 min',
+    ],
+  ],
+  [
+    'zh',
+    ['今天', '今天，至 09:05', '昨天', '明天', '星期五', '59 分', '已离开', '即将出发', '即将到站', '2 分'],
+  ],
+  [
+    'fr',
+    [
+      "Aujourd'hui",
+      "Aujourd'hui, à 09:05",
+      'hier',
+      'demain',
+      'vendredi',
+      '59 min',
+      'Parti',
+      'Départ',
+      "À l'approche",
+      '2 min',
+    ],
+  ],
+] as const)('the words of the date texts in %s', (language, texts) => {
+  let restore: () => void;
+  beforeAll(async () => {
+    restore = captureDebug([]);
+    await LumoLocalizations.load(appLocale(language));
+  });
+  afterAll(async () => {
+    await LumoLocalizations.load(appLocale('fr'));
+    restore();
+  });
+
+  it('come from the language of the screens', () => {
+    navigatorKey.current = { locale: language };
+    const ten = 10 * 3600;
+    const start = at(2026, 3, 27, 10);
+    expect([
+      D.getDateMonthYearText(at(2026, 3, 27, 8)),
+      D.getDateMonthYearHourMinuteText(at(2026, 3, 27, 9, 5)),
+      D.getRelativeDayOrEmpty(at(2026, 3, 26, 23, 59)),
+      D.toRelativeDay(at(2026, 3, 28)),
+      D.getWeekDay(at(2026, 4, 3, 0, 0)),
+      D.delayInText(start, new Date(start.getTime() + (59 * 60 + 59) * 1000)),
+      D.getDelayToMinutesFromMidnight(ten - 31),
+      D.getDelayToMinutesFromMidnight(ten - 30),
+      D.getDelayToMinutesFromMidnight(ten + 59),
+      D.getDelayToMinutesFromMidnight(ten + 120),
+    ]).toEqual(texts);
   });
 });

@@ -2,14 +2,13 @@ import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { applyTheme } from './app_theme';
 import { packageInfo, prefs, showPerfs, showSemanticsDebug } from './config';
-import { navigatorKey } from './constants';
 import { LumoLocalizationsScope, useAppLocale } from './lang/localizations_scope';
 import { platform } from './platform';
 import { ConnectingPage, LoggingMode } from './screens/auth/connecting_page';
 import { LoginScreen } from './screens/auth/login_screen';
 import { TutorialsPages } from './screens/auth/tutorials_pages';
 import { MainScreen } from './screens/main_screen';
-import { AppNavigator, RootNavigator } from './services/AppNavigator';
+import { RootNavigator } from './services/AppNavigator';
 import { AuthenticationService } from './services/AuthenticationService';
 import { ContactSearchService } from './services/ContactSearchService';
 import { IntegrationService, type RouteSettings } from './services/IntegrationService';
@@ -36,14 +35,9 @@ function homeScreen(): ReactNode {
   return <LoginScreen />;
 }
 
-/** The navigator's locale follows the one the localization scope resolved. */
-function LocaleOfNavigator({ children }: { children: ReactNode }) {
-  const locale = useAppLocale();
-  useEffect(() => {
-    if (locale && navigatorKey.current instanceof AppNavigator)
-      navigatorKey.current.locale = locale.languageCode;
-  });
-  return children;
+/** The root navigator, whose locale follows the one the localization scope resolved. */
+function LocalizedRootNavigator({ root }: { root: () => ReactNode }) {
+  return <RootNavigator root={root} locale={useAppLocale()?.languageCode} />;
 }
 
 /** Frames drawn per second, for the developer mode. */
@@ -123,9 +117,7 @@ export function MyApp() {
   return (
     <IonApp>
       <LumoLocalizationsScope>
-        <LocaleOfNavigator>
-          <RootNavigator root={root} />
-        </LocaleOfNavigator>
+        <LocalizedRootNavigator root={root} />
       </LumoLocalizationsScope>
       {showPerfs && <PerformanceOverlay />}
     </IonApp>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { AppNavigator, RootNavigator, usePage } from './AppNavigator';
+import { DateTimeService } from './DateTimeService';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -86,5 +87,24 @@ describe('AppNavigator', () => {
     await nav.back();
     await expect(second).resolves.toBeUndefined();
     expect(nav.hasModal).toBe(false);
+  });
+
+  it.each([
+    ['en', 'Saturday'],
+    ['zh', '星期六'],
+    ['fr', 'samedi'],
+  ])('the first page drawn already writes dates in the locale %s', async (locale, weekday) => {
+    const drawn: string[] = [];
+    function Dated() {
+      drawn.push(DateTimeService.getWeekDay(new Date(2026, 11, 26)));
+      return <p>jour</p>;
+    }
+    const screen = await render(
+      <IonApp>
+        <RootNavigator locale={locale} root={() => <Dated />} />
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('jour')).toBeInTheDocument();
+    expect(drawn[0]).toBe(weekday);
   });
 });

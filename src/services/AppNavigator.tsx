@@ -74,6 +74,10 @@ export class AppNavigator {
 
   locale = 'fr';
 
+  setLocale(locale: string): void {
+    this.locale = locale;
+  }
+
   static get(): AppNavigator {
     if (!AppNavigator.instance) throw new Error('The root navigator is not shown yet');
     return AppNavigator.instance;
@@ -287,8 +291,10 @@ export class AppNavigator {
 }
 
 /** The root navigator's view: the page stack and the modals above it. */
-export function RootNavigator({ root }: { root: Render }) {
-  const [nav] = useState(() => (AppNavigator.instance = new AppNavigator()));
+export function RootNavigator({ root, locale }: { root: Render; locale?: string }) {
+  const [nav] = useState(() => (AppNavigator.instance = navigatorKey.current = new AppNavigator()));
+  // Set while rendering, so the pages drawn below already write dates in this locale.
+  if (locale) nav.setLocale(locale);
   const [modals, setModals] = useState<ModalEntry[]>([]);
   const [rootPage] = useState(() => {
     const entry = nav.rootEntry();

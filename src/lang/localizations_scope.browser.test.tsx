@@ -32,4 +32,14 @@ it('loads the first offered device language, and loads again when the device lan
   window.dispatchEvent(new Event('languagechange'));
   await expect.element(screen.getByTestId('probe')).toHaveTextContent('en Tomorrow');
   expect(getCurrentLocaleName()).toBe('en');
+
+  // Two changes at once: the last one asked wins, in the scope and in the current table.
+  preferred = ['zh-CN'];
+  window.dispatchEvent(new Event('languagechange'));
+  preferred = ['fr-FR'];
+  window.dispatchEvent(new Event('languagechange'));
+  await expect.element(screen.getByTestId('probe')).toHaveTextContent('fr Demain');
+  await new Promise((r) => setTimeout(r, 200));
+  expect(getCurrentLocaleName()).toBe('fr');
+  await expect.element(screen.getByTestId('probe')).toHaveTextContent('fr Demain');
 });

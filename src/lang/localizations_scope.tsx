@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { type AppLocale, localeToString, LumoLocalizations } from './lumo_localizations';
+import { debugPrint } from '../services/logger';
 import { LumoLocalizationsDelegate, resolveSupportedLocale } from './lumo_localizations_delegate';
 
 interface Scope {
@@ -30,13 +31,20 @@ export function LumoLocalizationsScope({
     const delegate = new LumoLocalizationsDelegate();
     let alive = true;
     let resolved: string | null = null;
+    let loads = 0;
+    // Loads run one after another, so the last one asked is the last to make its table current.
+    let queue: Promise<unknown> = Promise.resolve();
     const resolve = () => {
       const locale = resolveSupportedLocale(preferredLanguages());
       if (localeToString(locale) === resolved) return;
       resolved = localeToString(locale);
-      void delegate.load(locale).then((localizations) => {
-        if (alive) setScope({ localizations, locale });
-      });
+      const load = ++loads;
+      queue = queue
+        .then(() => delegate.load(locale))
+        .then((localizations) => {
+          if (alive && load === loads) setScope({ localizations, locale });
+        })
+        .catch((e: unknown) => debugPrint(`Could not load the texts of ${resolved}: ${String(e)}`));
     };
     resolve();
     window.addEventListener('languagechange', resolve);

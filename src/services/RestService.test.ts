@@ -143,6 +143,9 @@ describe('decoding', () => {
     ['text/plain; charset=iso-8859-1', 'latin1', 'Événement'],
     ['text/plain', 'latin1', 'Événement'],
     ['text/plain; charset=koi8-unknown', 'latin1', 'Événement'],
+    ['application/json; charset=ISO_8859-1', 'latin1', 'Événement'],
+    ['application/json; charset="cp819"', 'latin1', 'Événement'],
+    ['application/json; charset=US', 'utf-8', 'Evenement'],
   ] as const)('content type %s with %s bytes decodes the text', async (contentType, encoding, text) => {
     await standIn.client.fault({ path: '/api/x', body: `"${text}"`, contentType, encoding });
     await expect(rest.getRawAsString('x')).resolves.toBe(`"${text}"`);

@@ -192,6 +192,8 @@ describe('headers', () => {
     ['in-ID', 'id', 'in_ID'],
     ['iw', 'he', 'iw'],
     ['en-GB', 'en', 'en_GB'],
+    ['zh-Hans-CN', 'zh', 'zh_CN'],
+    ['sr-Latn', 'sr', 'sr'],
   ])('locale %s gives X-lang %s and X-nav-lang %s', (tag, lang, nav) => {
     fakes.device.locale = tag;
     RestService.resetForTests();

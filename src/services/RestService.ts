@@ -45,7 +45,9 @@ export class RestService {
 
   private constructor() {
     const tag = platform.device.localeTag() || 'fr-FR';
-    const [language = 'fr', region] = tag.split(/[-_]/);
+    const [language = 'fr', ...subtags] = tag.split(/[-_]/);
+    // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
+    const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
     const lang = language.toLowerCase();
     this.baseHeaders = {
       session: null,

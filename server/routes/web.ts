@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+import { termsHtml } from '../fixtures/accounts';
 
 const ROOT = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -18,6 +19,8 @@ const TYPES: Record<string, string> = {
 /** The web address's files, from server/public/web; nothing outside that folder is served. */
 export function webRoutes(): Hono {
   const r = new Hono();
+  // The terms of use as a page of the web front end (the demo timetable links to it).
+  r.get('/cgu.html', (c) => c.html(termsPage));
   r.get('/*', async (c) => {
     const rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/web\//, ''));
     const base = join(ROOT, 'web') + sep;
@@ -37,3 +40,7 @@ export function webRoutes(): Hono {
 
 export const swaggerPage = `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>API Duzuda KVR</title></head>
 <body><h1>API Duzuda KVR</h1><p>Serveur de remplacement : documentation des familles auth/, admin/, timetable/…</p></body></html>`;
+
+const termsPage = `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Conditions générales d'utilisation</title></head>
+<body>${termsHtml}</body></html>`;

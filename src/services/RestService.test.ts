@@ -143,6 +143,9 @@ describe('decoding', () => {
     ['text/plain; charset=iso-8859-1', 'latin1', 'Événement'],
     ['text/plain', 'latin1', 'Événement'],
     ['text/plain; charset=koi8-unknown', 'latin1', 'Événement'],
+    ['application/json; charset=ISO_8859-1', 'latin1', 'Événement'],
+    ['application/json; charset="cp819"', 'latin1', 'Événement'],
+    ['application/json; charset=US', 'utf-8', 'Evenement'],
   ] as const)('content type %s with %s bytes decodes the text', async (contentType, encoding, text) => {
     await standIn.client.fault({ path: '/api/x', body: `"${text}"`, contentType, encoding });
     await expect(rest.getRawAsString('x')).resolves.toBe(`"${text}"`);
@@ -189,6 +192,8 @@ describe('headers', () => {
     ['in-ID', 'id', 'in_ID'],
     ['iw', 'he', 'iw'],
     ['en-GB', 'en', 'en_GB'],
+    ['zh-Hans-CN', 'zh', 'zh_CN'],
+    ['sr-Latn', 'sr', 'sr'],
   ])('locale %s gives X-lang %s and X-nav-lang %s', (tag, lang, nav) => {
     fakes.device.locale = tag;
     RestService.resetForTests();

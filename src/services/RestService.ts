@@ -45,7 +45,9 @@ export class RestService {
 
   private constructor() {
     const tag = platform.device.localeTag() || 'fr-FR';
-    const [language = 'fr', region] = tag.split(/[-_]/);
+    const [language = 'fr', ...subtags] = tag.split(/[-_]/);
+    // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
+    const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
     const lang = language.toLowerCase();
     this.baseHeaders = {
       session: null,
@@ -339,6 +341,34 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   }
 }
 
+// Charset names and their registered aliases, lower case.
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'latin-1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+
 /**
  * The body text, in the charset the content type names. Without one (or with an unknown one):
  * UTF-8 for JSON, Latin-1 for anything else.
@@ -346,18 +376,12 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const type = (contentType ?? '').toLowerCase();
   const charset = /charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
-  switch (charset) {
-    case 'utf-8':
-    case 'utf8':
-      return new TextDecoder('utf-8').decode(bytes);
-    case 'us-ascii':
-    case 'ascii':
+  if (charset !== undefined) {
+    if (UTF8_NAMES.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+    if (ASCII_NAMES.has(charset)) {
       return Array.from(bytes, (b) => (b < 0x80 ? String.fromCharCode(b) : '\ufffd')).join('');
-    case 'iso-8859-1':
-    case 'latin1':
-    case 'latin-1':
-    case 'l1':
-      return latin1(bytes);
+    }
+    if (LATIN1_NAMES.has(charset)) return latin1(bytes);
   }
   const mime = type.split(';')[0]!.trim();
   if (mime === 'application/json' || mime.endsWith('+json')) return new TextDecoder('utf-8').decode(bytes);

@@ -385,6 +385,8 @@ describe('the demo timetable', () => {
       hue: null,
       editable: null,
     });
+    const page = await fetch(a1.link!);
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('Conditions générales')]);
     expect(a1.from).toEqual(new Date(2026, 2, 2, 9));
     expect(a1.to).toEqual(new Date(2026, 2, 2, 12));
     const a3 = demo.events!.get('A3')!;

@@ -28,21 +28,25 @@ export function pageContentPolicy(nonce: string, frames = "'none'"): string {
 }
 
 /**
- * Runs first in the page: links and forms become requests to the host, media never start without a
- * user action, and failed resources are reported.
+ * Runs first in the page: links and forms become requests to the host (once the page's own handlers
+ * have let them through; a jump inside the page stays a jump), media never start without a user
+ * action, and failed resources are reported.
  */
 const guardScript = (token: string) => `(() => {
   const post = (m) => parent.postMessage(Object.assign({ webView: ${JSON.stringify(token)} }, m), '*');
-  document.addEventListener('click', (e) => {
+  const withoutFragment = (url) => url.split('#')[0];
+  addEventListener('click', (e) => {
     const a = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
-    if (!a) return;
+    if (!a || e.defaultPrevented) return;
+    if (a.hash && withoutFragment(a.href) === withoutFragment(location.href)) return;
     e.preventDefault();
     post({ kind: 'navigate', url: a.href, isMainFrame: true });
-  }, true);
-  document.addEventListener('submit', (e) => {
+  });
+  addEventListener('submit', (e) => {
+    if (e.defaultPrevented) return;
     e.preventDefault();
     post({ kind: 'navigate', url: e.target.action || '', isMainFrame: true });
-  }, true);
+  });
   document.addEventListener('play', (e) => {
     if (!(navigator.userActivation && navigator.userActivation.isActive)) e.target.pause();
   }, true);

@@ -72,6 +72,13 @@ describe('PublishVetResult', () => {
     expect(keys).not.toContain('creationDate');
     expect(keys.slice(-3)).toEqual(['nbNotified', 'notifiedUsers', 'exception']);
   });
+
+  it('is built from a programme without its creation date', () => {
+    const { creationDate, ...fields } = VetResult.fromJson(decodeJson(programme));
+    expect(creationDate).not.toBeNull();
+    const p = new PublishVetResult({ ...fields, creationDate, nbNotified: 0 } as never);
+    expect([p.creationDate, p.vet, p.usage, p.nbNotified]).toEqual([null, 'V42', 128, 0]);
+  });
 });
 
 describe('VetComment', () => {

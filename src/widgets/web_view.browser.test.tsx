@@ -72,6 +72,22 @@ describe('WebView', () => {
     expect(lines.filter((l) => l.startsWith('Page started loading'))).toHaveLength(1);
   });
 
+  it('blocks a link inside a component and keeps the page without loading it again', async () => {
+    const component = dataUrl(
+      '<html><body><p>Affluence</p><div><template shadowrootmode="open">' +
+        '<a href="https://www.kvr-brevonne.fr/">Réserver</a></template></div></body></html>',
+    );
+    const screen = await view(<WebView url={component} title="Bibliothèques" />);
+    await shown(screen, 'Affluence');
+    await expect.poll(() => lines).toContain('Page finished loading: ' + component);
+    await inner(screen).getByText('Réserver').click();
+    await expect
+      .poll(() => lines)
+      .toContain('blocking navigation to {url: https://www.kvr-brevonne.fr/, isMainFrame: true}');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(lines.filter((l) => l.startsWith('Page finished loading'))).toHaveLength(1);
+  });
+
   it.each([
     ['a web address', 'https://www.kvr-brevonne.fr/'],
     ['a script address', 'javascript:alert(1)'],

@@ -36,7 +36,8 @@ const guardScript = (token: string) => `(() => {
   const post = (m) => parent.postMessage(Object.assign({ webView: ${JSON.stringify(token)} }, m), '*');
   const withoutFragment = (url) => url.split('#')[0];
   addEventListener('click', (e) => {
-    const a = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
+    // The path reaches links inside the components' shadow trees.
+    const a = e.composedPath().find((n) => n instanceof Element && n.matches('a[href], area[href]'));
     if (!a || e.defaultPrevented) return;
     if (a.hash && withoutFragment(a.href) === withoutFragment(location.href)) return;
     e.preventDefault();

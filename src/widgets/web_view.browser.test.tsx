@@ -9,7 +9,7 @@ const second = dataUrl('<!DOCTYPE html><html><body><p>Deuxième page</p></body><
 const first = dataUrl(
   '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>' +
     '<p>Affluence de la BU</p><a href="https://www.kvr-brevonne.fr/">Site de la BU</a>' +
-    '<a href="#horaires">Horaires</a><p id="horaires">Ouvert de 8 h à 20 h</p>' +
+    '<a href="#horaires">Horaires</a><a href="#">Haut de page</a><p id="horaires">Ouvert de 8 h à 20 h</p>' +
     `<a href="${second}">Suite</a></body></html>`,
 );
 
@@ -59,18 +59,21 @@ describe('WebView', () => {
     expect(lines).toContain(`allow navigation to {url: ${second}, isMainFrame: true}`);
   });
 
-  it('leaves a jump inside the page to the page: no navigation, no reload', async () => {
-    const screen = await view(<WebView url={first} title="Bibliothèques" />);
-    await shown(screen, 'Affluence de la BU');
-    await expect.poll(() => lines).toContain('Page finished loading: ' + first);
-    await inner(screen).getByText('Horaires').click();
-    await shown(screen, 'Ouvert de 8 h à 20 h');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(lines.filter((l) => l.includes('navigation to '))).toEqual([
-      `allow navigation to {url: ${first}, isMainFrame: true}`,
-    ]);
-    expect(lines.filter((l) => l.startsWith('Page started loading'))).toHaveLength(1);
-  });
+  it.each(['Horaires', 'Haut de page'])(
+    'leaves the jump %s inside the page to the page: no navigation, no reload',
+    async (link) => {
+      const screen = await view(<WebView url={first} title="Bibliothèques" />);
+      await shown(screen, 'Affluence de la BU');
+      await expect.poll(() => lines).toContain('Page finished loading: ' + first);
+      await inner(screen).getByText(link).click();
+      await shown(screen, 'Ouvert de 8 h à 20 h');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(lines.filter((l) => l.includes('navigation to '))).toEqual([
+        `allow navigation to {url: ${first}, isMainFrame: true}`,
+      ]);
+      expect(lines.filter((l) => l.startsWith('Page started loading'))).toHaveLength(1);
+    },
+  );
 
   it('blocks a link inside a component and keeps the page without loading it again', async () => {
     const component = dataUrl(

@@ -39,7 +39,7 @@ const guardScript = (token: string) => `(() => {
     // The path reaches links inside the components' shadow trees.
     const a = e.composedPath().find((n) => n instanceof Element && n.matches('a[href], area[href]'));
     if (!a || e.defaultPrevented) return;
-    if (a.hash && withoutFragment(a.href) === withoutFragment(location.href)) return;
+    if (a.href.includes('#') && withoutFragment(a.href) === withoutFragment(location.href)) return;
     e.preventDefault();
     post({ kind: 'navigate', url: a.href, isMainFrame: true });
   });

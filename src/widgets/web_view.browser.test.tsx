@@ -91,6 +91,22 @@ describe('WebView', () => {
     expect(lines.filter((l) => l.startsWith('Page finished loading'))).toHaveLength(1);
   });
 
+  it('blocks a frame inside the page as a navigation that is not for the main frame', async () => {
+    const framed = dataUrl(
+      '<html><body><p>Plan</p><iframe src="https://www.kvr-brevonne.fr/plan"></iframe></body></html>',
+    );
+    const screen = await view(<WebView url={framed} title="Bibliothèques" />);
+    await shown(screen, 'Plan');
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('blocking navigation to ')))
+      .toEqual([
+        expect.stringMatching(
+          /^blocking navigation to \{url: https:\/\/www\.kvr-brevonne\.fr\/plan, isMainFrame: false\}$/,
+        ),
+      ]);
+    expect(lines.filter((l) => l.startsWith('Page finished loading'))).toHaveLength(1);
+  });
+
   it.each([
     ['a web address', 'https://www.kvr-brevonne.fr/'],
     ['a script address', 'javascript:alert(1)'],

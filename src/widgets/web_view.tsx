@@ -55,8 +55,20 @@ const guardScript = (token: string) => `(() => {
     const t = e.target;
     post({ kind: 'resourceError', description: t && t !== window ? t.tagName + ' ' + (t.src || t.href || '') : String(e.message) });
   }, true);
+  // Both the page's policy and the one it inherits refuse a frame: it is reported once.
+  const blockedFrames = new Set();
   document.addEventListener('securitypolicyviolation', (e) => {
-    post({ kind: 'resourceError', description: e.effectiveDirective + ' refused ' + e.blockedURI });
+    if (e.effectiveDirective !== 'frame-src') {
+      post({ kind: 'resourceError', description: e.effectiveDirective + ' refused ' + e.blockedURI });
+      return;
+    }
+    // The report gives only the origin; the frame that asked for it gives the whole address.
+    const frame = [...document.querySelectorAll('iframe[src]')].find((f) => f.src.startsWith(e.blockedURI));
+    const url = frame ? frame.src : e.blockedURI;
+    if (blockedFrames.has(url)) return;
+    blockedFrames.add(url);
+    setTimeout(() => blockedFrames.delete(url));
+    post({ kind: 'blocked', url, isMainFrame: false });
   });
 })();`;
 
@@ -83,7 +95,7 @@ const wrapperPage = (token: string, nonce: string) => `<!DOCTYPE html>
       current = m;
       reloaded = false;
       frame.src = m.page;
-    } else if (e.source === frame.contentWindow && (m.kind === 'navigate' || m.kind === 'resourceError')) {
+    } else if (e.source === frame.contentWindow && ['navigate', 'blocked', 'resourceError'].includes(m.kind)) {
       post(m);
     }
   });
@@ -197,7 +209,7 @@ export function WebView({ url, title = 'Page intégrée', style }: WebViewProps)
           debugPrint('Page finished loading: ' + m.url);
           break;
         case 'blocked':
-          debugPrint('blocking navigation to ' + describe(String(m.url), true));
+          debugPrint('blocking navigation to ' + describe(String(m.url), m.isMainFrame !== false));
           break;
         case 'resourceError':
           debugPrint('Resource error : ' + m.description);

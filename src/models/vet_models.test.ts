@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appLocale, LumoLocalizations } from '../lang/lumo_localizations';
 import { ArgumentError } from './codec';
 import { decodeJson } from './json_parse';
 import { BroadcastMode, PublishVetComment, PublishVetResult, VetComment, VetResult } from './vet_models';
@@ -71,6 +72,13 @@ describe('PublishVetResult', () => {
     expect(keys).not.toContain('creationDate');
     expect(keys.slice(-3)).toEqual(['nbNotified', 'notifiedUsers', 'exception']);
   });
+
+  it('is built from a programme without its creation date', () => {
+    const { creationDate, ...fields } = VetResult.fromJson(decodeJson(programme));
+    expect(creationDate).not.toBeNull();
+    const p = new PublishVetResult({ ...fields, creationDate, nbNotified: 0 } as never);
+    expect([p.creationDate, p.vet, p.usage, p.nbNotified]).toEqual([null, 'V42', 128, 0]);
+  });
 });
 
 describe('VetComment', () => {
@@ -100,6 +108,18 @@ describe('VetComment', () => {
   it('names its recipients, or the assistance teams when it has none', () => {
     expect(comment({ destination: 'Léa Martin' }).computeDestination()).toBe('Léa Martin');
     expect(comment().computeDestination()).toBe("Aux équipes d'assistance");
+  });
+
+  describe('in the current language', () => {
+    afterAll(() => LumoLocalizations.load(appLocale('fr')));
+    it.each([
+      ['fr', "Aux équipes d'assistance"],
+      ['en', 'To the assistance teams'],
+      ['zh', '致帮助团队'],
+    ])('names the assistance teams in %s', async (language, shown) => {
+      await LumoLocalizations.load(appLocale(language));
+      expect(comment().computeDestination()).toBe(shown);
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import {
   recordOf,
   text,
   type MemberOf,
+  type Values,
 } from './codec';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 
@@ -78,7 +79,12 @@ export class PublishVetResult extends record(
     exception: text,
   },
   VetResult,
-) {}
+) {
+  /** Takes every field but the creation date, which stays absent. */
+  constructor(init: Partial<Omit<Values<typeof PublishVetResult.fields>, 'creationDate'>> = {}) {
+    super({ ...init, creationDate: null });
+  }
+}
 
 /** A comment being sent. */
 export class PublishVetComment extends record('PublishVetComment', {

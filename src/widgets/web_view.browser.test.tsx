@@ -9,6 +9,7 @@ const second = dataUrl('<!DOCTYPE html><html><body><p>Deuxième page</p></body><
 const first = dataUrl(
   '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>' +
     '<p>Affluence de la BU</p><a href="https://www.kvr-brevonne.fr/">Site de la BU</a>' +
+    '<a href="#horaires">Horaires</a><a href="#">Haut de page</a><p id="horaires">Ouvert de 8 h à 20 h</p>' +
     `<a href="${second}">Suite</a></body></html>`,
 );
 
@@ -56,6 +57,54 @@ describe('WebView', () => {
     await inner(screen).getByText('Suite').click();
     await shown(screen, 'Deuxième page');
     expect(lines).toContain(`allow navigation to {url: ${second}, isMainFrame: true}`);
+  });
+
+  it.each(['Horaires', 'Haut de page'])(
+    'leaves the jump %s inside the page to the page: no navigation, no reload',
+    async (link) => {
+      const screen = await view(<WebView url={first} title="Bibliothèques" />);
+      await shown(screen, 'Affluence de la BU');
+      await expect.poll(() => lines).toContain('Page finished loading: ' + first);
+      await inner(screen).getByText(link).click();
+      await shown(screen, 'Ouvert de 8 h à 20 h');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(lines.filter((l) => l.includes('navigation to '))).toEqual([
+        `allow navigation to {url: ${first}, isMainFrame: true}`,
+      ]);
+      expect(lines.filter((l) => l.startsWith('Page started loading'))).toHaveLength(1);
+    },
+  );
+
+  it('blocks a link inside a component and keeps the page without loading it again', async () => {
+    const component = dataUrl(
+      '<html><body><p>Affluence</p><div><template shadowrootmode="open">' +
+        '<a href="https://www.kvr-brevonne.fr/">Réserver</a></template></div></body></html>',
+    );
+    const screen = await view(<WebView url={component} title="Bibliothèques" />);
+    await shown(screen, 'Affluence');
+    await expect.poll(() => lines).toContain('Page finished loading: ' + component);
+    await inner(screen).getByText('Réserver').click();
+    await expect
+      .poll(() => lines)
+      .toContain('blocking navigation to {url: https://www.kvr-brevonne.fr/, isMainFrame: true}');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(lines.filter((l) => l.startsWith('Page finished loading'))).toHaveLength(1);
+  });
+
+  it('blocks a frame inside the page as a navigation that is not for the main frame', async () => {
+    const framed = dataUrl(
+      '<html><body><p>Plan</p><iframe src="https://www.kvr-brevonne.fr/plan"></iframe></body></html>',
+    );
+    const screen = await view(<WebView url={framed} title="Bibliothèques" />);
+    await shown(screen, 'Plan');
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('blocking navigation to ')))
+      .toEqual([
+        expect.stringMatching(
+          /^blocking navigation to \{url: https:\/\/www\.kvr-brevonne\.fr\/plan, isMainFrame: false\}$/,
+        ),
+      ]);
+    expect(lines.filter((l) => l.startsWith('Page finished loading'))).toHaveLength(1);
   });
 
   it.each([

@@ -28,21 +28,26 @@ export function pageContentPolicy(nonce: string, frames = "'none'"): string {
 }
 
 /**
- * Runs first in the page: links and forms become requests to the host, media never start without a
- * user action, and failed resources are reported.
+ * Runs first in the page: links and forms become requests to the host (once the page's own handlers
+ * have let them through; a jump inside the page stays a jump), media never start without a user
+ * action, and failed resources are reported.
  */
 const guardScript = (token: string) => `(() => {
   const post = (m) => parent.postMessage(Object.assign({ webView: ${JSON.stringify(token)} }, m), '*');
-  document.addEventListener('click', (e) => {
-    const a = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
-    if (!a) return;
+  const withoutFragment = (url) => url.split('#')[0];
+  addEventListener('click', (e) => {
+    // The path reaches links inside the components' shadow trees.
+    const a = e.composedPath().find((n) => n instanceof Element && n.matches('a[href], area[href]'));
+    if (!a || e.defaultPrevented) return;
+    if (a.href.includes('#') && withoutFragment(a.href) === withoutFragment(location.href)) return;
     e.preventDefault();
     post({ kind: 'navigate', url: a.href, isMainFrame: true });
-  }, true);
-  document.addEventListener('submit', (e) => {
+  });
+  addEventListener('submit', (e) => {
+    if (e.defaultPrevented) return;
     e.preventDefault();
     post({ kind: 'navigate', url: e.target.action || '', isMainFrame: true });
-  }, true);
+  });
   document.addEventListener('play', (e) => {
     if (!(navigator.userActivation && navigator.userActivation.isActive)) e.target.pause();
   }, true);
@@ -50,8 +55,20 @@ const guardScript = (token: string) => `(() => {
     const t = e.target;
     post({ kind: 'resourceError', description: t && t !== window ? t.tagName + ' ' + (t.src || t.href || '') : String(e.message) });
   }, true);
+  // Both the page's policy and the one it inherits refuse a frame: it is reported once.
+  const blockedFrames = new Set();
   document.addEventListener('securitypolicyviolation', (e) => {
-    post({ kind: 'resourceError', description: e.effectiveDirective + ' refused ' + e.blockedURI });
+    if (e.effectiveDirective !== 'frame-src') {
+      post({ kind: 'resourceError', description: e.effectiveDirective + ' refused ' + e.blockedURI });
+      return;
+    }
+    // The report gives only the origin; the frame that asked for it gives the whole address.
+    const frame = [...document.querySelectorAll('iframe[src]')].find((f) => f.src.startsWith(e.blockedURI));
+    const url = frame ? frame.src : e.blockedURI;
+    if (blockedFrames.has(url)) return;
+    blockedFrames.add(url);
+    setTimeout(() => blockedFrames.delete(url));
+    post({ kind: 'blocked', url, isMainFrame: false });
   });
 })();`;
 
@@ -78,7 +95,7 @@ const wrapperPage = (token: string, nonce: string) => `<!DOCTYPE html>
       current = m;
       reloaded = false;
       frame.src = m.page;
-    } else if (e.source === frame.contentWindow && (m.kind === 'navigate' || m.kind === 'resourceError')) {
+    } else if (e.source === frame.contentWindow && ['navigate', 'blocked', 'resourceError'].includes(m.kind)) {
       post(m);
     }
   });
@@ -192,7 +209,7 @@ export function WebView({ url, title = 'Page intégrée', style }: WebViewProps)
           debugPrint('Page finished loading: ' + m.url);
           break;
         case 'blocked':
-          debugPrint('blocking navigation to ' + describe(String(m.url), true));
+          debugPrint('blocking navigation to ' + describe(String(m.url), m.isMainFrame !== false));
           break;
         case 'resourceError':
           debugPrint('Resource error : ' + m.description);

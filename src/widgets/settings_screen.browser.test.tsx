@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { setIsIOS } from '../config';
 import { captureDebug } from '../services/logger';
+import { applyMode, contrastRatio } from '../test/contrast';
 import { installFakePlatform } from '../test/platform';
 import { SettingsContainer, SettingsScreen, SettingsScreenGroup, SettingsTileI } from './settings_screen';
 import { defaultColorChoices, SettingsTileUniqChoice, UniqChoiceMode } from './settings_tile_uniq_choice';
@@ -168,6 +169,26 @@ describe.each(['md', 'ios'] as const)('the settings kit in the %s look', (mode) 
     expect(screen.container.textContent).not.toContain('MASQUÉE');
     const container = screen.container.querySelector('.kvr-settings-container') as HTMLElement;
     expect(getComputedStyle(container).padding).toBe('20px');
+  });
+
+  it('keeps the header readable on a dark page', async () => {
+    applyMode(true);
+    try {
+      const screen = await render(
+        <IonApp>
+          <SettingsScreen title="Affichage">
+            <SettingsScreenGroup title="Thème">
+              <SettingsTileI title="Couleur" />
+            </SettingsScreenGroup>
+          </SettingsScreen>
+        </IonApp>,
+      );
+      const header = screen.getByText('THÈME').element();
+      // The dark page is black.
+      expect(contrastRatio(getComputedStyle(header).color, 'rgb(0, 0, 0)')).toBeGreaterThan(3);
+    } finally {
+      applyMode(false);
+    }
   });
 
   it('runs a row’s tap only when enabled, and cuts its title after the given lines', async () => {

@@ -161,6 +161,9 @@ describe.each(['md', 'ios'] as const)('the settings kit in the %s look', (mode) 
     expect(style.color).toBe(accentColour());
     const subtitle = screen.getByText('Par courriel').element() as HTMLElement;
     expect(getComputedStyle(subtitle).paddingLeft).toBe(mode === 'ios' ? '0px' : '15px');
+    // Either way the subtitle's text starts under the title's, never at the edge of the page.
+    const textLeft = (el: Element) => box(el).left + parseFloat(getComputedStyle(el).paddingLeft);
+    expect(textLeft(subtitle)).toBe(textLeft(header));
     // The trailing element ends the header row.
     expect(box(screen.getByText('fin').element()).top).toBeLessThan(box(subtitle).bottom);
     expect(screen.container.textContent).not.toContain('orphelin');

@@ -8,6 +8,7 @@ import { AppNavigator, RootNavigator } from '../services/AppNavigator';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { IntegrationService } from '../services/IntegrationService';
 import { captureDebug } from '../services/logger';
+import { applyMode, contrastRatio } from '../test/contrast';
 import { installFakePlatform } from '../test/platform';
 import { MainScreen } from './main_screen';
 
@@ -102,6 +103,7 @@ beforeEach(async () => {
 afterEach(() => {
   AppNavigator.instance = null;
   setIsIOS(false);
+  applyMode(false);
 });
 
 describe('tabs', () => {
@@ -285,5 +287,33 @@ describe.each(['md', 'ios'] as const)('the %s look', (mode) => {
     const body = document.querySelector('.kvr-main-content')!.getBoundingClientRect();
     expect(body.width).toBe(width - (width >= 1100 ? 300 : width >= 650 ? 100 : 0));
     expect(body.height).toBeGreaterThan(600);
+  });
+});
+
+describe('marks on the bars', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('in the %s mode draws the cap apart from the mark it stands on', async (_, dark) => {
+    applyMode(dark);
+    signIn(...TABS);
+    await show(1280);
+    const bar = document.querySelector('.kvr-main-screen ion-toolbar')!;
+    const cap = await vi.waitFor(() => {
+      const drawn = bar.querySelector('.kvr-intro-top');
+      expect(drawn).not.toBeNull();
+      return drawn!;
+    });
+    const mark = bar.querySelector('.kvr-intro-mark rect')!;
+    expect(contrastRatio(getComputedStyle(cap).fill, getComputedStyle(mark).fill)).toBeGreaterThan(3);
+  });
+
+  it('the suggestion mark of the preferences button shows on a dark page', async () => {
+    applyMode(true);
+    signIn(...TABS, 'canSeeAdminMenu');
+    await show(390);
+    const mark = document.querySelector('[data-testid=nav-bar-preferences] .kvr-preferences-mark')!;
+    // The dark page is black.
+    expect(contrastRatio(getComputedStyle(mark).color, 'rgb(0, 0, 0)')).toBeGreaterThan(3);
   });
 });

@@ -421,4 +421,32 @@ describe('the demo timetable', () => {
       expect(dayOf(demo, uid)).toEqual(new Date(2026, 2, date));
     }
   });
+
+  it.each(['Europe/Paris', 'America/New_York'])(
+    'in %s, across the change to summer time, the classes keep their days and hours',
+    async (zone) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // Saturday night before Paris changes its clocks (New York changed three weeks earlier).
+        const demo = await demoOn(new Date(2026, 2, 28, 23, 30));
+        const local = (uid: string) => {
+          const { from, to } = demo.events!.get(uid)!;
+          return [
+            from!.getMonth() + 1,
+            from!.getDate(),
+            from!.getHours(),
+            from!.getMinutes(),
+            to!.getHours(),
+          ];
+        };
+        expect(local('A1')).toEqual([3, 30, 9, 0, 12]);
+        expect(local('A3')).toEqual([3, 31, 8, 30, 12]);
+        expect(local('A7')).toEqual([4, 3, 9, 0, 17]);
+      } finally {
+        if (saved === undefined) delete process.env.TZ;
+        else process.env.TZ = saved;
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { setIsIOS } from '../config';
 import { captureDebug } from '../services/logger';
+import { applyMode, contrastRatio } from '../test/contrast';
 import { installFakePlatform } from '../test/platform';
 import { SettingsContainer, SettingsScreen, SettingsScreenGroup, SettingsTileI } from './settings_screen';
 import { defaultColorChoices, SettingsTileUniqChoice, UniqChoiceMode } from './settings_tile_uniq_choice';
@@ -160,6 +161,9 @@ describe.each(['md', 'ios'] as const)('the settings kit in the %s look', (mode) 
     expect(style.color).toBe(accentColour());
     const subtitle = screen.getByText('Par courriel').element() as HTMLElement;
     expect(getComputedStyle(subtitle).paddingLeft).toBe(mode === 'ios' ? '0px' : '15px');
+    // Either way the subtitle's text starts under the title's, never at the edge of the page.
+    const textLeft = (el: Element) => box(el).left + parseFloat(getComputedStyle(el).paddingLeft);
+    expect(textLeft(subtitle)).toBe(textLeft(header));
     // The trailing element ends the header row.
     expect(box(screen.getByText('fin').element()).top).toBeLessThan(box(subtitle).bottom);
     expect(screen.container.textContent).not.toContain('orphelin');
@@ -168,6 +172,26 @@ describe.each(['md', 'ios'] as const)('the settings kit in the %s look', (mode) 
     expect(screen.container.textContent).not.toContain('MASQUÉE');
     const container = screen.container.querySelector('.kvr-settings-container') as HTMLElement;
     expect(getComputedStyle(container).padding).toBe('20px');
+  });
+
+  it('keeps the header readable on a dark page', async () => {
+    applyMode(true);
+    try {
+      const screen = await render(
+        <IonApp>
+          <SettingsScreen title="Affichage">
+            <SettingsScreenGroup title="Thème">
+              <SettingsTileI title="Couleur" />
+            </SettingsScreenGroup>
+          </SettingsScreen>
+        </IonApp>,
+      );
+      const header = screen.getByText('THÈME').element();
+      // The dark page is black.
+      expect(contrastRatio(getComputedStyle(header).color, 'rgb(0, 0, 0)')).toBeGreaterThan(3);
+    } finally {
+      applyMode(false);
+    }
   });
 
   it('runs a row’s tap only when enabled, and cuts its title after the given lines', async () => {

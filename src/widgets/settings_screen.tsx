@@ -197,6 +197,9 @@ export interface SettingsScreenGroupProps {
   hideIfEmpty?: boolean;
 }
 
+/** How far the iOS-style list insets the texts of its sections. */
+const IOS_SECTION_INSET = 15;
+
 /** A section: an upper-case header in the accent colour, then its rows. */
 export function SettingsScreenGroup({
   title,
@@ -231,7 +234,10 @@ export function SettingsScreenGroup({
               {title.toUpperCase()}
             </div>
             {subtitle !== undefined && (
-              <div className="kvr-settings-group-subtitle" style={{ paddingLeft: isIOS ? 0 : 15 }}>
+              <div
+                className="kvr-settings-group-subtitle"
+                style={{ paddingLeft: isIOS ? 0 : 15, marginLeft: isIOS ? IOS_SECTION_INSET : 0 }}
+              >
                 {subtitle}
               </div>
             )}

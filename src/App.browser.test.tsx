@@ -96,7 +96,17 @@ describe('the root application', () => {
     expect(root.getPropertyValue('--ion-color-primary')).toBe('#1565c0');
     expect(root.getPropertyValue('--ion-background-color')).toBe('#000000');
     expect(root.getPropertyValue('--ion-toolbar-background')).toBe('#1565c0');
+    expect(root.getPropertyValue('--ion-overlay-background-color')).toBe('#282828');
     expect(AppNavigator.get().depth).toBe(2);
+    // Back to light: nothing of the dark theme stays, dialogs included.
+    ThemeService.getInstance().changeTheme(0xff1565c0, 'light');
+    await vi.waitFor(() =>
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false),
+    );
+    expect(root.getPropertyValue('--ion-background-color')).toBe('#f7f7f7');
+    for (const dark of ['--ion-overlay-background-color', '--ion-toolbar-background']) {
+      expect(root.getPropertyValue(dark)).toBe('');
+    }
   });
 
   it('hands the address that opened it to the integration service, and shows the usual first screen', async () => {

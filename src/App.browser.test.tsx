@@ -1,5 +1,6 @@
 import { IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { App, MyApp } from './App';
 import { currentEnv, RestServiceEnv, setCurrentEnv, setIsIOS } from './config';
@@ -106,6 +107,22 @@ describe('the root application', () => {
     expect(root.getPropertyValue('--ion-background-color')).toBe('#f7f7f7');
     for (const dark of ['--ion-overlay-background-color', '--ion-toolbar-background']) {
       expect(root.getPropertyValue(dark)).toBe('');
+    }
+  });
+
+  it.each([
+    [780, 360, true],
+    [800, 1280, false],
+  ])('a %d x %d window is held in portrait: %s', async (width, height, portraitOnly) => {
+    const fakes = await start();
+    setupIonicReact({ mode: 'md', animated: false });
+    await page.viewport(width, height);
+    try {
+      const screen = await render(<App />);
+      await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+      expect(fakes.orientation.portraitOnly).toBe(portraitOnly);
+    } finally {
+      await page.viewport(414, 896);
     }
   });
 

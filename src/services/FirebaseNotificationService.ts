@@ -1,7 +1,10 @@
 import { platform } from '../platform';
+import type { PushMessage } from '../platform/push';
 import { AuthenticationService } from './AuthenticationService';
+import { IntegrationService } from './IntegrationService';
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
+import type { AppLifecycleState } from './TimetableService';
 
 const TOKEN_TIMEOUT_MS = 3000;
 
@@ -27,6 +30,10 @@ export class FirebaseNotificationService {
 
   /** The device's push token as last obtained (never printed). */
   private token: string | null = null;
+  /** The id of the last tapped message whose data was routed. */
+  private lastRoutedId: string | null = null;
+  /** The facility's streams and the life cycle are followed from the first start on. */
+  private following = false;
 
   static getInstance(): FirebaseNotificationService {
     return (FirebaseNotificationService._instance ??= new FirebaseNotificationService());
@@ -34,6 +41,7 @@ export class FirebaseNotificationService {
 
   /** Forgets the instance (tests only). */
   static resetForTests(): void {
+    FirebaseNotificationService._instance?.stopObserving();
     FirebaseNotificationService._instance = undefined;
   }
 
@@ -41,7 +49,10 @@ export class FirebaseNotificationService {
     return this.token !== null;
   }
 
-  /** Starts push messaging and registers the device's token with the server; never fails. */
+  /**
+   * Starts push messaging: permission, foreground messages, the device's token (registered with the
+   * server and followed), and the tapped message that opened the application; never fails.
+   */
   async init(): Promise<void> {
     try {
       debugPrint('Initializing notifications Firebase service');
@@ -54,17 +65,70 @@ export class FirebaseNotificationService {
             ? 'User granted provisional notif permissions'
             : 'User declined notif permissions',
       );
+      const firstStart = !this.following;
+      if (firstStart) {
+        this.following = true;
+        this.observeLifecycle();
+        platform.push.onMessage((m) => this.onForegroundMessage(m));
+      }
       this.token = await within(TOKEN_TIMEOUT_MS, platform.push.getToken());
       debugPrint('Got push token');
-      if (this.token !== null) {
-        AuthenticationService.getInstance()
-          .registerDeviceToken(this.token)
-          .catch((e: unknown) => debugPrint('Cannot register push token : ' + String(e)));
-      }
+      await this.routeTappedMessage('App launched from clicking notification ');
+      if (this.token !== null) this.register(this.token);
+      if (firstStart) platform.push.onTokenRefresh((t) => this.onNewToken(t));
     } catch (e) {
       debugPrint('Error on firebase init. ' + String(e));
     }
   }
+
+  /** Back in the foreground, a message tapped meanwhile is routed (once per message). */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state === 'resumed') await this.routeTappedMessage('App resumed from clicking notification ');
+  }
+
+  private async routeTappedMessage(prefix: string): Promise<void> {
+    try {
+      const message = await platform.push.tappedMessage();
+      if (message === null || message.messageId === this.lastRoutedId) return;
+      this.lastRoutedId = message.messageId;
+      debugPrint(prefix + describeMessage(message));
+      void IntegrationService.getInstance()
+        .manageNotificationsArgs(new Map(Object.entries(message.data)))
+        .catch(() => debugPrint('Error while managing message notification click'));
+    } catch {
+      debugPrint('Error while managing message notification click');
+    }
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    debugPrint('Got message: ' + describeMessage(message));
+  }
+
+  private onNewToken(token: string): void {
+    debugPrint('Got a new token!');
+    if (token === this.token) return;
+    this.token = token;
+    debugPrint('Replacing token in server...');
+    this.register(token);
+  }
+
+  private register(token: string): void {
+    AuthenticationService.getInstance()
+      .registerDeviceToken(token)
+      .catch((e: unknown) => debugPrint('Cannot register push token : ' + String(e)));
+  }
+
+  private observeLifecycle(): void {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private stopObserving(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private readonly onVisibility = () => {
+    void this.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  };
 
   /** Deletes the device's push token, then clears the local notifications; never fails. */
   async clearData(): Promise<void> {
@@ -76,4 +140,9 @@ export class FirebaseNotificationService {
     debugPrint('Removed firebase token');
     await LocalNotificationManager.getInstance().clearData();
   }
+}
+
+/** A message's text form for the diagnostic lines. */
+function describeMessage(m: PushMessage): string {
+  return JSON.stringify({ messageId: m.messageId, data: m.data, notification: m.notification });
 }

@@ -1,3 +1,5 @@
+import { packageInfo } from '../config';
+import { LumoLocalizations } from '../lang/lumo_localizations';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { AuthenticationService } from './AuthenticationService';
@@ -69,8 +71,13 @@ export class FirebaseNotificationService {
       if (firstStart) {
         this.following = true;
         this.observeLifecycle();
-        platform.push.onMessage((m) => this.onForegroundMessage(m));
       }
+      try {
+        await LocalNotificationManager.getInstance().initLocalNotif();
+      } catch {
+        debugPrint('failed to init local notification plugin');
+      }
+      if (firstStart) platform.push.onMessage((m) => this.onForegroundMessage(m));
       this.token = await within(TOKEN_TIMEOUT_MS, platform.push.getToken());
       debugPrint('Got push token');
       await this.routeTappedMessage('App launched from clicking notification ');
@@ -100,8 +107,15 @@ export class FirebaseNotificationService {
     }
   }
 
+  /** On Android a message with a notification part is shown as a local notification. */
   private onForegroundMessage(message: PushMessage): void {
     debugPrint('Got message: ' + describeMessage(message));
+    const n = message.notification;
+    if (n === null || platform.device.platform() !== 'android') return;
+    const title = n.title ?? LumoLocalizations.withoutContext.applicationName(packageInfo.appName);
+    LocalNotificationManager.getInstance()
+      .showLocalNotification(title, n.body ?? null, message.data, n.channelId)
+      .catch((e: unknown) => debugPrint(e));
   }
 
   private onNewToken(token: string): void {

@@ -193,11 +193,13 @@ describe('FirebaseNotificationService.init', () => {
     await standIn.client.clearRequests();
     lines.length = 0;
     await FirebaseNotificationService.getInstance().init();
-    expect(lines).toEqual([
+    expect(lines.filter((l) => !l.startsWith('Calling '))).toEqual([
       'Initializing notifications Firebase service',
       'User granted notif permissions',
+      'Init default channels...',
       'Got push token',
     ]);
+    expect([...fakes.localNotifications.channels]).toEqual(['infos', 'events', 'assistance', 'reminders']);
     await vi.waitFor(async () =>
       expect((await standIn.client.requests()).map((r) => r.path)).toEqual(['/api/auth/registerDeviceToken']),
     );

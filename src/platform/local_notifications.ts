@@ -53,7 +53,8 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
         tapHandler?.(typeof payload === 'string' ? payload : null);
       });
     }
-    if (Capacitor.getPlatform() === 'ios') await LocalNotifications.requestPermissions();
+    // Not waited for: push messaging has already asked the same permission.
+    if (Capacitor.getPlatform() === 'ios') void LocalNotifications.requestPermissions().catch(() => {});
   },
   createChannel: (c) =>
     LocalNotifications.createChannel({

@@ -34,8 +34,8 @@ export class FirebaseNotificationService {
   private token: string | null = null;
   /** The id of the last tapped message whose data was routed. */
   private lastRoutedId: string | null = null;
-  /** The facility's streams and the life cycle are followed from the first start on. */
-  private following = false;
+  /** What is already followed: each is subscribed once, by the first start that reaches it. */
+  private readonly followed = { lifecycle: false, messages: false, tokens: false };
 
   static getInstance(): FirebaseNotificationService {
     return (FirebaseNotificationService._instance ??= new FirebaseNotificationService());
@@ -67,25 +67,27 @@ export class FirebaseNotificationService {
             ? 'User granted provisional notif permissions'
             : 'User declined notif permissions',
       );
-      const firstStart = !this.following;
-      if (firstStart) {
-        this.following = true;
-        this.observeLifecycle();
-      }
+      this.followOnce('lifecycle', () => this.observeLifecycle());
       try {
         await LocalNotificationManager.getInstance().initLocalNotif();
       } catch {
         debugPrint('failed to init local notification plugin');
       }
-      if (firstStart) platform.push.onMessage((m) => this.onForegroundMessage(m));
+      this.followOnce('messages', () => platform.push.onMessage((m) => this.onForegroundMessage(m)));
       this.token = await within(TOKEN_TIMEOUT_MS, platform.push.getToken());
       debugPrint('Got push token');
       await this.routeTappedMessage('App launched from clicking notification ');
       if (this.token !== null) this.register(this.token);
-      if (firstStart) platform.push.onTokenRefresh((t) => this.onNewToken(t));
+      this.followOnce('tokens', () => platform.push.onTokenRefresh((t) => this.onNewToken(t)));
     } catch (e) {
       debugPrint('Error on firebase init. ' + String(e));
     }
+  }
+
+  private followOnce(what: keyof typeof this.followed, subscribe: () => void): void {
+    if (this.followed[what]) return;
+    this.followed[what] = true;
+    subscribe();
   }
 
   /** Back in the foreground, a message tapped meanwhile is routed (once per message). */

@@ -288,6 +288,29 @@ describe('FirebaseNotificationService, messages and token renewals', () => {
     expect(lines.join('\n')).not.toContain('renewed-push-token');
   });
 
+  it('a start that gave up waiting for the token follows its renewals from the next start on', async () => {
+    const push = FirebaseNotificationService.getInstance();
+    vi.useFakeTimers();
+    try {
+      fakes.push.tokenHangs = true;
+      const first = push.init();
+      await vi.advanceTimersByTimeAsync(3000);
+      await first;
+    } finally {
+      vi.useRealTimers();
+    }
+    fakes.push.renewToken('too-early-token');
+    expect(lines).not.toContain('Got a new token!');
+    fakes.push.tokenHangs = false;
+    await push.init();
+    fakes.push.renewToken('renewed-push-token');
+    expect(lines.slice(-3)).toEqual([
+      'Got a new token!',
+      'Replacing token in server...',
+      'Unlogged user, token will be used only for wide broadcast',
+    ]);
+  });
+
   it('prints the messages that arrive in the foreground', async () => {
     await FirebaseNotificationService.getInstance().init();
     fakes.push.receive({ messageId: 'm-3', data: { survey: '12' }, notification: null });

@@ -67,7 +67,11 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
     }),
   async show(n) {
     if (Capacitor.getPlatform() === 'android') {
-      await LocalNotifications.createChannel({ ...n.channel, importance: 3, vibration: true });
+      // An existing channel keeps its settings (Android would lower its importance).
+      const { channels } = await LocalNotifications.listChannels();
+      if (!channels.some((c) => c.id === n.channel.id)) {
+        await LocalNotifications.createChannel({ ...n.channel, importance: 3, vibration: true });
+      }
     }
     await LocalNotifications.schedule({
       notifications: [

@@ -1,5 +1,8 @@
 import { expect, test } from './helpers';
 
+// The texts checked are the French ones.
+test.use({ locale: 'fr-FR' });
+
 /** What the app keeps on the device: the preferences store's values, each as its JSON text. */
 async function storePrefs(page: import('@playwright/test').Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
@@ -51,4 +54,64 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   // The browser's back does not lead back to the connecting page.
   await page.goBack();
   await expect(page.getByTestId('connecting-page')).toHaveCount(0);
+});
+
+test('a user whose terms of use changed reads and accepts them once; the server keeps it', async ({
+  page,
+  standIn,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await page.getByTestId('login-username').locator('input').fill('invite.colloque');
+  await page.getByTestId('login-password').locator('input').fill('Colloque-Brv-26');
+  await page.getByTestId('login-button').click();
+  const terms = page.getByTestId('cgu-modal');
+  await expect(
+    terms.getByRole('heading', { name: "Conditions Générales d'Utilisation", exact: true }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(lines).toContain('CGU status : CGU_UPDATED');
+  await terms.getByRole('button', { name: 'Accepter' }).click();
+  await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
+  const accepted = (await standIn.requests()).filter((r) => r.path === '/api/auth/setCGURead');
+  expect(accepted).toHaveLength(1);
+  expect(JSON.parse(accepted[0]!.body)).toEqual({ session: expect.any(String) });
+
+  // The next start reconnects with the stored session and goes past the terms.
+  lines.length = 0;
+  await page.reload();
+  await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
+  expect(lines).toContain('CGU status : CGU_READ');
+  expect(lines).not.toContain('Will show CGU modal');
+});
+
+test('refusing the terms of use tells why, then shows the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Démo' }).click();
+  await page.getByTestId('cgu-modal').getByRole('button', { name: 'Refuser' }).click({ timeout: 15_000 });
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText(/La validation des CGU est obligatoire/)).toBeVisible();
+  await alert.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+});
+
+test('an unreachable server at reconnection tells why, then the login screen; the session stays', async ({
+  page,
+}) => {
+  await storePrefs(page, { 'user-session': 'seed-session-camille-web', 'user-login': 'camille.martin' });
+  // No answer at all (the preview's proxy would turn a dropped connection into an error status).
+  await page.route('**/api/auth/recoverUserBySession', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText(/Impossible de contacter le serveur pour le moment/)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(alert.getByText('Oups !')).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-session'))).toBe(
+    '"seed-session-camille-web"',
+  );
 });

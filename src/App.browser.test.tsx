@@ -1,5 +1,6 @@
 import { IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { App, MyApp } from './App';
 import { currentEnv, RestServiceEnv, setCurrentEnv, setIsIOS } from './config';
@@ -96,7 +97,33 @@ describe('the root application', () => {
     expect(root.getPropertyValue('--ion-color-primary')).toBe('#1565c0');
     expect(root.getPropertyValue('--ion-background-color')).toBe('#000000');
     expect(root.getPropertyValue('--ion-toolbar-background')).toBe('#1565c0');
+    expect(root.getPropertyValue('--ion-overlay-background-color')).toBe('#282828');
     expect(AppNavigator.get().depth).toBe(2);
+    // Back to light: nothing of the dark theme stays, dialogs included.
+    ThemeService.getInstance().changeTheme(0xff1565c0, 'light');
+    await vi.waitFor(() =>
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false),
+    );
+    expect(root.getPropertyValue('--ion-background-color')).toBe('#f7f7f7');
+    for (const dark of ['--ion-overlay-background-color', '--ion-toolbar-background']) {
+      expect(root.getPropertyValue(dark)).toBe('');
+    }
+  });
+
+  it.each([
+    [780, 360, true],
+    [800, 1280, false],
+  ])('a %d x %d window is held in portrait: %s', async (width, height, portraitOnly) => {
+    const fakes = await start();
+    setupIonicReact({ mode: 'md', animated: false });
+    await page.viewport(width, height);
+    try {
+      const screen = await render(<App />);
+      await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+      expect(fakes.orientation.portraitOnly).toBe(portraitOnly);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   it('hands the address that opened it to the integration service, and shows the usual first screen', async () => {

@@ -48,6 +48,7 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
       ...common,
       '--ion-background-color': '#f7f7f7',
       '--ion-background-color-rgb': '247, 247, 247',
+      '--ion-overlay-background-color': '',
       '--ion-toolbar-background': '',
       '--ion-toolbar-color': '',
       '--kvr-snackbar-color': '',

@@ -16,22 +16,33 @@ export interface QuickActionsAdapter {
   setActions(actions: QuickAction[]): Promise<void>;
 }
 
+/** The part of the app-shortcuts plugin the adapter uses. */
+type ShortcutsPlugin = Pick<typeof AppShortcuts, 'addListener' | 'set'>;
+
+/**
+ * The app-shortcuts plugin. It is listened to once: each start chain registers the handler again,
+ * which replaces the earlier one (the plugin keeps the click that launched the app until then).
+ */
+export function appShortcutsQuickActions(plugin: ShortcutsPlugin = AppShortcuts): QuickActionsAdapter {
+  let handler: ((type: string | null) => void) | null = null;
+  let listening = false;
+  return {
+    onAction(h) {
+      handler = h;
+      if (listening) return;
+      listening = true;
+      void plugin.addListener('click', (e) => handler?.(e.shortcutId || null));
+    },
+    setActions: (actions) =>
+      plugin.set({
+        shortcuts: actions.map((a) => ({ id: a.type, title: a.title, androidIcon: a.icon, iosIcon: a.icon })),
+      }),
+  };
+}
+
 /** On phones, the app-shortcuts plugin; in a browser there is no home screen: the actions are kept. */
 export const capacitorQuickActions: QuickActionsAdapter = Capacitor.isNativePlatform()
-  ? {
-      onAction(handler) {
-        void AppShortcuts.addListener('click', (e) => handler(e.shortcutId || null));
-      },
-      setActions: (actions) =>
-        AppShortcuts.set({
-          shortcuts: actions.map((a) => ({
-            id: a.type,
-            title: a.title,
-            androidIcon: a.icon,
-            iosIcon: a.icon,
-          })),
-        }),
-    }
+  ? appShortcutsQuickActions()
   : new (class WebQuickActions implements QuickActionsAdapter {
       actions: QuickAction[] = [];
       onAction() {}

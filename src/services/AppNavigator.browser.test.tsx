@@ -108,3 +108,41 @@ describe('AppNavigator', () => {
     expect(drawn[0]).toBe(weekday);
   });
 });
+
+describe('AppNavigator in the iOS look', () => {
+  afterEach(() => setupIonicReact({ mode: 'md', animated: false }));
+
+  it("a swipe from the left edge does not close a page behind the navigator's back", async () => {
+    setupIonicReact({ mode: 'ios', animated: false });
+    const { screen, nav } = await show();
+    const opened = nav.push(() => <Page name="editor" />);
+    await expect.element(screen.getByText('page editor')).toBeVisible();
+    (nav as unknown as { pages: Array<{ guard: unknown }> }).pages.at(-1)!.guard = async () => false;
+    const el = document.querySelector('ion-nav')!;
+    // The page's own entry has ended.
+    await expect.poll(() => (el as unknown as { isTransitioning: boolean }).isTransitioning).toBe(false);
+    // A finger drawn from the left edge across the page, as the iOS way back.
+    const touch = (type: string, x: number) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: 300, pageX: x, pageY: 300 });
+      const list = type === 'touchend' ? [] : [t];
+      el.dispatchEvent(
+        new TouchEvent(type, { touches: list, targetTouches: list, changedTouches: [t], bubbles: true }),
+      );
+    };
+    touch('touchstart', 4);
+    for (let x = 20; x <= 380; x += 40) {
+      touch('touchmove', x);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    touch('touchend', 380);
+    await new Promise((r) => setTimeout(r, 600));
+    await expect.element(screen.getByText('page editor')).toBeVisible();
+    expect(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveLength(1);
+    expect(nav.depth).toBe(2);
+    // The page is still the navigator's top page: its own way out closes it.
+    (nav as unknown as { pages: Array<{ guard: unknown }> }).pages.at(-1)!.guard = null;
+    await screen.getByRole('button', { name: 'close editor' }).click();
+    await expect(opened).resolves.toBeUndefined();
+    await expect.element(screen.getByText('page home')).toBeVisible();
+  });
+});

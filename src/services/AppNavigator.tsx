@@ -324,7 +324,9 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
 
   return (
     <>
-      <IonNav ref={(el) => nav.attach(el)} root={rootPage} />
+      {/* The iOS look's edge swipe would pop the nav on its own, past the pages' leave guards and
+          results: the way back is the navigator's (back button, browser back, the pages' own). */}
+      <IonNav ref={(el) => nav.attach(el)} root={rootPage} swipeGesture={false} />
       {modals.map((m) => (
         <IonModal
           key={m.id}

@@ -1,7 +1,12 @@
+import { packageInfo } from '../config';
+import { LumoLocalizations } from '../lang/lumo_localizations';
 import { platform } from '../platform';
+import type { PushMessage } from '../platform/push';
 import { AuthenticationService } from './AuthenticationService';
+import { IntegrationService } from './IntegrationService';
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
+import type { AppLifecycleState } from './TimetableService';
 
 const TOKEN_TIMEOUT_MS = 3000;
 
@@ -27,6 +32,10 @@ export class FirebaseNotificationService {
 
   /** The device's push token as last obtained (never printed). */
   private token: string | null = null;
+  /** The id of the last tapped message whose data was routed. */
+  private lastRoutedId: string | null = null;
+  /** What is already followed: each is subscribed once, by the first start that reaches it. */
+  private readonly followed = { lifecycle: false, messages: false, tokens: false };
 
   static getInstance(): FirebaseNotificationService {
     return (FirebaseNotificationService._instance ??= new FirebaseNotificationService());
@@ -34,6 +43,7 @@ export class FirebaseNotificationService {
 
   /** Forgets the instance (tests only). */
   static resetForTests(): void {
+    FirebaseNotificationService._instance?.stopObserving();
     FirebaseNotificationService._instance = undefined;
   }
 
@@ -41,7 +51,10 @@ export class FirebaseNotificationService {
     return this.token !== null;
   }
 
-  /** Starts push messaging and registers the device's token with the server; never fails. */
+  /**
+   * Starts push messaging: permission, foreground messages, the device's token (registered with the
+   * server and followed), and the tapped message that opened the application; never fails.
+   */
   async init(): Promise<void> {
     try {
       debugPrint('Initializing notifications Firebase service');
@@ -54,17 +67,84 @@ export class FirebaseNotificationService {
             ? 'User granted provisional notif permissions'
             : 'User declined notif permissions',
       );
+      this.followOnce('lifecycle', () => this.observeLifecycle());
+      try {
+        await LocalNotificationManager.getInstance().initLocalNotif();
+      } catch {
+        debugPrint('failed to init local notification plugin');
+      }
+      this.followOnce('messages', () => platform.push.onMessage((m) => this.onForegroundMessage(m)));
       this.token = await within(TOKEN_TIMEOUT_MS, platform.push.getToken());
       debugPrint('Got push token');
-      if (this.token !== null) {
-        AuthenticationService.getInstance()
-          .registerDeviceToken(this.token)
-          .catch((e: unknown) => debugPrint('Cannot register push token : ' + String(e)));
-      }
+      await this.routeTappedMessage('App launched from clicking notification ');
+      if (this.token !== null) this.register(this.token);
+      this.followOnce('tokens', () => platform.push.onTokenRefresh((t) => this.onNewToken(t)));
     } catch (e) {
       debugPrint('Error on firebase init. ' + String(e));
     }
   }
+
+  private followOnce(what: keyof typeof this.followed, subscribe: () => void): void {
+    if (this.followed[what]) return;
+    this.followed[what] = true;
+    subscribe();
+  }
+
+  /** Back in the foreground, a message tapped meanwhile is routed (once per message). */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state === 'resumed') await this.routeTappedMessage('App resumed from clicking notification ');
+  }
+
+  private async routeTappedMessage(prefix: string): Promise<void> {
+    try {
+      const message = await platform.push.tappedMessage();
+      if (message === null || message.messageId === this.lastRoutedId) return;
+      this.lastRoutedId = message.messageId;
+      debugPrint(prefix + describeMessage(message));
+      void IntegrationService.getInstance()
+        .manageNotificationsArgs(new Map(Object.entries(message.data)))
+        .catch(() => debugPrint('Error while managing message notification click'));
+    } catch {
+      debugPrint('Error while managing message notification click');
+    }
+  }
+
+  /** On Android a message with a notification part is shown as a local notification. */
+  private onForegroundMessage(message: PushMessage): void {
+    debugPrint('Got message: ' + describeMessage(message));
+    const n = message.notification;
+    if (n === null || platform.device.platform() !== 'android') return;
+    const title = n.title ?? LumoLocalizations.withoutContext.applicationName(packageInfo.appName);
+    LocalNotificationManager.getInstance()
+      .showLocalNotification(title, n.body ?? null, message.data, n.channelId)
+      .catch((e: unknown) => debugPrint(e));
+  }
+
+  private onNewToken(token: string): void {
+    debugPrint('Got a new token!');
+    if (token === this.token) return;
+    this.token = token;
+    debugPrint('Replacing token in server...');
+    this.register(token);
+  }
+
+  private register(token: string): void {
+    AuthenticationService.getInstance()
+      .registerDeviceToken(token)
+      .catch((e: unknown) => debugPrint('Cannot register push token : ' + String(e)));
+  }
+
+  private observeLifecycle(): void {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private stopObserving(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private readonly onVisibility = () => {
+    void this.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  };
 
   /** Deletes the device's push token, then clears the local notifications; never fails. */
   async clearData(): Promise<void> {
@@ -76,4 +156,9 @@ export class FirebaseNotificationService {
     debugPrint('Removed firebase token');
     await LocalNotificationManager.getInstance().clearData();
   }
+}
+
+/** A message's text form for the diagnostic lines. */
+function describeMessage(m: PushMessage): string {
+  return JSON.stringify({ messageId: m.messageId, data: m.data, notification: m.notification });
 }

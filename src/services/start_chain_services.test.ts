@@ -193,11 +193,13 @@ describe('FirebaseNotificationService.init', () => {
     await standIn.client.clearRequests();
     lines.length = 0;
     await FirebaseNotificationService.getInstance().init();
-    expect(lines).toEqual([
+    expect(lines.filter((l) => !l.startsWith('Calling '))).toEqual([
       'Initializing notifications Firebase service',
       'User granted notif permissions',
+      'Init default channels...',
       'Got push token',
     ]);
+    expect([...fakes.localNotifications.channels]).toEqual(['infos', 'events', 'assistance', 'reminders']);
     await vi.waitFor(async () =>
       expect((await standIn.client.requests()).map((r) => r.path)).toEqual(['/api/auth/registerDeviceToken']),
     );
@@ -219,6 +221,100 @@ describe('FirebaseNotificationService.init', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('FirebaseNotificationService, messages and token renewals', () => {
+  const tapped = (messageId: string, page: string) => ({
+    messageId,
+    data: { page, event: 'evt-concert-choeur' },
+    notification: { title: 'Concert du chœur', body: 'Ce soir à 20 h' },
+  });
+
+  it('routes the tapped message that opened the app once; a message tapped later at the next resume', async () => {
+    const push = FirebaseNotificationService.getInstance();
+    const integration = IntegrationService.getInstance();
+    fakes.push.tapped = tapped('m-1', '/events');
+    await push.init();
+    await vi.waitFor(() => expect(integration.pendingPage).toBe('/events'));
+    expect(integration.pendingArgs.get('event')).toBe('evt-concert-choeur');
+    expect(lines.filter((l) => l.startsWith('App launched from clicking notification '))).toHaveLength(1);
+    // Back from the background, and a new pass of the start chain: the same message stays routed once.
+    integration.pendingPage = null;
+    await push.didChangeAppLifecycleState('resumed');
+    await push.init();
+    expect(integration.pendingPage).toBeNull();
+    fakes.push.tapped = tapped('m-2', '/map');
+    await push.didChangeAppLifecycleState('paused');
+    expect(integration.pendingPage).toBeNull();
+    await push.didChangeAppLifecycleState('resumed');
+    await vi.waitFor(() => expect(integration.pendingPage).toBe('/map'));
+    expect(lines.filter((l) => l.startsWith('App resumed from clicking notification '))).toHaveLength(1);
+  });
+
+  it('a tapped message that cannot be read is printed and the start goes on', async () => {
+    fakes.push.tappedMessage = async () => {
+      throw new Error('unreadable');
+    };
+    await FirebaseNotificationService.getInstance().init();
+    // The token is still registered (a guest's only prints).
+    expect(lines.slice(-3)).toEqual([
+      'Got push token',
+      'Error while managing message notification click',
+      'Unlogged user, token will be used only for wide broadcast',
+    ]);
+  });
+
+  it('follows token renewals: the same token sends nothing, a new one is registered, never printed', async () => {
+    fakes.device.name = 'android';
+    await loginCamille();
+    await FirebaseNotificationService.getInstance().init();
+    const registered = async () =>
+      (await standIn.client.requests())
+        .filter((r) => r.path === '/api/auth/registerDeviceToken')
+        .map((r) => (JSON.parse(r.body) as { token: string }).token);
+    await vi.waitFor(async () => expect(await registered()).toEqual(['fake-push-token']));
+    fakes.push.renewToken('fake-push-token');
+    fakes.push.renewToken('renewed-push-token');
+    await vi.waitFor(async () =>
+      expect(await registered()).toEqual(['fake-push-token', 'renewed-push-token']),
+    );
+    expect(lines.filter((l) => /token/i.test(l) && !l.startsWith('Calling'))).toEqual([
+      'Got push token',
+      'Got a new token!',
+      'Got a new token!',
+      'Replacing token in server...',
+    ]);
+    expect(lines.join('\n')).not.toContain('renewed-push-token');
+  });
+
+  it('a start that gave up waiting for the token follows its renewals from the next start on', async () => {
+    const push = FirebaseNotificationService.getInstance();
+    vi.useFakeTimers();
+    try {
+      fakes.push.tokenHangs = true;
+      const first = push.init();
+      await vi.advanceTimersByTimeAsync(3000);
+      await first;
+    } finally {
+      vi.useRealTimers();
+    }
+    fakes.push.renewToken('too-early-token');
+    expect(lines).not.toContain('Got a new token!');
+    fakes.push.tokenHangs = false;
+    await push.init();
+    fakes.push.renewToken('renewed-push-token');
+    expect(lines.slice(-3)).toEqual([
+      'Got a new token!',
+      'Replacing token in server...',
+      'Unlogged user, token will be used only for wide broadcast',
+    ]);
+  });
+
+  it('prints the messages that arrive in the foreground', async () => {
+    await FirebaseNotificationService.getInstance().init();
+    fakes.push.receive({ messageId: 'm-3', data: { survey: '12' }, notification: null });
+    expect(lines.at(-1)).toBe('Got message: {"messageId":"m-3","data":{"survey":"12"},"notification":null}');
   });
 });
 

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoggedUser, UserRoleDTO } from '../models/user_models';
+import type { PushMessage } from '../platform/push';
+import { installFakePlatform } from '../test/platform';
+import { AuthenticationService } from './AuthenticationService';
+import { FirebaseNotificationService } from './FirebaseNotificationService';
+import { IntegrationService } from './IntegrationService';
+import { LocalNotificationManager } from './LocalNotificationManager';
+import { captureDebug } from './logger';
+
+let fakes: Awaited<ReturnType<typeof installFakePlatform>>;
+let lines: string[];
+
+beforeEach(async () => {
+  fakes = await installFakePlatform();
+  fakes.device.name = 'android';
+  for (const s of [AuthenticationService, IntegrationService, FirebaseNotificationService]) s.resetForTests();
+  lines = [];
+  return captureDebug(lines);
+});
+
+const signIn = (...rights: string[]) => {
+  AuthenticationService.getInstance().loggedUser = new LoggedUser({
+    userId: 'u-1',
+    role: new UserRoleDTO({ key: 'TEST', rights: new Set(rights) }),
+  });
+};
+
+const DEFAULT = ['infos', 'events', 'assistance', 'reminders'];
+
+describe('initLocalNotif', () => {
+  it.each([
+    [[], DEFAULT],
+    [['canBeNotifiedOnUserTTfailed'], [...DEFAULT, 'ressources-alerts']],
+    [['canAdminEventsPublication'], [...DEFAULT, 'admin-events']],
+    [['canSeeAdminMenu'], [...DEFAULT, 'ressources-alerts', 'tests']],
+  ])('with the rights %j creates the channels %j on Android', async (rights, channels) => {
+    signIn(...rights);
+    await LocalNotificationManager.getInstance().initLocalNotif();
+    expect([...fakes.localNotifications.channels]).toEqual(channels);
+  });
+
+  it('elsewhere prints the steps and creates no channel', async () => {
+    fakes.device.name = 'ios';
+    signIn('canSeeAdminMenu');
+    await LocalNotificationManager.getInstance().initLocalNotif();
+    expect(fakes.localNotifications.channels.size).toBe(0);
+    expect(lines).toEqual(['Init default channels...', 'Init ADE channels...', 'Init Tests channels...']);
+  });
+
+  it('routes the tap that launched the application and later taps; an empty payload routes nothing', async () => {
+    fakes.localNotifications.launchTap = JSON.stringify({ page: '/map' });
+    await LocalNotificationManager.getInstance().initLocalNotif();
+    const integration = IntegrationService.getInstance();
+    await vi.waitFor(() => expect(integration.pendingPage).toBe('/map'));
+    integration.pendingPage = null;
+    fakes.localNotifications.tap('{}');
+    fakes.localNotifications.tap('[1]');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(integration.pendingPage).toBeNull();
+    expect(integration.pendingArgs.size).toBe(0);
+    expect(lines.filter((l) => l === '_________LOCAL NOTIF CLICKED___________')).toHaveLength(3);
+  });
+});
+
+describe('foreground push messages', () => {
+  const message = (notification: PushMessage['notification']): PushMessage => ({
+    messageId: 'm-1',
+    data: { page: '/events' },
+    notification,
+  });
+
+  it.each([
+    [{ title: 'Concert', body: 'Ce soir' }, 'Concert', 'infos', 'Informations'],
+    [{ body: 'Ce soir' }, 'Application Duzuda KVR', 'infos', 'Informations'],
+    [
+      { title: 'Salle', body: 'Changement', channelId: 'assistance' },
+      'Salle',
+      'assistance',
+      'Emplois du temps et assistance',
+    ],
+    [{ title: 'Promo', body: '-20 %', channelId: 'promo' }, 'Promo', 'promo', 'Canal promo'],
+  ])('on Android %j is shown titled %s on the channel %s (%s)', async (n, title, channelId, channelName) => {
+    await FirebaseNotificationService.getInstance().init();
+    fakes.push.receive(message(n));
+    await vi.waitFor(() => expect(fakes.localNotifications.shown).toHaveLength(1));
+    const shown = fakes.localNotifications.shown[0]!;
+    expect(shown).toMatchObject({ title, body: n.body, channel: { id: channelId, name: channelName } });
+    expect(JSON.parse(shown.payload)).toEqual({ page: '/events' });
+  });
+
+  it.each([
+    ['a message carrying only data', 'android', null],
+    ['any message on iOS', 'ios', { title: 'Concert', body: 'Ce soir' }],
+  ] as const)('%s raises no notification', async (_, os, n) => {
+    fakes.device.name = os;
+    await FirebaseNotificationService.getInstance().init();
+    fakes.push.receive(message(n));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakes.localNotifications.shown).toHaveLength(0);
+    expect(lines.at(-1)).toMatch(/^Got message: /);
+  });
+
+  it('local notifications that cannot start are printed; push messaging goes on', async () => {
+    fakes.localNotifications.failInit = true;
+    await FirebaseNotificationService.getInstance().init();
+    expect(lines).toContain('failed to init local notification plugin');
+    expect(FirebaseNotificationService.getInstance().hasToken).toBe(true);
+  });
+});

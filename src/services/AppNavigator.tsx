@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IonModal, IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
+import { heroModalTransition, heroPageTransition } from '../widgets/hero';
 import { debugPrint } from './logger';
 
 /** What a page may ask of the navigator about itself. */
@@ -50,7 +51,7 @@ export interface ModalOptions {
   /** Whether a tap outside or a swipe may close it (default true). */
   dismissible?: boolean;
   cssClass?: string;
-  /** Replacements of the look's own opening and closing animations. */
+  /** Replacements of the look's own opening and closing animations (with them, shared elements fly). */
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
 }
@@ -96,6 +97,7 @@ export class AppNavigator {
         history.pushState({ kvrDepth: this.pages.length }, '');
         await this.navEl().push(() => this.wrap(entry, render), undefined, {
           animated: options.animated ?? true,
+          animationBuilder: heroPageTransition,
         });
       });
     });
@@ -145,7 +147,7 @@ export class AppNavigator {
       }
       this.pages.pop();
       if (!options.fromHistory) this.historyBack();
-      await this.navEl().pop();
+      await this.navEl().pop({ animationBuilder: heroPageTransition });
       top.resolve(result);
       return true;
     });
@@ -157,7 +159,7 @@ export class AppNavigator {
       const closed = this.pages.splice(1);
       if (closed.length === 0) return;
       for (let i = 0; i < closed.length; i++) this.historyBack();
-      await this.navEl().popToRoot();
+      await this.navEl().popToRoot({ animationBuilder: heroPageTransition });
       for (const p of closed.reverse()) p.resolve(undefined);
     });
   }
@@ -339,8 +341,8 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
           }}
           canDismiss={async () => !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))}
           className={m.options.cssClass}
-          enterAnimation={m.options.enterAnimation}
-          leaveAnimation={m.options.leaveAnimation}
+          enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
+          leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
           onDidDismiss={() => {
             if (!m.closing) void nav.closeModal(m, undefined, false, false);
           }}

@@ -9,6 +9,7 @@ import { AppNavigator, usePage } from '../services/AppNavigator';
 import { launchedLinks } from '../services/DialogService';
 import { RestService } from '../services/RestService';
 import { Curves, MoveUp } from './animations';
+import { heroTag } from './hero';
 import fallbackPicture from '../assets/images/welcome_fallback.jpg';
 import './app_bar_actuality.css';
 
@@ -31,7 +32,10 @@ interface HeroImageProps {
   pictureInMemory?: Blob | Uint8Array | null;
 }
 
-/** The welcome picture: the built-in picture, and the given or server's one fading in over it. */
+/**
+ * The welcome picture: the built-in picture, and the given or server's one fading in over it. It
+ * flies between the header and the full-screen view.
+ */
 export function HeroImage({ welcomeInfos, pictureInMemory }: HeroImageProps) {
   const infos = welcomeInfos ?? appWelcomeInfos;
   const address = RestService.getInstance().getWelcomeImageUrl(infos);
@@ -49,7 +53,7 @@ export function HeroImage({ welcomeInfos, pictureInMemory }: HeroImageProps) {
   const [shown, setShown] = useState<string | null>(null);
   const [fallbackBroken, setFallbackBroken] = useState(false);
   return (
-    <div className="kvr-hero" aria-hidden>
+    <div className="kvr-hero" aria-hidden {...heroTag('bg-img')}>
       {!fallbackBroken && (
         <img className="kvr-hero-img" src={fallbackPicture} alt="" onError={() => setFallbackBroken(true)} />
       )}

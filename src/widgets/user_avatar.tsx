@@ -5,6 +5,7 @@ import { AuthenticationService } from '../services/AuthenticationService';
 import { debugPrint } from '../services/logger';
 import { ThemeService } from '../services/ThemeService';
 import { useListenable } from '../services/useListenable';
+import { heroTag } from './hero';
 
 /** The picture of the demo user, shown to guests. */
 export const demoUserAvatar: string = demoAvatarUrl;
@@ -46,7 +47,10 @@ function avatarPreference(): string {
   }
 }
 
-/** The user's round picture: the photo, or the initials, as chosen in the display settings. */
+/**
+ * The user's round picture: the photo, or the initials, as chosen in the display settings. It flies
+ * between two screens that both show it.
+ */
 export function UserAvatar({ radius }: { radius: number }) {
   useListenable(ThemeService.getInstance());
   debugPrint('Refresh theme');
@@ -59,6 +63,7 @@ export function UserAvatar({ radius }: { radius: number }) {
   return (
     <div
       className="kvr-user-avatar"
+      {...heroTag('user-avatar')}
       style={{
         width: size,
         height: size,

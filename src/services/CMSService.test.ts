@@ -163,6 +163,15 @@ describe('a logged user without roles', () => {
     expect(cms().getServices()[0]).toBeInstanceOf(ServiceResult);
   });
 
+  it('gets an empty list when the server lists no services', async () => {
+    await signInLecturer();
+    await cms().init();
+    await standIn.client.fault({ path: '/api/auth/getServicesData', status: 200, body: '{"services":null}' });
+    await cms().init();
+    expect(cms().getServices()).toEqual([]);
+    expect(cms().getServices({ displayFilter: 'FAQ' })).toEqual([]);
+  });
+
   it('gets the built-in contacts and questions, silently, when the server fails', async () => {
     await signInLecturer();
     await standIn.client.fault({ path: '/api/auth/getServicesData', status: 500 });

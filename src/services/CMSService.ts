@@ -1,5 +1,6 @@
 import { assistanceEmail, assistanceEmailSubject, packageInfo } from '../config';
 import { LumoLocalizations } from '../lang/lumo_localizations';
+import { GPSPosition } from '../models/geo_models';
 import {
   LibraryBorrowParameter,
   LibraryBorrowsParameters,
@@ -34,7 +35,6 @@ import { CMSServiceMigrator, occupancyEntries, poolPlace } from './CMSServiceMig
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
-import { GPSPosition } from '../models/geo_models';
 
 const item = (label: string, action: ServiceMenuAction, parameter: unknown) =>
   new ServiceMenuItem({ label, action, parameter });

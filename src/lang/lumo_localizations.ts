@@ -44,7 +44,7 @@ export function localeToString(locale: AppLocale): string {
 }
 
 type Catalogue = typeof sourceMessages;
-type Member<E> = E extends string ? string : E extends FixedArgs<readonly Text[]> ? string : E;
+type Member<E> = E extends string ? string : E extends FixedArgs<infer _Args> ? string : E;
 /** One member per message key: a text for a fixed or fixed-argument message, a method otherwise. */
 export type Messages = { readonly [K in MessageKey]: Member<Catalogue[K]> };
 

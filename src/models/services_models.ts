@@ -89,7 +89,7 @@ type ServiceResultInit = Partial<Values<typeof serviceResultFields>> & { rolesFi
 
 /** One block of the multiservice card's screens. */
 export class ServiceResult extends record('ServiceResult', serviceResultFields) {
-  /** Given only to the modules built from the user's roles; never read nor written. */
+  /** Whether the module is meant for a user's roles (none: for everybody); JSON never carries it. */
   rolesFilter: RolesFilter | null;
 
   /** `new ServiceResult(display, title, {...})`; the reader passes every field by name. */

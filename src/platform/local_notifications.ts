@@ -35,6 +35,10 @@ export interface LocalNotificationsAdapter {
   show(notification: LocalNotification): Promise<void>;
   /** Deletes an Android notification channel. */
   deleteChannel(id: string): Promise<void>;
+  /** The ids of the planned notifications not delivered yet. */
+  pendingIds(): Promise<number[]>;
+  /** Cancels the planned notifications of these ids. */
+  cancel(ids: number[]): Promise<void>;
   /** Cancels every notification of the application, displayed or planned. */
   cancelAll(): Promise<void>;
 }
@@ -89,6 +93,13 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
     });
   },
   deleteChannel: (id) => LocalNotifications.deleteChannel({ id }),
+  async pendingIds() {
+    const { notifications } = await LocalNotifications.getPending();
+    return notifications.map(({ id }) => id);
+  },
+  async cancel(ids) {
+    if (ids.length > 0) await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  },
   async cancelAll() {
     const { notifications } = await LocalNotifications.getPending();
     if (notifications.length > 0) {
@@ -128,6 +139,10 @@ export class FakeLocalNotifications implements LocalNotificationsAdapter {
   deleteChannel = async (id: string) => {
     if (this.failingChannels.has(id)) throw new Error(`Cannot delete channel ${id}`);
     this.channels.delete(id);
+  };
+  pendingIds = async () => this.shown.filter((n) => n.at && this.notifications.has(n.id)).map((n) => n.id);
+  cancel = async (ids: number[]) => {
+    for (const id of ids) this.notifications.delete(id);
   };
   cancelAll = async () => {
     this.notifications.clear();

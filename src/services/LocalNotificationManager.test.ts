@@ -1,4 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  LibraryBorrowParameter,
+  LibraryBorrowsParameters,
+  ServiceMenuItem,
+  ServiceResult,
+} from '../models/services_models';
 import { LoggedUser, UserRoleDTO } from '../models/user_models';
 import type { PushMessage } from '../platform/push';
 import { installFakePlatform } from '../test/platform';
@@ -106,5 +112,94 @@ describe('foreground push messages', () => {
     await FirebaseNotificationService.getInstance().init();
     expect(lines).toContain('failed to init local notification plugin');
     expect(FirebaseNotificationService.getInstance().hasToken).toBe(true);
+  });
+});
+
+describe('checkLocalNotifs', () => {
+  const DAY = 24 * 3600 * 1000;
+  const check = (...modules: ServiceResult[]) =>
+    LocalNotificationManager.getInstance().checkLocalNotifs(modules);
+  const loans = (...dueInDays: number[]) =>
+    new ServiceMenuItem({
+      action: 'OPEN_MODAL_BU_BORROWS',
+      notify: true,
+      parameter: new LibraryBorrowsParameters({
+        borrows: dueInDays.map(
+          (d, i) =>
+            new LibraryBorrowParameter({
+              title: `Livre ${i + 1}`,
+              author: 'Auteur',
+              library: 'BU Sciences',
+              maxDate: new Date(Date.now() + d * DAY),
+            }),
+        ),
+      }),
+    });
+  const box = (...menu: ServiceMenuItem[]) => new ServiceResult('SERVICE_BOX', 'B', { menu });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const shown = () =>
+    fakes.localNotifications.shown.map((n) => [n.title, n.channel.id, n.payload, n.at ?? null]);
+
+  it('raises late and coming loans at once and plans the later ones five days before', async () => {
+    const now = Date.now();
+    await check(box(loans(-1, 3, 10)));
+    await settle();
+    expect(shown()).toEqual([
+      ['En retard', 'reminders', '{}', null],
+      ['À rendre bientôt', 'reminders', '{}', null],
+      ['À rendre bientôt', 'reminders', '{}', expect.any(Date)],
+    ]);
+    const planned = fakes.localNotifications.shown[2]!.at!.getTime();
+    expect(Math.abs(planned - (now + 5 * DAY))).toBeLessThan(1000);
+    expect(fakes.localNotifications.shown[0]!.body).toMatch(
+      /^Votre emprunt Livre 1, de Auteur, devait être rendu avant le .+ à BU Sciences$/,
+    );
+    expect(lines).toContain('Scheduled CMS notifs');
+  });
+
+  it('raises a service message under the application name; nothing for entries not marked or empty', async () => {
+    await check(
+      box(
+        new ServiceMenuItem({
+          action: 'SHOW_QR_CODE',
+          notify: true,
+          notificationMessage: 'Carte en attente',
+        }),
+        new ServiceMenuItem({ action: 'SHOW_QR_CODE', notify: true, notificationMessage: '' }),
+        new ServiceMenuItem({ action: 'MESSAGE', notify: false, notificationMessage: 'Jamais' }),
+        new ServiceMenuItem({ ...loans(-1), notify: false }),
+      ),
+    );
+    await settle();
+    expect(fakes.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([
+      ['Application Duzuda KVR', 'Carte en attente'],
+    ]);
+  });
+
+  it('skips a loans entry it cannot read and goes on', async () => {
+    const unreadable = new ServiceMenuItem({ action: 'OPEN_MODAL_BU_BORROWS', notify: true, parameter: 'x' });
+    await check(box(unreadable, loans(-2)));
+    await settle();
+    expect(lines).toContain('Cannot parse BU paremeter');
+    expect(shown()).toHaveLength(1);
+  });
+
+  it('runs at most once in 24 hours; a later run cancels the planned reminders and raises them again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await check(box(loans(10)));
+      expect(fakes.prefs.getInt('last-notification-date')).toBe(Date.now());
+      vi.setSystemTime(Date.now() + 23 * 3600 * 1000);
+      await check(box(loans(10)));
+      expect(fakes.localNotifications.shown).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 2 * 3600 * 1000);
+      const firstId = fakes.localNotifications.shown[0]!.id;
+      await check(box(loans(10)));
+      await settle();
+      expect(lines).toContain(`Cancelled ${firstId}`);
+      expect(fakes.localNotifications.shown).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

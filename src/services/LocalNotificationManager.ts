@@ -1,6 +1,10 @@
+import { packageInfo, prefs } from '../config';
+import { LumoLocalizations } from '../lang/lumo_localizations';
+import { LibraryBorrowsParameters, type ServiceResult } from '../models/services_models';
 import { platform } from '../platform';
-import type { NotificationChannel } from '../platform/local_notifications';
+import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
 import { AuthenticationService } from './AuthenticationService';
+import { DateTimeService } from './DateTimeService';
 import { IntegrationService } from './IntegrationService';
 import { debugPrint } from './logger';
 import { RoleRightDetails } from './RoleRightDetails';
@@ -38,6 +42,10 @@ export const CHANNELS: readonly NotificationChannel[] = [
 
 /** The channels that only some rights create; logout deletes them. */
 export const RIGHTS_CHANNELS = ['ressources-alerts', 'admin-events', 'tests'] as const;
+
+/** When the daily reminders last ran (milliseconds since the epoch). */
+export const LAST_NOTIFICATION_DATE = 'last-notification-date';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Milliseconds since the local midnight: notifications raised at the same time of day share it. */
 function notificationId(now = new Date()): number {
@@ -93,11 +101,31 @@ export class LocalNotificationManager {
     data: Record<string, unknown>,
     channelId?: string | null,
   ): Promise<void> {
+    await platform.localNotifications.show(this.notification(title, body, data, channelId));
+  }
+
+  /** Plans a notification for this local date and time. */
+  async scheduleLocalNotification(
+    title: string,
+    body: string | null,
+    data: Record<string, unknown>,
+    channelId: string,
+    date: Date,
+  ): Promise<void> {
+    await platform.localNotifications.show({ ...this.notification(title, body, data, channelId), at: date });
+  }
+
+  private notification(
+    title: string,
+    body: string | null,
+    data: Record<string, unknown>,
+    channelId: string | null | undefined,
+  ): LocalNotification {
     debugPrint('Looking for channel with id ' + String(channelId ?? null));
     const found = CHANNELS.find((c) => c.id === channelId);
     debugPrint('Found ' + (found ? found.name : 'null'));
     const fallback = channelId != null ? 'Canal ' + channelId : 'Informations';
-    await platform.localNotifications.show({
+    return {
       id: notificationId(),
       title,
       body,
@@ -107,7 +135,74 @@ export class LocalNotificationManager {
         description: found?.description ?? fallback,
       },
       payload: JSON.stringify(data),
-    });
+    };
+  }
+
+  /**
+   * At most once in 24 hours: cancels the planned reminders, then raises those of the services modules'
+   * entries marked to notify (library loans late, due soon or due later; service messages).
+   */
+  async checkLocalNotifs(results: ReadonlyArray<ServiceResult | null>): Promise<void> {
+    try {
+      const last = prefs.getInt(LAST_NOTIFICATION_DATE);
+      if (last !== null && last > Date.now() - DAY_MS) return;
+      prefs.setInt(LAST_NOTIFICATION_DATE, Date.now()).catch(() => undefined);
+    } catch {
+      // The gate is skipped when the preferences cannot be read.
+    }
+    const facility = platform.localNotifications;
+    const pending = await facility.pendingIds();
+    await facility.cancel(pending);
+    for (const id of pending) debugPrint('Cancelled ' + id);
+
+    const m = LumoLocalizations.withoutContext;
+    const now = Date.now();
+    const started = (p: Promise<void>) => void p.catch((e: unknown) => debugPrint(e));
+    const remind = (title: string, body: string, at?: Date) =>
+      started(
+        at
+          ? this.scheduleLocalNotification(title, body, {}, 'reminders', at)
+          : this.showLocalNotification(title, body, {}, 'reminders'),
+      );
+    for (const module of results) {
+      for (const entry of module?.menu ?? []) {
+        if (entry?.notify !== true) continue;
+        if (entry.action !== 'OPEN_MODAL_BU_BORROWS') {
+          if (entry.notificationMessage)
+            remind(m.applicationName(packageInfo.appName), entry.notificationMessage);
+          continue;
+        }
+        try {
+          const parameter = entry.parameter;
+          if (!(parameter instanceof LibraryBorrowsParameters))
+            throw new TypeError('Not a borrows parameter');
+          for (const loan of parameter.borrows ?? []) {
+            const due = loan.maxDate;
+            if (!(due instanceof Date)) throw new TypeError('A loan without due date');
+            const soon = new Date(due.getTime() - 5 * DAY_MS);
+            const args = [
+              String(loan.title),
+              String(loan.author),
+              DateTimeService.getDateMonthShort(due),
+              String(loan.library),
+            ] as const;
+            if (due.getTime() < now) {
+              remind(m.borrowNotifLate, m.borrowNotifLateDesc(...args));
+              debugPrint('Shown late notif for ' + loan.title);
+            } else if (soon.getTime() < now) {
+              remind(m.borrowNotifSoon, m.borrowNotifSoonDesc(...args));
+              debugPrint('Shown coming notif for ' + loan.title);
+            } else {
+              remind(m.borrowNotifSoon, m.borrowNotifSoonDesc(...args), soon);
+              debugPrint('Scheduled coming notif for ' + loan.title);
+            }
+          }
+        } catch {
+          debugPrint('Cannot parse BU paremeter');
+        }
+      }
+    }
+    debugPrint('Scheduled CMS notifs');
   }
 
   /** A tapped notification: its data goes to the integration service. */

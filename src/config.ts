@@ -182,9 +182,9 @@ export const vetsPrefix: ReadonlyMap<string, ReadonlyMap<string, string>> = new 
       ['T', 'KVR - Institut de recherche en éducation'],
       ['U', 'KVR - Service de formation continue'],
       ['V', 'KVR - Centre de langues'],
-      ['W', 'KVR - Polytech Brevonne'],
+      ['W', 'KVR - École d’ingénieurs de Brevonne'],
       ['XA', 'KVR - Campus de Saint-Aubin'],
-      ['XB', 'KVR - Campus de la Roche-sur-Brève'],
+      ['XB', 'KVR - Campus du Val-de-Brève'],
     ]),
   ],
   [

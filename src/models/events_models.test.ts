@@ -69,7 +69,7 @@ describe('event JSON', () => {
       '"dateFrom":1781280000000,"dateTo":null,"source":"culture","title":"Concert de l\'orchestre universitaire",' +
       '"description":"Œuvres de Fauré","eventId":"ev-2026-041","imageUrl":null,"link":null,"notificationBody":null,' +
       '"notificationSilent":false,"notificationTitle":null,"place":{"title":"Grand amphi","description":null,' +
-      '"address":"1 rue du Tertre, Brevonne","position":null},"publicationDate":null,"published":true,' +
+      '"address":"1 rue des Ormelles, Brevonne","position":null},"publicationDate":null,"published":true,' +
       '"scheduled":false,"restriction":"ETUDIANT","siteGeographique":null,"booking":{"bookingTimestamp":null,' +
       '"bookingId":"b-7","status":"ON_WAITING_LIST","waitingListPosition":2,"leftWaitingListNotifier":null,' +
       '"nom":"Martin","prenom":"Camille","tel":null,"email":null,"etablissement":"KVR","genre":"FEMALE",' +

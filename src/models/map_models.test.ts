@@ -56,16 +56,16 @@ describe('MapLayer', () => {
 
 describe('StaticLocalisation', () => {
   const json =
-    '{"title":"Restaurant universitaire du Tertre","description":"Self et cafétéria",' +
-    '"address":"2 chemin de la Censive\\n44300 Brevonne","position":{"lat":47.2433,"lng":-1.5531},' +
-    '"type":"RESTAURATION","id":12,"about":null,"imageUrl":"/imgs/ru-tertre.jpg","lastUpdate":1719820800000,' +
+    '{"title":"Restaurant universitaire des Ormelles","description":"Self et cafétéria",' +
+    '"address":"2 chemin de la Sauldraie\\n44300 Brevonne","position":{"lat":47.2433,"lng":-1.5531},' +
+    '"type":"RESTAURATION","id":12,"about":null,"imageUrl":"/imgs/ru-ormelles.jpg","lastUpdate":1719820800000,' +
     '"outside":false,"distance":120,"homonymes":"RU, resto, cantine"}';
 
   it('reads and writes the inherited fields first, then its own, in order', () => {
     const p = place(json);
     expect(p.type).toBe('RESTAURATION');
     expect(p.position).toBeInstanceOf(GPSPosition);
-    expect(p.toFullText()).toBe('Restaurant universitaire du Tertre\n2 chemin de la Censive\n44300 Brevonne');
+    expect(p.toFullText()).toBe('Restaurant universitaire des Ormelles\n2 chemin de la Sauldraie\n44300 Brevonne');
     expect(JSON.stringify(p.toJson())).toBe(JSON.stringify(JSON.parse(json)));
   });
 

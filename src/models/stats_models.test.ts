@@ -125,7 +125,7 @@ describe('UsersStatistics', () => {
     langs: { fr: 1400, null: 20 },
     categoriesPreferences: { usersWithPreference: 600, categoriesCounts: { Concerts: 320 } },
     totalImportedEvents: 88,
-    mostSearchedPlaces: { 'RU du Tertre': 75 },
+    mostSearchedPlaces: { 'RU des Ormelles': 75 },
     placesCount: 140,
     usersCountChart: { [day(2)]: 1520, [day(1)]: 1510, [day(0)]: 1500 },
     usersActiveChart: {},
@@ -173,7 +173,7 @@ describe('UsersStatistics', () => {
     expect(Object.keys(json.usersCountChart as object)).toEqual([day(0), day(1), day(2)]);
     expect(json.usersWithCms).toEqual({});
     const again = read(json);
-    expect(again.mostSearchedPlaces!.get('RU du Tertre')).toBe(75);
+    expect(again.mostSearchedPlaces!.get('RU des Ormelles')).toBe(75);
     expect(again.placesCount).toBeNull();
     expect(JSON.stringify(again.toJson())).toBe(JSON.stringify(json));
   });

@@ -18,7 +18,7 @@ describe('transport records', () => {
   it('reads a line in the transit service’s keys and writes them back in order', () => {
     const json =
       '{"service":"TAN","NUMERO":"C6","CODE":"C6","COULEUR":"0,149,58","COULEUR_TEXTE":"255,255,255",' +
-      '"PMR":true,"LIBELLE":"Chantrerie - Hermeland","ZONES_ARRET":["CTRE","HMLD"],"type":"BUS",' +
+      '"PMR":true,"LIBELLE":"Brévaudière - Hautlande","ZONES_ARRET":["BRVD","HTLD"],"type":"BUS",' +
       '"id":"TAN:C6","shape":["_p~iF~ps|U_ulLnnqC"]}';
     const line = read(TransportLineInfos, json);
     expect(line.PMR).toBe(true);

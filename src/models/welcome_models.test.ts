@@ -11,12 +11,12 @@ describe('WelcomeInfos', () => {
   it('compares and hashes by its three fields', () => {
     expect(read('{}').equals(read('{}'))).toBe(true);
     expect(read('{"zoomable":true}').equals(read('{}'))).toBe(false);
-    const a = read('{"path":"imgs/a.jpg","description":"Le Tertre","zoomable":true}');
+    const a = read('{"path":"imgs/a.jpg","description":"Les Ormelles","zoomable":true}');
     expect(a.copy()).not.toBe(a);
     expect(a.copy().equals(a)).toBe(true);
     expect(a.copy().hashCode()).toBe(a.hashCode());
     expect(JSON.stringify(a.toJson())).toBe(
-      '{"path":"imgs/a.jpg","description":"Le Tertre","zoomable":true}',
+      '{"path":"imgs/a.jpg","description":"Les Ormelles","zoomable":true}',
     );
   });
 

@@ -331,8 +331,8 @@ describe('welcome information', () => {
   it.each([
     [{ description: '' }, 'false', ''],
     [{ description: '   ' }, 'true', ''],
-    [{ description: '  Le Tertre  ' }, 'true', 'Le Tertre'],
-    [{ description: 'Le Tertre', zoomable: false }, 'false', 'Le Tertre'],
+    [{ description: '  Les Ormelles  ' }, 'true', 'Les Ormelles'],
+    [{ description: 'Les Ormelles', zoomable: false }, 'false', 'Les Ormelles'],
     [{}, 'false', null],
   ])('sends %j with zoomable %s and its trimmed description', async (fields, zoomable, description) => {
     await admin();

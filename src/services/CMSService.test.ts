@@ -43,7 +43,7 @@ const CONTACTS = [
   "Numéros d'urgence",
   'Centre de santé - Brevonne',
   'Centre de santé - Saint-Aubin',
-  'Centre de santé - La Roche-sur-Brève',
+  'Centre de santé - Val-de-Brève',
   'Accueils établissements',
   'CROUS',
   'Assistance informatique - Guichet numérique étudiants',
@@ -221,7 +221,7 @@ describe('a logged user with roles', () => {
       siteGeographique: new SiteGeographique({ ...site, lat: 46.67, lng: -1.43 }),
     });
     await cms().init();
-    expect(health()).toEqual(['Centre de santé - La Roche-sur-Brève']);
+    expect(health()).toEqual(['Centre de santé - Val-de-Brève']);
     expect(titles(cms().getServices())).not.toContain('Piscine du Duzuda');
 
     user.preferences = new UserPreferences();

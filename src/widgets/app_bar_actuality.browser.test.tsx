@@ -88,10 +88,10 @@ describe('AppBarWithActualityPicture', () => {
   });
 
   it('with a description and no zoom, the tooltip is the description and a tap does nothing', async () => {
-    setWelcomeInfos(infos({ path: PICTURE, description: 'Le campus du Tertre', zoomable: false }));
+    setWelcomeInfos(infos({ path: PICTURE, description: 'Le campus des Ormelles', zoomable: false }));
     const screen = await show();
     const button = infoButton(screen.container)!;
-    expect(button.title).toBe('Le campus du Tertre');
+    expect(button.title).toBe('Le campus des Ormelles');
     button.click();
     await new Promise((r) => setTimeout(r, 100));
     expect(AppNavigator.get().depth).toBe(1);

@@ -24,6 +24,8 @@ describe('MultilayeredAnimation', () => {
         <MultilayeredAnimation layers={layers} />
       </div>,
     );
+    // The whole stack flies between two layered illustrations.
+    expect(screen.container.querySelector('.kvr-layers')!.getAttribute('data-hero')).toBe('multilayer-image');
     const stack = slots(screen.container);
     // Drawn from the last to the first: layer 0 comes last in the document, so on top.
     expect(stack.map((s) => s.querySelector('.kvr-layer')!.getAttribute('data-layer'))).toEqual([

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ComponentType, type ReactNode } from 'react';
 import type { LogoType } from '../models/services_models';
 import { Curves, MoveUp } from './animations';
+import { heroTag } from './hero';
 import { RivAnimation } from './riv_animation';
 import './layered_animation.css';
 
@@ -121,7 +122,7 @@ function getLayerFor(layer: ImageTyped | null | undefined, height?: number): Rea
 function Layers({ layers, height }: { layers: readonly ImageTyped[]; height?: number }) {
   const count = layers.length;
   return (
-    <div className="kvr-layers">
+    <div className="kvr-layers" {...heroTag('multilayer-image')}>
       {[...layers].reverse().map((layer, k) => {
         const i = count - 1 - k;
         return (

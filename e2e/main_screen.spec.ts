@@ -5,12 +5,20 @@ test.use({ locale: 'fr-FR' });
 
 const STUDENT_TABS = ['Planning', 'Plan', 'Événements', 'Services de ma carte', 'Contacts'];
 
-/** The look of the project: "-ios" projects draw the iOS look. */
-async function lookOfProject(page: Page, testInfo: TestInfo) {
-  const look = testInfo.project.name.endsWith('-ios') ? 'ios' : 'md';
+type Look = 'md' | 'ios';
+
+/** Draws the given look (the stand-in build reads it from the session). */
+async function drawLook(page: Page, look: Look) {
   await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
   return look;
 }
+
+/** The look of the project: "-ios" projects draw the iOS look. */
+const lookOfProject = (page: Page, testInfo: TestInfo) =>
+  drawLook(page, testInfo.project.name.endsWith('-ios') ? 'ios' : 'md');
+
+/** Both looks, at the width of each project. */
+const looks: Look[] = ['md', 'ios'];
 
 /** A stored session of the seeded student, so that the application reconnects at start. */
 async function storedStudentSession(page: Page) {
@@ -49,21 +57,22 @@ async function tabs(page: Page) {
   return { labels, current };
 }
 
-test('a student reaches the main screen with the student tabs and the name on wide windows', async ({
-  page,
-}, testInfo) => {
-  const look = await lookOfProject(page, testInfo);
-  await storedStudentSession(page);
-  await page.goto('/');
-  const main = page.getByTestId('main-screen');
-  await expect(main).toBeVisible();
-  await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
-  expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
-  await expect(main.locator('.kvr-banner-ribbon')).toHaveCount(0);
-  const name = main.getByTestId('main-user-name');
-  if ((page.viewportSize()?.width ?? 0) >= 1100) await expect(name).toHaveText('Camille Martin');
-  else await expect(name).toHaveCount(0);
-});
+for (const look of looks)
+  test(`a student reaches the main screen with the student tabs and the name on wide windows (${look})`, async ({
+    page,
+  }) => {
+    await drawLook(page, look);
+    await storedStudentSession(page);
+    await page.goto('/');
+    const main = page.getByTestId('main-screen');
+    await expect(main).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
+    expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
+    await expect(main.locator('.kvr-banner-ribbon')).toHaveCount(0);
+    const name = main.getByTestId('main-user-name');
+    if ((page.viewportSize()?.width ?? 0) >= 1100) await expect(name).toHaveText('Camille Martin');
+    else await expect(name).toHaveCount(0);
+  });
 
 test('a deep link to a tab selects it', async ({ page }, testInfo) => {
   await lookOfProject(page, testInfo);
@@ -91,18 +100,20 @@ test('a pending screen is shown over the main screen once', async ({ page }, tes
   await page.waitForTimeout(300);
   await expect(page.getByTestId('settings-main-screen')).toHaveCount(0);
 });
-test('a guest reaches the main screen with the guest tabs, the demo ribbon and no name', async ({
-  page,
-}, testInfo) => {
-  await lookOfProject(page, testInfo);
-  await page.goto('/');
-  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
-  // A guest accepts the terms of use and goes through the tutorial each time.
-  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
-  const main = page.getByTestId('main-screen');
-  await expect(main).toBeVisible();
-  expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
-  await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
-  await expect(main.getByTestId('main-user-name')).toHaveCount(0);
-});
+for (const look of looks)
+  test(`a guest reaches the main screen with the guest tabs, the demo ribbon and no name (${look})`, async ({
+    page,
+  }) => {
+    await drawLook(page, look);
+    await page.goto('/');
+    await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+    // A guest accepts the terms of use and goes through the tutorial each time.
+    await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+    await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+    const main = page.getByTestId('main-screen');
+    await expect(main).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
+    expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
+    await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
+    await expect(main.getByTestId('main-user-name')).toHaveCount(0);
+  });

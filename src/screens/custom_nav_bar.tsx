@@ -38,9 +38,11 @@ const SECTIONS: ReadonlyMap<string, SettingsSection> = new Map([
 ]);
 
 /** Opens a full page over what is shown: over a sheet, as a page-sized modal above it. */
-export function openFullPage(render: () => ReactNode, { animated = true } = {}): Promise<unknown> {
-  const nav = AppNavigator.get();
-  return nav.hasModal ? nav.showModal(render) : nav.push(render, { animated });
+export function openFullPage(
+  render: () => ReactNode,
+  options: { animated?: boolean } = {},
+): Promise<unknown> {
+  return AppNavigator.get().openFullPage(render, options);
 }
 
 export interface CustomNavBarProps {

@@ -89,6 +89,27 @@ describe('AppNavigator', () => {
     expect(nav.hasModal).toBe(false);
   });
 
+  it('a full page opens as a page, or above an open sheet as a modal, and gives its result', async () => {
+    const { screen, nav } = await show();
+    const page = nav.openFullPage<string>(() => <Page name="full" result="done" />);
+    await expect.element(screen.getByText('page full')).toBeVisible();
+    expect([nav.depth, nav.hasModal]).toEqual([2, false]);
+    await screen.getByRole('button', { name: 'close full' }).click();
+    await expect(page).resolves.toBe('done');
+
+    const sheet = nav.showModal(() => <Page name="sheet" />);
+    await expect.element(screen.getByText('page sheet')).toBeVisible();
+    const above = nav.openFullPage<string>(() => <Page name="above" result="seen" />);
+    await expect.element(screen.getByText('page above')).toBeVisible();
+    expect(nav.depth).toBe(1);
+    const modals = [...document.querySelectorAll('ion-modal')];
+    expect(modals.at(-1)!.textContent).toContain('page above');
+    await screen.getByRole('button', { name: 'close above' }).click();
+    await expect(above).resolves.toBe('seen');
+    await nav.back();
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
   it.each([
     ['en', 'Saturday'],
     ['zh', '星期六'],

@@ -103,6 +103,11 @@ export class AppNavigator {
     });
   }
 
+  /** Opens a full page over what is shown: over a modal (a sheet, a dialog), as a page-sized modal above it. */
+  openFullPage<T = unknown>(render: Render, options: { animated?: boolean } = {}): Promise<T | undefined> {
+    return this.hasModal ? this.showModal<T>(render) : this.push<T>(render, options);
+  }
+
   /** Replaces the top page by another (the replaced page gets no result). */
   replace<T = unknown>(render: Render): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {

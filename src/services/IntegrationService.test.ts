@@ -45,7 +45,7 @@ beforeEach(async () => {
   const restore = captureDebug(lines);
   pushed = [];
   AppNavigator.instance = {
-    push: (render: () => { props: unknown; type: { name: string } }) => {
+    openFullPage: (render: () => { props: unknown; type: { name: string } }) => {
       const element = render();
       pushed.push({ screen: element.type.name, props: element.props });
       return Promise.resolve(undefined);

@@ -57,7 +57,7 @@ export class SurveyService extends ChangeNotifier {
       return;
     }
     const question = survey.question ?? '';
-    await AppNavigator.get().push(() => createElement(SurveyVoteScreen, { question }));
+    await AppNavigator.get().openFullPage(() => createElement(SurveyVoteScreen, { question }));
   }
 
   isSurveyAvailable(): boolean {

@@ -115,7 +115,7 @@ describe('loads of a logged user', () => {
     expect(lines).toContain(`Got tmp timetable complete  with ${other!.events!.size} events.`);
   });
 
-  it('a new selection goes unencoded with override and the programmes header, and becomes the saved one', async () => {
+  it('a new selection keeps its commas and colons, goes with override and the programmes header, and becomes the saved one', async () => {
     const user = await loginAs();
     const selection = `${L1INFO},${L1MATH}`;
     const result = await tt().setTimetableNewSelection(selection, null);
@@ -128,6 +128,19 @@ describe('loads of a logged user', () => {
     expect(user.savedAdeRsc).toBe(true);
     expect(standIn.store.timetableSelections.get('u-etu-1')).toEqual([L1INFO, L1MATH]);
     expect(groups(await tt().loadTimetableFromServer())).toEqual(groups(result));
+  });
+
+  it.each([
+    ['an "&" that would add parameters', 'KVR:ADE2526:1101&override=false&nbDays=1'],
+    ['a "#" that would cut the address', 'KVR:ADE2526:1101#1'],
+    ['"+", space and "%"', 'KVR:TP 1+2:100%'],
+  ])('a resource key with %s reaches the server whole', async (_, key) => {
+    await loginAs();
+    await tt().setTimetableNewSelection(`${key},${L1MATH}`, null);
+    const query = new URLSearchParams(lastQuery());
+    expect(query.getAll('etabInstanceRsc')).toEqual([`${key},${L1MATH}`]);
+    expect([query.getAll('override'), query.getAll('nbDays')]).toEqual([['true'], ['14']]);
+    expect(standIn.store.timetableSelections.get('u-etu-1')).toEqual([key, L1MATH]);
   });
 
   it('a preview sends override false, keeps nothing and leaves the saved selection', async () => {

@@ -33,6 +33,14 @@ export function dayText(date: Date): string {
 }
 
 /**
+ * A selection of resource keys as a query value: each key encoded, the "," between keys and the ":"
+ * inside them kept as they are.
+ */
+export function selectionQueryText(selection: string): string {
+  return encodeURIComponent(selection).replace(/%2C/gi, ',').replace(/%3A/gi, ':');
+}
+
+/**
  * The personal timetable: loads the 14-day window of the user's resources, keeps the latest one in
  * memory and on the device, restores it at start, and gives the demo timetable to guests.
  */
@@ -138,7 +146,9 @@ export class TimetableService extends ChangeNotifier {
       const day = date ?? new Date();
       debugPrint(`GET TIMETABLE for ${day.toString()}`);
       let path = `/timetable/getLastFromResources?date=${dayText(day)}&nbDays=${TIMETABLE_DAYS}`;
-      if (newSelection != null) path += `&override=${override}&etabInstanceRsc=${newSelection}`;
+      if (newSelection != null) {
+        path += `&override=${override}&etabInstanceRsc=${selectionQueryText(newSelection)}`;
+      }
       const headers = customVets ? { CustomVets: customVets } : undefined;
       const reply = await RestService.getInstance().getMap(path, headers);
       if (override && auth.loggedUser) auth.loggedUser.savedAdeRsc = true;

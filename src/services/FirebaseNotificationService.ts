@@ -3,7 +3,7 @@ import { LumoLocalizations } from '../lang/lumo_localizations';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { AuthenticationService } from './AuthenticationService';
-import { IntegrationService } from './IntegrationService';
+import { IntegrationService, printableData } from './IntegrationService';
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
 import type { AppLifecycleState } from './TimetableService';
@@ -158,7 +158,11 @@ export class FirebaseNotificationService {
   }
 }
 
-/** A message's text form for the diagnostic lines. */
+/** A message's text form for the diagnostic lines (secret values hidden). */
 function describeMessage(m: PushMessage): string {
-  return JSON.stringify({ messageId: m.messageId, data: m.data, notification: m.notification });
+  return JSON.stringify({
+    messageId: m.messageId,
+    data: printableData(m.data),
+    notification: m.notification,
+  });
 }

@@ -62,6 +62,11 @@ const HIDDEN = '***';
 
 const printable = (key: string, value: string) => (SECRET_KEY.test(key) ? HIDDEN : value);
 
+/** A notification's data as printed: the values of secret keys hidden. */
+export function printableData(data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, SECRET_KEY.test(k) ? HIDDEN : v]));
+}
+
 /** The map text form: {key: value, …}, secrets hidden. */
 function mapText(args: ReadonlyMap<string, string>): string {
   return `{${[...args].map(([k, v]) => `${k}: ${printable(k, v)}`).join(', ')}}`;

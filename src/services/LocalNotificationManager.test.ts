@@ -203,3 +203,40 @@ describe('checkLocalNotifs', () => {
     }
   });
 });
+
+describe('an opposition code in a notification', () => {
+  const CODE = '482913';
+  const data = { 'validate-opp': CODE, page: '/services' };
+  const deliveries = {
+    'a push message in the foreground': async () => {
+      await FirebaseNotificationService.getInstance().init();
+      fakes.push.receive({ messageId: 'm-9', data, notification: null });
+    },
+    'the tapped push message that opened the application': async () => {
+      fakes.push.tapped = { messageId: 'm-9', data, notification: null };
+      await FirebaseNotificationService.getInstance().init();
+    },
+    'a tapped local notification': async () => {
+      await LocalNotificationManager.getInstance().initLocalNotif();
+      fakes.localNotifications.tap(JSON.stringify(data));
+    },
+  };
+
+  it.each(Object.keys(deliveries) as (keyof typeof deliveries)[])(
+    'is hidden in the printed lines of %s',
+    async (delivery) => {
+      await deliveries[delivery]();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(lines.some((l) => l.includes('"validate-opp":"***"'))).toBe(true);
+      expect(lines.filter((l) => l.includes(CODE))).toEqual([]);
+    },
+  );
+
+  it('still reaches the integration service', async () => {
+    await LocalNotificationManager.getInstance().initLocalNotif();
+    fakes.localNotifications.tap(JSON.stringify(data));
+    await vi.waitFor(() =>
+      expect(IntegrationService.getInstance().pendingArgs.get('validate-opp')).toBe(CODE),
+    );
+  });
+});

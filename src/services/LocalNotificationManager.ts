@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
 import { AuthenticationService } from './AuthenticationService';
 import { DateTimeService } from './DateTimeService';
-import { IntegrationService } from './IntegrationService';
+import { IntegrationService, printableData } from './IntegrationService';
 import { debugPrint } from './logger';
 import { RoleRightDetails } from './RoleRightDetails';
 
@@ -51,6 +51,20 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 function notificationId(now = new Date()): number {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return now.getTime() - midnight.getTime();
+}
+
+const isJsonObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A tapped notification's payload as printed: a JSON object with its secret values hidden. */
+function printablePayload(payload: string | null): string {
+  try {
+    const data: unknown = payload === null ? null : JSON.parse(payload);
+    if (isJsonObject(data)) return JSON.stringify(printableData(data));
+  } catch {
+    // Not JSON: printed as it came.
+  }
+  return String(payload);
 }
 
 /** Owner of the device's local notifications and their Android channels. */
@@ -208,12 +222,10 @@ export class LocalNotificationManager {
   /** A tapped notification: its data goes to the integration service. */
   async onSelectLocalNotification(payload: string | null): Promise<void> {
     debugPrint('_________LOCAL NOTIF CLICKED___________');
-    debugPrint(String(payload));
+    debugPrint(printablePayload(payload));
     if (!payload) return;
     const data: unknown = JSON.parse(payload);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      throw new TypeError('The payload of a notification is a JSON object');
-    }
+    if (!isJsonObject(data)) throw new TypeError('The payload of a notification is a JSON object');
     void IntegrationService.getInstance()
       .manageNotificationsArgs(new Map(Object.entries(data)))
       .catch((e: unknown) => debugPrint(e));

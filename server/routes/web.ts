@@ -22,7 +22,12 @@ export function webRoutes(): Hono {
   // The terms of use as a page of the web front end (the demo timetable links to it).
   r.get('/cgu.html', (c) => c.html(termsPage));
   r.get('/*', async (c) => {
-    const rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/web\//, ''));
+    let rel: string;
+    try {
+      rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/web\//, ''));
+    } catch {
+      return c.notFound();
+    }
     const base = join(ROOT, 'web') + sep;
     const file = normalize(join(base, rel));
     if (!file.startsWith(base)) return c.notFound();

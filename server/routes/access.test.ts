@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { createStandIn } from '../app';
+
+const { app, store } = createStandIn({ testMode: false });
+const STUDENT = 'seed-session-camille-web';
+const ADMIN = 'access-test-admin';
+store.sessions.set(ADMIN, 'u-adm-1');
+
+const call = (route: string, session?: string) => {
+  const [method, path] = route.split(' ') as [string, string];
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (session !== undefined) headers.session = session;
+  return app.request('http://standin/api/' + path, {
+    method,
+    headers,
+    body: method === 'GET' || method === 'DELETE' ? undefined : '{}',
+  });
+};
+
+const SESSION_ROUTES = [
+  'GET auth/logout',
+  'POST auth/setCGURead',
+  'POST auth/registerDeviceToken',
+  'POST auth/updateProfile',
+  'POST auth/validateMail',
+  'POST auth/updatePreferences',
+  'POST auth/requestOpposition',
+  'POST auth/validateOpposition',
+  'GET auth/listSessions',
+  'POST auth/closeSession',
+  'GET auth/getData',
+  'POST auth/deleteAccount',
+  'GET auth/getServicesData',
+  'GET timetable/getLastFromResources?date=2026-03-02&nbDays=14',
+  'GET surveys/available',
+];
+const ADMIN_ROUTES = [
+  'POST admin/uploadWelcomeImg',
+  'GET admin/listWelcomeImgs',
+  'DELETE admin/deleteWelcomeImg?path=imgs/welcome/campus-printemps.svg',
+  'DELETE admin/clearWelcomeImg',
+];
+
+describe('the stand-in checks sessions and rights', () => {
+  it.each([...SESSION_ROUTES, ...ADMIN_ROUTES])('%s refuses a missing or unknown session', async (route) => {
+    expect([(await call(route)).status, (await call(route, 'not-a-session')).status]).toEqual([401, 401]);
+  });
+
+  it.each(ADMIN_ROUTES)('%s refuses a session without the right to manage the header', async (route) => {
+    const r = await call(route, STUDENT);
+    expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
+  });
+
+  it('lets the administrator and the signed-in user through', async () => {
+    expect((await call('GET admin/listWelcomeImgs', ADMIN)).status).toBe(200);
+    expect((await call('GET auth/listSessions', STUDENT)).status).toBe(200);
+  });
+});

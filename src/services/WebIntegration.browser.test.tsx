@@ -39,6 +39,7 @@ describe('WebIntegration on the web', () => {
 
   it.each([
     ['https://appli.kvr-brevonne.fr/api/admin/archives%202024.csv', 'archives 2024.csv', true],
+    ['https://appli.kvr-brevonne.fr/api/admin/bilan%E0%A4%A.csv', 'bilan%E0%A4%A.csv', true],
     ['javascript:alert(1)', null, false],
   ])('downloads %s from the server only when it is a web address', async (url, name, done) => {
     const saved = captureDownloads();

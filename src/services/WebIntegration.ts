@@ -25,7 +25,7 @@ export class WebIntegrationWeb implements WebIntegrationTarget {
       debugPrint('Refused to download ' + url);
       return false;
     }
-    save(url, decodeURIComponent(new URL(url).pathname.split('/').pop() ?? ''));
+    save(url, fileNameOf(url));
     return true;
   }
 
@@ -38,6 +38,16 @@ export class WebIntegrationWeb implements WebIntegrationTarget {
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
       fileName,
     );
+  }
+}
+
+/** The last segment of the address's path, decoded when it can be (else as written). */
+function fileNameOf(url: string): string {
+  const name = new URL(url).pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
   }
 }
 

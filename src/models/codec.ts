@@ -36,7 +36,8 @@ function wrongKind(expected: string, value: unknown): TypeError {
   return new TypeError(`Expected ${expected}, got ${got}: ${JSON.stringify(value)}`);
 }
 
-function isObject(value: unknown): value is JsonObject {
+/** Whether a decoded value is a JSON object (not null, a list or a number). */
+export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
@@ -97,7 +98,7 @@ export const any: Kind<unknown> = { label: 'any', read: (v) => unbox(v), write: 
 function unbox(v: unknown): unknown {
   if (v instanceof JsonReal) return v.value;
   if (Array.isArray(v)) return v.map(unbox);
-  if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, unbox(e)]));
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, unbox(e)]));
   return v;
 }
 
@@ -142,7 +143,7 @@ export function mapOf<T>(kind: Kind<T>): Kind<Map<string, T | null>> {
       return `map of ${kind.label}`;
     },
     read: (v) => {
-      if (!isObject(v)) throw wrongKind(`map of ${kind.label}`, v);
+      if (!isJsonObject(v)) throw wrongKind(`map of ${kind.label}`, v);
       return new Map(Object.entries(v).map(([k, e]) => [k, e === null ? null : kind.read(e)]));
     },
     write: (m) => Object.fromEntries([...m].map(([k, e]) => [k, e === null ? null : kind.write(e)])),
@@ -157,7 +158,7 @@ export function intMapOf<T>(kind: Kind<T>): Kind<Map<number, T | null>> {
       return `integer map of ${kind.label}`;
     },
     read: (v) => {
-      if (!isObject(v)) throw wrongKind(`map of ${kind.label}`, v);
+      if (!isJsonObject(v)) throw wrongKind(`map of ${kind.label}`, v);
       return new Map(
         Object.entries(v).map(([k, e]) => {
           if (!/^[+-]?\d+$/.test(k)) throw new FormatError(`Invalid integer key "${k}"`);
@@ -362,7 +363,7 @@ export function readRecord<T extends JsonRecord>(
 ): T {
   const fields = (cls as unknown as typeof JsonRecord).fields;
   const name = (cls as unknown as typeof JsonRecord).recordName;
-  if (!isObject(json)) throw wrongKind(`${name} object`, json);
+  if (!isJsonObject(json)) throw wrongKind(`${name} object`, json);
   const init: Record<string, unknown> = {};
   for (const [field, def] of Object.entries(fields)) {
     const s = spec(def);
@@ -390,7 +391,7 @@ export function recordOf<C extends new (init?: never) => JsonRecord>(cls: () => 
       return c().recordName;
     },
     read: (v) => {
-      if (!isObject(v)) throw wrongKind(`${c().recordName} object`, v);
+      if (!isJsonObject(v)) throw wrongKind(`${c().recordName} object`, v);
       return c().fromJson(v);
     },
     write: (r) => r.toJson(),

@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../models/codec';
 import { GPSPosition } from '../models/geo_models';
 import {
   LibraryBorrowParameter,
@@ -22,12 +23,8 @@ import {
 import { DateTimeService } from './DateTimeService';
 import { debugPrint } from './logger';
 
-type JsonObject = Record<string, unknown>;
-
-const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 function objectOf(v: unknown, what: string): JsonObject {
-  if (!isObject(v)) throw new TypeError(`${what} is not an object`);
+  if (!isJsonObject(v)) throw new TypeError(`${what} is not an object`);
   return v;
 }
 
@@ -62,7 +59,7 @@ const textForm = (v: unknown): string => (v === null || v === undefined ? 'null'
 /** Whether a present value is non-empty; only texts, lists and objects have an emptiness. */
 function isNotEmpty(v: unknown, what: string): boolean {
   if (typeof v === 'string' || Array.isArray(v)) return v.length > 0;
-  if (isObject(v)) return Object.keys(v).length > 0;
+  if (isJsonObject(v)) return Object.keys(v).length > 0;
   throw new TypeError(`${what} has no emptiness`);
 }
 

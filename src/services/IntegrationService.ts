@@ -60,11 +60,11 @@ const INTEGER = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const SECRET_KEY = /^validate-opp$|token|session|password/i;
 const HIDDEN = '***';
 
-const printable = (key: string, value: string) => (SECRET_KEY.test(key) ? HIDDEN : value);
+const printable = <T>(key: string, value: T): T | string => (SECRET_KEY.test(key) ? HIDDEN : value);
 
 /** A notification's data as printed: the values of secret keys hidden. */
 export function printableData(data: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, SECRET_KEY.test(k) ? HIDDEN : v]));
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, printable(k, v)]));
 }
 
 /** The map text form: {key: value, …}, secrets hidden. */

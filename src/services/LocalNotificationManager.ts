@@ -1,5 +1,6 @@
 import { packageInfo, prefs } from '../config';
 import { LumoLocalizations } from '../lang/lumo_localizations';
+import { isJsonObject } from '../models/codec';
 import { LibraryBorrowsParameters, type ServiceResult } from '../models/services_models';
 import { platform } from '../platform';
 import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
@@ -52,9 +53,6 @@ function notificationId(now = new Date()): number {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return now.getTime() - midnight.getTime();
 }
-
-const isJsonObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A tapped notification's payload as printed: a JSON object with its secret values hidden. */
 function printablePayload(payload: string | null): string {

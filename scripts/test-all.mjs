@@ -52,6 +52,10 @@ if (run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
   } else failed += 1;
 }
 
+// Last, since it builds the production web app over the stand-in build the journeys ran on.
+if (run('phone projects', 'npm', ['run', 'build:phones'])) passed += 1;
+else failed += 1;
+
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);

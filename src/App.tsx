@@ -4,6 +4,7 @@ import { applyTheme } from './app_theme';
 import { packageInfo, prefs, showPerfs, showSemanticsDebug } from './config';
 import { LumoLocalizationsScope, useAppLocale } from './lang/localizations_scope';
 import { platform } from './platform';
+import { routeOfAppLink } from './platform/app_links';
 import { ConnectingPage, LoggingMode } from './screens/auth/connecting_page';
 import { LoginScreen } from './screens/auth/login_screen';
 import { TutorialsPages } from './screens/auth/tutorials_pages';
@@ -97,6 +98,13 @@ export function MyApp() {
   useEffect(() => {
     const path = location.pathname + location.search;
     if (path !== '/') onGenerateRoute({ name: path });
+    // On phones, the link that launched the application and those that open it later.
+    const openLink = (url: string) => {
+      const name = routeOfAppLink(url);
+      if (name !== null && name !== '/') onGenerateRoute({ name });
+    };
+    platform.appLinks.onOpen(openLink);
+    void platform.appLinks.launchUrl().then((url) => url && openLink(url), debugPrint);
   }, []);
 
   if (prefs.containsKey('user-session')) {

@@ -1,3 +1,4 @@
+import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
@@ -21,6 +22,7 @@ export interface Platform {
   network: NetworkAdapter;
   orientation: OrientationAdapter;
   quickActions: QuickActionsAdapter;
+  appLinks: AppLinksAdapter;
 }
 
 export const platform: Platform = {
@@ -34,6 +36,7 @@ export const platform: Platform = {
   network: capacitorNetwork,
   orientation: capacitorOrientation,
   quickActions: capacitorQuickActions,
+  appLinks: capacitorAppLinks,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

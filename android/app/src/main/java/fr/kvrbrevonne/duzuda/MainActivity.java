@@ -1,0 +1,5 @@
+package fr.kvrbrevonne.duzuda;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,10 +1,12 @@
 import {
+  blankAccount,
   seedAccounts,
   seedSessions,
   welcomeImages,
   type AccountData,
   type SessionInfo,
 } from './fixtures/accounts';
+import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
 import { seedSelections } from './fixtures/timetable';
 import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
@@ -30,6 +32,8 @@ export class Store {
   transportLines: Record<string, unknown>[] = [];
   events: Record<string, unknown>[] = [];
   surveys: Record<string, unknown>[] = [];
+  /** Push token -> the topics it is subscribed to. */
+  deviceTopics = new Map<string, string[]>();
 
   constructor() {
     this.reset();
@@ -52,5 +56,10 @@ export class Store {
     this.transportLines = seedTransportLines();
     this.events = seedEvents();
     this.surveys = seedSurveys();
+    this.deviceTopics = seedDeviceTopics();
+    for (const [userId, deviceId, token] of seedDeviceTokens()) {
+      if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());
+      this.accounts.get(userId)!.deviceTokens.push({ token, deviceId });
+    }
   }
 }

@@ -33,6 +33,7 @@ const SESSION_ROUTES = [
   'GET auth/getServicesData',
   'GET timetable/getLastFromResources?date=2026-03-02&nbDays=14',
   'GET surveys/available',
+  'GET admin/getDeviceSubscriptions?token=seed-push-camille-pixel-7a',
 ];
 const ADMIN_ROUTES = [
   'POST admin/uploadWelcomeImg',
@@ -54,5 +55,15 @@ describe('the stand-in checks sessions and rights', () => {
   it('lets the administrator and the signed-in user through', async () => {
     expect((await call('GET admin/listWelcomeImgs', ADMIN)).status).toBe(200);
     expect((await call('GET auth/listSessions', STUDENT)).status).toBe(200);
+  });
+
+  it.each([
+    ['the own registered token', STUDENT, 'seed-push-camille-pixel-7a', 200],
+    ["another user's token", STUDENT, 'seed-push-admin-iphone-15', 403],
+    ["any token, for a users' administrator", ADMIN, 'seed-push-camille-pixel-7a', 200],
+  ])('gives the topics of %s only', async (_, session, token, status) => {
+    const r = await call('GET admin/getDeviceSubscriptions?token=' + token, session);
+    expect(r.status).toBe(status);
+    if (status === 200) expect(await r.json()).toContain('etab-KVR');
   });
 });

@@ -11,10 +11,22 @@ function safeName(name: string): string | null {
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;
 }
 
-/** The back office's welcome-picture requests; each needs the right to manage the header. */
+/** The back office's requests: the welcome pictures need the right to manage the header. */
 export function adminRoutes(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
-  r.use('*', requireSession(store), requireRight('canAdminHeaderInfos'));
+  r.use('*', requireSession(store));
+
+  // A device's topics: the caller's own registered token, or any token for a users' administrator.
+  r.get('/getDeviceSubscriptions', (c) => {
+    const token = c.req.query('token');
+    if (!token) return c.json({ message: 'device.token.invalid' }, 400);
+    const user = c.get('user');
+    const own = store.accounts.get(user.userId)?.deviceTokens.some((d) => d.token === token) ?? false;
+    if (!own && !user.rights.includes('canAdminUsers')) return c.json({ message: 'right.missing' }, 403);
+    return c.json(store.deviceTopics.get(token) ?? []);
+  });
+
+  r.use('*', requireRight('canAdminHeaderInfos'));
 
   r.post('/uploadWelcomeImg', async (c) => {
     let form: FormData;

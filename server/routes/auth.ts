@@ -1,6 +1,7 @@
 import { createDecipheriv, randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { blankAccount, privacyHtml, termsHtml, type AccountData } from '../fixtures/accounts';
+import { defaultTopics } from '../fixtures/devices';
 import type { SeedUser } from '../fixtures/users';
 import { requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -156,6 +157,8 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     if (!token || !deviceId) return badRequest(c, 'device.token.invalid');
     const a = account(c);
     a.deviceTokens = [...a.deviceTokens.filter((d) => d.deviceId !== deviceId), { token, deviceId }];
+    const user = c.get('user');
+    if (!store.deviceTopics.has(token)) store.deviceTopics.set(token, defaultTopics(user.etab, user.role));
     return c.json({});
   });
 

@@ -138,9 +138,10 @@ describe('push token', () => {
     fakes.device.info = details('a1b2c3d4e5');
     const lines = await printed(() => A().registerDeviceToken('push-secret-token'));
     expect(JSON.parse(last().body)).toEqual({ token: 'push-secret-token', deviceId: 'a1b2c3d4e5' });
-    expect(standIn.store.accounts.get('u-etu-1')!.deviceTokens).toEqual([
-      { token: 'push-secret-token', deviceId: 'a1b2c3d4e5' },
-    ]);
+    expect(standIn.store.accounts.get('u-etu-1')!.deviceTokens).toContainEqual({
+      token: 'push-secret-token',
+      deviceId: 'a1b2c3d4e5',
+    });
     expect(lines.join('\n')).not.toContain('push-secret-token');
   });
 

@@ -176,7 +176,7 @@ export class AuthenticationService {
     SurveyService.getInstance().clearData();
     ContactSearchService.getInstance().clearData();
     CMSService.getInstance().clearData();
-    void FirebaseNotificationService.getInstance().clearData();
+    await FirebaseNotificationService.getInstance().clearData();
     ThemeService.getInstance().clearData();
     await RestService.getInstance().removeSession();
   }

@@ -3,16 +3,20 @@ import { LumoLocalizations } from '../lang/lumo_localizations';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { AuthenticationService } from './AuthenticationService';
-import { IntegrationService, printableData } from './IntegrationService';
+import { IntegrationService } from './IntegrationService';
+import { printableData } from './secrets';
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
+import { RestService } from './RestService';
 import type { AppLifecycleState } from './TimetableService';
 
 const TOKEN_TIMEOUT_MS = 3000;
 
+class TokenTimeout extends Error {}
+
 function within<T>(ms: number, promise: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(new TokenTimeout(`No answer within ${ms} ms`)), ms);
     promise.then(
       (v) => {
         clearTimeout(timer);
@@ -36,6 +40,8 @@ export class FirebaseNotificationService {
   private lastRoutedId: string | null = null;
   /** What is already followed: each is subscribed once, by the first start that reaches it. */
   private readonly followed = { lifecycle: false, messages: false, tokens: false };
+  /** Bumped by each start and each renewal: a late token of an older start is not stored. */
+  private tokenVersion = 0;
 
   static getInstance(): FirebaseNotificationService {
     return (FirebaseNotificationService._instance ??= new FirebaseNotificationService());
@@ -53,7 +59,8 @@ export class FirebaseNotificationService {
 
   /**
    * Starts push messaging: permission, foreground messages, the device's token (registered with the
-   * server and followed), and the tapped message that opened the application; never fails.
+   * server and followed), and the tapped message that opened the application; never fails. A token
+   * later than the time-out no longer holds the start up: it is stored and registered when it comes.
    */
   async init(): Promise<void> {
     try {
@@ -74,14 +81,39 @@ export class FirebaseNotificationService {
         debugPrint('failed to init local notification plugin');
       }
       this.followOnce('messages', () => platform.push.onMessage((m) => this.onForegroundMessage(m)));
-      this.token = await within(TOKEN_TIMEOUT_MS, platform.push.getToken());
-      debugPrint('Got push token');
+      const pass = ++this.tokenVersion;
+      const token = platform.push.getToken();
+      const inTime = await within(TOKEN_TIMEOUT_MS, token).then(
+        (t) => ({ token: t }),
+        (e: unknown) => {
+          if (e instanceof TokenTimeout) return null;
+          throw e;
+        },
+      );
+      if (inTime) this.storeToken(inTime.token);
+      else {
+        debugPrint('No push token within ' + TOKEN_TIMEOUT_MS + ' ms, it is registered when it comes');
+        token.then(
+          (t) => {
+            // A renewal or a newer start since then holds the newer token.
+            if (pass !== this.tokenVersion) return;
+            this.storeToken(t);
+            if (t !== null) this.register(t);
+          },
+          (e: unknown) => debugPrint('Error on firebase init. ' + String(e)),
+        );
+      }
       await this.routeTappedMessage('App launched from clicking notification ');
-      if (this.token !== null) this.register(this.token);
+      if (inTime?.token) this.register(inTime.token);
       this.followOnce('tokens', () => platform.push.onTokenRefresh((t) => this.onNewToken(t)));
     } catch (e) {
       debugPrint('Error on firebase init. ' + String(e));
     }
+  }
+
+  private storeToken(token: string | null): void {
+    this.token = token;
+    debugPrint('Got push token');
   }
 
   private followOnce(what: keyof typeof this.followed, subscribe: () => void): void {
@@ -124,6 +156,7 @@ export class FirebaseNotificationService {
     debugPrint('Got a new token!');
     if (token === this.token) return;
     this.token = token;
+    this.tokenVersion++;
     debugPrint('Replacing token in server...');
     this.register(token);
   }
@@ -145,6 +178,33 @@ export class FirebaseNotificationService {
   private readonly onVisibility = () => {
     void this.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
   };
+
+  /** One line for the developer screen: the token masked, else whether the service starts by itself. */
+  getStatus(): string {
+    if (this.token !== null) return 'Token : …' + this.token.slice(-6);
+    try {
+      return 'No token. AutoInitEnabled:' + String(platform.push.autoInitEnabled());
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+  }
+
+  /** The topics the server subscribed the device's token to: none without a token, nothing on failure. */
+  async getDeviceSubscriptions(): Promise<string[] | null> {
+    if (this.token === null) return [];
+    try {
+      debugPrint('Getting token subscriptions');
+      const list = await RestService.getInstance().getList(
+        '/admin/getDeviceSubscriptions?token=' + encodeURIComponent(this.token),
+      );
+      debugPrint('Subs list received!');
+      if (!list.every((t) => typeof t === 'string')) throw new TypeError('Expected a list of topics');
+      return list;
+    } catch (e) {
+      debugPrint('Error on getting token subs : ' + String(e));
+      return null;
+    }
+  }
 
   /** Deletes the device's push token, then clears the local notifications; never fails. */
   async clearData(): Promise<void> {

@@ -16,6 +16,7 @@ import { DialogService } from './DialogService';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 import { RoleRightDetails } from './RoleRightDetails';
+import { printableAddress, printableValue } from './secrets';
 import { SurveyService } from './SurveyService';
 
 /** A route asked for by name: the link that opened the application, or a route pushed by name. */
@@ -56,35 +57,9 @@ const PROGRAMME_KEY = /^[A-Za-z0-9_.-]+:[A-Za-z0-9_.-]+$/;
 /** Optionally signed decimal digits, or hexadecimal digits after "0x". */
 const INTEGER = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 
-/** Keys whose values are never printed nor shown. */
-const SECRET_KEY = /^validate-opp$|token|session|password/i;
-const HIDDEN = '***';
-
-const printable = <T>(key: string, value: T): T | string => (SECRET_KEY.test(key) ? HIDDEN : value);
-
-/** A notification's data as printed: the values of secret keys hidden. */
-export function printableData(data: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, printable(k, v)]));
-}
-
 /** The map text form: {key: value, …}, secrets hidden. */
 function mapText(args: ReadonlyMap<string, string>): string {
-  return `{${[...args].map(([k, v]) => `${k}: ${printable(k, v)}`).join(', ')}}`;
-}
-
-const safeDecode = (text: string) => {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-};
-
-/** The route name with the values of secret query keys hidden. */
-function printableRoute(name: string): string {
-  return name.replace(/([?&])([^=&?]*)=([^&?]*)/g, (whole, sep: string, key: string) =>
-    SECRET_KEY.test(safeDecode(key)) ? `${sep}${key}=${HIDDEN}` : whole,
-  );
+  return `{${[...args].map(([k, v]) => `${k}: ${printableValue(k, v)}`).join(', ')}}`;
 }
 
 /** Whether an address from outside may be offered: http or https on the current environment's host. */
@@ -132,7 +107,7 @@ export class IntegrationService extends ChangeNotifier {
 
   /** The query of a route name ("path?k=v&…"), keys lower-cased; a bad percent escape throws. */
   _parseRouteSettings(settings: RouteSettings): Map<string, string> {
-    const name = printableRoute(settings.name);
+    const name = printableAddress(settings.name);
     debugPrint(`ROUTE:${name}`);
     debugPrint(`RouteSettings("${name}", ${settings.arguments === undefined ? 'null' : '…'})`);
     const args = new Map<string, string>();

@@ -69,6 +69,27 @@ describe('initLocalNotif', () => {
   });
 });
 
+describe('notification ids', () => {
+  it('two notifications raised in one millisecond, or at the same time of another day, all stay', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 2, 9, 30));
+      const manager = LocalNotificationManager.getInstance();
+      await manager.showLocalNotification('Livre 1', null, {}, 'reminders');
+      await manager.scheduleLocalNotification('Livre 2', null, {}, 'reminders', new Date(2026, 2, 9));
+      vi.setSystemTime(new Date(2026, 2, 3, 9, 30));
+      await manager.showLocalNotification('Livre 3', null, {}, 'reminders');
+      const ids = fakes.localNotifications.shown.map((n) => n.id);
+      expect(new Set(ids).size).toBe(3);
+      expect(fakes.localNotifications.notifications.size).toBe(3);
+      for (const id of ids) expect(id).toBeGreaterThanOrEqual(0);
+      for (const id of ids) expect(id).toBeLessThan(2 ** 31);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('foreground push messages', () => {
   const message = (notification: PushMessage['notification']): PushMessage => ({
     messageId: 'm-1',
@@ -93,6 +114,20 @@ describe('foreground push messages', () => {
     const shown = fakes.localNotifications.shown[0]!;
     expect(shown).toMatchObject({ title, body: n.body, channel: { id: channelId, name: channelName } });
     expect(JSON.parse(shown.payload)).toEqual({ page: '/events' });
+  });
+
+  it('a message for "tests" reaching a user without the right creates that channel, named "Tests"', async () => {
+    signIn();
+    fakes.push.token = null;
+    await FirebaseNotificationService.getInstance().init();
+    expect(fakes.localNotifications.channels.has('tests')).toBe(false);
+    fakes.push.receive(message({ title: 'Essai', body: 'Test', channelId: 'tests' }));
+    await vi.waitFor(() => expect(fakes.localNotifications.channels.has('tests')).toBe(true));
+    expect(fakes.localNotifications.shown[0]!.channel).toEqual({
+      id: 'tests',
+      name: 'Tests',
+      description: 'Notifications de tests',
+    });
   });
 
   it.each([

@@ -6,7 +6,8 @@ import { platform } from '../platform';
 import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
 import { AuthenticationService } from './AuthenticationService';
 import { DateTimeService } from './DateTimeService';
-import { IntegrationService, printableData } from './IntegrationService';
+import { IntegrationService } from './IntegrationService';
+import { printableData } from './secrets';
 import { debugPrint } from './logger';
 import { RoleRightDetails } from './RoleRightDetails';
 
@@ -48,10 +49,18 @@ export const RIGHTS_CHANNELS = ['ressources-alerts', 'admin-events', 'tests'] as
 export const LAST_NOTIFICATION_DATE = 'last-notification-date';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Milliseconds since the local midnight: notifications raised at the same time of day share it. */
-function notificationId(now = new Date()): number {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return now.getTime() - midnight.getTime();
+/** Android's ids are 32-bit signed integers. */
+const ID_RANGE = 2 ** 31;
+/** The epoch time behind the last id handed out; each id comes after it. */
+let lastIdTime = 0;
+
+/**
+ * A notification id: the epoch time in milliseconds within Android's id range, never handed out twice
+ * in a run, so that no notification replaces another.
+ */
+function notificationId(): number {
+  lastIdTime = Math.max(Date.now(), lastIdTime + 1);
+  return lastIdTime % ID_RANGE;
 }
 
 /** A tapped notification's payload as printed: a JSON object with its secret values hidden. */

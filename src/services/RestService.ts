@@ -4,6 +4,7 @@ import type { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
 import { PlatformError } from '../platform/device';
 import { debugPrint } from './logger';
+import { printableAddress } from './secrets';
 import {
   AlreadyControlledException,
   BadCredentialsError,
@@ -108,14 +109,14 @@ export class RestService {
       await this.send('GET', 'Calling URL: ', path, { extraHeaders: withCustomHeader }),
     );
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new TypeError(`Expected a JSON object from ${path}`);
+      throw new TypeError(`Expected a JSON object from ${printableAddress(path)}`);
     }
     return value as Record<string, unknown>;
   }
 
   async getList(path: string): Promise<unknown[]> {
     const value = decodeJson(await this.send('GET', 'Calling GET-list ', path));
-    if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array from ${path}`);
+    if (!Array.isArray(value)) throw new TypeError(`Expected a JSON array from ${printableAddress(path)}`);
     return value;
   }
 
@@ -144,7 +145,7 @@ export class RestService {
     }
     const value = decodeJson(await this.send('POST', 'Calling Multipart POST ', path, { body: form }));
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new TypeError(`Expected a JSON object from ${path}`);
+      throw new TypeError(`Expected a JSON object from ${printableAddress(path)}`);
     }
     return value as Record<string, unknown>;
   }
@@ -165,7 +166,9 @@ export class RestService {
       case 426:
         throw new UpdateRequiredError();
     }
-    debugPrint(`Got error ${response.status} while calling ${response.method} ${response.url}`);
+    debugPrint(
+      `Got error ${response.status} while calling ${response.method} ${printableAddress(response.url)}`,
+    );
     debugPrint(response.body);
     throw new Error('Failed to load : ' + response.body);
   }
@@ -260,7 +263,7 @@ export class RestService {
     if (typeof path !== 'string') throw new TypeError('A request needs a path');
     const url = currentEnv.apiUrl + path.replace(/^\/+/, '');
     const headers: Headers = { ...this._getHeaders(), ...options.extraHeaders };
-    debugPrint(prefix + url + ' with headers ' + printable(headers));
+    debugPrint(prefix + printableAddress(url) + ' with headers ' + printable(headers));
     const sent: Record<string, string> = {};
     for (const [name, value] of Object.entries(headers)) {
       if (value === null || value === undefined) continue;

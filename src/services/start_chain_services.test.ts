@@ -186,6 +186,20 @@ describe('TimetableService', () => {
   });
 });
 
+/** A start whose token does not come: it returns after 3 s; `laterMs` more pass before the test goes on. */
+async function initPastTokenTimeout(laterMs = 0) {
+  vi.useFakeTimers();
+  try {
+    fakes.push.tokenHangs = true;
+    const done = FirebaseNotificationService.getInstance().init();
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    await vi.advanceTimersByTimeAsync(laterMs);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe('FirebaseNotificationService.init', () => {
   it('gets the push token and registers it for the signed-in user, never printing it', async () => {
     fakes.device.name = 'android';
@@ -209,18 +223,41 @@ describe('FirebaseNotificationService.init', () => {
     expect(lines.join('\n')).not.toContain('fake-push-token');
   });
 
-  it('gives up on a token that does not come within 3 s', async () => {
-    vi.useFakeTimers();
-    try {
-      fakes.push.tokenHangs = true;
-      const done = FirebaseNotificationService.getInstance().init();
-      await vi.advanceTimersByTimeAsync(3000);
-      await done;
-      expect(lines.at(-1)).toBe('Error on firebase init. Error: No answer within 3000 ms');
-      expect(FirebaseNotificationService.getInstance().hasToken).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('waits 3 s for the token; one that comes after 4 s is registered once and its renewals followed', async () => {
+    fakes.device.name = 'android';
+    await loginCamille();
+    await standIn.client.clearRequests();
+    const push = FirebaseNotificationService.getInstance();
+    await initPastTokenTimeout(1000);
+    expect(lines.at(-1)).toBe('No push token within 3000 ms, it is registered when it comes');
+    expect(push.hasToken).toBe(false);
+    fakes.push.deliverToken('late-push-token');
+    const registered = async () =>
+      (await standIn.client.requests())
+        .filter((r) => r.method === 'POST' && r.path === '/api/auth/registerDeviceToken')
+        .map((r) => (JSON.parse(r.body) as { token: string }).token);
+    await vi.waitFor(async () => expect(await registered()).toEqual(['late-push-token']));
+    expect(push.hasToken).toBe(true);
+    fakes.push.renewToken('renewed-push-token');
+    await vi.waitFor(async () =>
+      expect(await registered()).toEqual(['late-push-token', 'renewed-push-token']),
+    );
+    expect(lines.join('\n')).not.toMatch(/late-push-token|renewed-push-token/);
+  });
+
+  it('a renewal that comes before the late token wins over it', async () => {
+    const push = FirebaseNotificationService.getInstance();
+    await initPastTokenTimeout();
+    fakes.push.renewToken('renewed-push-token');
+    expect(lines.slice(-3)).toEqual([
+      'Got a new token!',
+      'Replacing token in server...',
+      'Unlogged user, token will be used only for wide broadcast',
+    ]);
+    fakes.push.deliverToken('stale-push-token');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lines).not.toContain('Got push token');
+    expect(push.getStatus()).toBe('Token : …-token');
   });
 });
 
@@ -286,29 +323,6 @@ describe('FirebaseNotificationService, messages and token renewals', () => {
       'Replacing token in server...',
     ]);
     expect(lines.join('\n')).not.toContain('renewed-push-token');
-  });
-
-  it('a start that gave up waiting for the token follows its renewals from the next start on', async () => {
-    const push = FirebaseNotificationService.getInstance();
-    vi.useFakeTimers();
-    try {
-      fakes.push.tokenHangs = true;
-      const first = push.init();
-      await vi.advanceTimersByTimeAsync(3000);
-      await first;
-    } finally {
-      vi.useRealTimers();
-    }
-    fakes.push.renewToken('too-early-token');
-    expect(lines).not.toContain('Got a new token!');
-    fakes.push.tokenHangs = false;
-    await push.init();
-    fakes.push.renewToken('renewed-push-token');
-    expect(lines.slice(-3)).toEqual([
-      'Got a new token!',
-      'Replacing token in server...',
-      'Unlogged user, token will be used only for wide broadcast',
-    ]);
   });
 
   it('prints the messages that arrive in the foreground', async () => {

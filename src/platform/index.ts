@@ -1,4 +1,5 @@
 import { webAppearance, type AppearanceAdapter } from './appearance';
+import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
@@ -21,6 +22,7 @@ export interface Platform {
   network: NetworkAdapter;
   orientation: OrientationAdapter;
   quickActions: QuickActionsAdapter;
+  clipboard: ClipboardAdapter;
 }
 
 export const platform: Platform = {
@@ -34,6 +36,7 @@ export const platform: Platform = {
   network: capacitorNetwork,
   orientation: capacitorOrientation,
   quickActions: capacitorQuickActions,
+  clipboard: capacitorClipboard,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

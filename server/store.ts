@@ -8,7 +8,7 @@ import {
 } from './fixtures/accounts';
 import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
-import { seedSelections } from './fixtures/timetable';
+import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
 import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
@@ -28,6 +28,8 @@ export class Store {
   welcomeImages: string[] = [];
   /** The saved timetable selection (resource keys) of each user, by user id. */
   timetableSelections = new Map<string, string[]>();
+  /** The personal events of each user, by user id then uid. */
+  personalEvents = new Map<string, Map<string, PersonalEvent>>();
   mapLayers: Record<string, unknown>[] = [];
   transportLines: Record<string, unknown>[] = [];
   events: Record<string, unknown>[] = [];
@@ -52,6 +54,7 @@ export class Store {
     }
     this.welcomeImages = welcomeImages();
     this.timetableSelections = seedSelections();
+    this.personalEvents = seedPersonalEvents();
     this.mapLayers = seedMapLayers();
     this.transportLines = seedTransportLines();
     this.events = seedEvents();

@@ -5,6 +5,8 @@ const { app, store } = createStandIn({ testMode: false });
 const STUDENT = 'seed-session-camille-web';
 const ADMIN = 'access-test-admin';
 store.sessions.set(ADMIN, 'u-adm-1');
+const GUEST = 'access-test-guest';
+store.sessions.set(GUEST, 'u-inv-1');
 
 const call = (route: string, session?: string) => {
   const [method, path] = route.split(' ') as [string, string];
@@ -34,7 +36,10 @@ const SESSION_ROUTES = [
   'GET timetable/getLastFromResources?date=2026-03-02&nbDays=14',
   'GET surveys/available',
   'GET admin/getDeviceSubscriptions?token=seed-push-camille-pixel-7a',
+  'POST timetable/editEvent',
+  'DELETE timetable/deleteEvent?id=perso-revisions',
 ];
+const PERSONAL_EVENT_ROUTES = ['POST timetable/editEvent', 'DELETE timetable/deleteEvent?id=perso-revisions'];
 const ADMIN_ROUTES = [
   'POST admin/uploadWelcomeImg',
   'GET admin/listWelcomeImgs',
@@ -51,6 +56,14 @@ describe('the stand-in checks sessions and rights', () => {
     const r = await call(route, STUDENT);
     expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
   });
+
+  it.each(PERSONAL_EVENT_ROUTES)(
+    '%s refuses a session without the right to personal events',
+    async (route) => {
+      const r = await call(route, GUEST);
+      expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
+    },
+  );
 
   it('lets the administrator and the signed-in user through', async () => {
     expect((await call('GET admin/listWelcomeImgs', ADMIN)).status).toBe(200);

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { blankAccount, privacyHtml, termsHtml, type AccountData } from '../fixtures/accounts';
 import { defaultTopics } from '../fixtures/devices';
 import type { SeedUser } from '../fixtures/users';
+import { jsonBody, objectBody, type Json } from '../json_body';
 import { requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 
@@ -27,23 +28,7 @@ export function decipherPassword(cipherText: string): string {
   );
 }
 
-type Json = Record<string, unknown>;
-
 type C = Context<ApiEnv>;
-
-/** The request body as JSON, or undefined when it is not JSON. */
-async function body(c: C): Promise<unknown> {
-  try {
-    return JSON.parse(await c.req.text());
-  } catch {
-    return undefined;
-  }
-}
-
-async function objectBody(c: C): Promise<Json | undefined> {
-  const b = await body(c);
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : undefined;
-}
 
 /** The account data of a user, created empty for users that have none yet. */
 function accountOf(store: Store, userId: string): AccountData {
@@ -142,7 +127,7 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
 
   // The body is {"session": token}; older clients send the JSON string "{session:token}".
   r.post('/setCGURead', session, async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     const token =
       typeof b === 'string' ? /^\{session:(.*)\}$/.exec(b)?.[1] : textOrNull((b as Json | null)?.session);
     if (token !== c.get('session')) return badRequest(c, 'cgu.session.mismatch');

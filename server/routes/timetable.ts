@@ -1,6 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
-import { classes, programmes, resources, rooms, type SeedClass } from '../fixtures/timetable';
-import { requireSession, type ApiEnv } from '../middleware/session';
+import {
+  classes,
+  programmes,
+  resources,
+  rooms,
+  type PersonalEvent,
+  type SeedClass,
+} from '../fixtures/timetable';
+import { objectBody, type Json } from '../json_body';
+import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -90,8 +99,72 @@ export function timetableRoutes(store: Store): Hono<ApiEnv> {
         events[event.uid] = event;
       }
     }
+    const end = new Date(from.getFullYear(), from.getMonth(), from.getDate() + nbDays).getTime();
+    for (const event of store.personalEvents.get(user.userId)?.values() ?? []) {
+      if (event.from >= from.getTime() && event.from < end) events[event.uid] = event;
+    }
     return c.json({ complete, events });
   });
 
+  personalEventRoutes(r, store);
+
   return r;
+}
+
+const TEXT_FIELDS = ['description', 'groupsInfos', 'color', 'link', 'location'] as const;
+
+/** A personal event read from the app's JSON, or the reason it cannot be kept. */
+function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: number }) | string {
+  if (!b) return 'Événement invalide';
+  const { summary, from, to, hue, positions } = b;
+  if (typeof summary !== 'string' || summary.trim() === '') return 'Le titre est obligatoire';
+  if (!Number.isSafeInteger(from) || !Number.isSafeInteger(to)) return 'Dates invalides';
+  if ((to as number) <= (from as number)) return 'La fin doit suivre le début';
+  if (hue != null && !Number.isInteger(hue)) return 'Teinte invalide';
+  if (positions != null && !Array.isArray(positions)) return 'Lieux invalides';
+  const event: Json & { from: number; to: number } = {
+    summary,
+    from: from as number,
+    to: to as number,
+    hue: hue ?? null,
+    positions: positions ?? [],
+    editable: true,
+  };
+  for (const key of TEXT_FIELDS) {
+    const value = b[key];
+    if (value != null && typeof value !== 'string') return `Champ invalide : ${key}`;
+    event[key] = value ?? null;
+  }
+  return event;
+}
+
+/** Personal events: created or changed by "editEvent", removed by "deleteEvent". */
+function personalEventRoutes(r: Hono<ApiEnv>, store: Store): void {
+  const eventsOf = (userId: string) => {
+    let events = store.personalEvents.get(userId);
+    if (!events) store.personalEvents.set(userId, (events = new Map()));
+    return events;
+  };
+
+  r.post('/editEvent', requireRight('canAddCustomTimetableEvents'), async (c) => {
+    const b = await objectBody(c);
+    const read = readPersonalEvent(b);
+    if (typeof read === 'string') return c.json({ message: read }, 400);
+    const events = eventsOf(c.get('user').userId);
+    const given = b!.uid;
+    if (given != null && typeof given !== 'string') return c.json({ message: 'Identifiant invalide' }, 400);
+    const uid = given ? given : `perso-${randomUUID()}`;
+    if (given && !events.has(uid)) return c.json({ message: 'Événement introuvable' }, 404);
+    const event: PersonalEvent = { uid, ...read };
+    events.set(uid, event);
+    return c.json(event);
+  });
+
+  r.delete('/deleteEvent', requireRight('canAddCustomTimetableEvents'), (c) => {
+    const id = c.req.query('id');
+    if (!id) return c.json({ message: 'Identifiant manquant' }, 400);
+    const events = eventsOf(c.get('user').userId);
+    if (!events.delete(id)) return c.json({ message: 'Événement introuvable' }, 404);
+    return c.text('OK');
+  });
 }

@@ -1,4 +1,5 @@
 import type { GPSPosition } from '../models/geo_models';
+import type { ClassEvent } from '../models/timetable_models';
 
 const EARTH_RADIUS_M = 6371000;
 const RADIANS_PER_DEGREE = Math.PI / 180;
@@ -18,5 +19,11 @@ export class OpenItineraryService {
       Math.sin(dLat / 2) ** 2 +
       Math.cos(latA * RADIANS_PER_DEGREE) * Math.cos(latB * RADIANS_PER_DEGREE) * Math.sin(dLng / 2) ** 2;
     return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+  }
+
+  /** Straight-line distance in metres between the places of two classes; 0 unless each has exactly one. */
+  static getFlyDistance(a: ClassEvent, b: ClassEvent): number {
+    if (a.positions?.length !== 1 || b.positions?.length !== 1) return 0;
+    return OpenItineraryService.distance(a.positions[0]?.position, b.positions[0]?.position);
   }
 }

@@ -188,6 +188,35 @@ export class TimetableService extends ChangeNotifier {
     }
   }
 
+  // ---- personal events ----
+
+  /** Sends the changed personal event; once the server has accepted it, reloads today's window. */
+  async editEvent(event: ClassEvent): Promise<void> {
+    await this._updateEvent(event);
+    this.reloadAfterChange();
+  }
+
+  /** POSTs the event; the reply is not used. */
+  async _updateEvent(event: ClassEvent): Promise<void> {
+    debugPrint('Updating event...');
+    await RestService.getInstance().postJson('/timetable/editEvent', event.toJson());
+  }
+
+  /** Deletes the personal event by its uid; once the server has answered, reloads today's window. */
+  async deleteEvent(event: ClassEvent): Promise<void> {
+    debugPrint('Delete event...');
+    await RestService.getInstance().delete(
+      '/timetable/deleteEvent?id=' + encodeURIComponent(event.uid ?? ''),
+      true,
+    );
+    this.reloadAfterChange();
+  }
+
+  /** Today's window, not awaited: the screens get it through the notification. */
+  private reloadAfterChange(): void {
+    void this.loadTimetableFromServer();
+  }
+
   // ---- the stored copy ----
 
   /** Stores the timetable under "last-timetable" (not awaited), then notifies. */

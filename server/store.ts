@@ -7,7 +7,9 @@ import {
 } from './fixtures/accounts';
 import { seedRoles, type SeedRole } from './fixtures/roles';
 import { seedSelections } from './fixtures/timetable';
-import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
+import { seedPlaces, seedSites, type Place } from './fixtures/places';
+import { seedEvents, seedMapLayers, seedSurveys } from './fixtures/startup';
+import { seedTransportLines } from './fixtures/transports';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -28,6 +30,10 @@ export class Store {
   timetableSelections = new Map<string, string[]>();
   mapLayers: Record<string, unknown>[] = [];
   transportLines: Record<string, unknown>[] = [];
+  places: Place[] = [];
+  sites: Record<string, unknown>[] = [];
+  /** Pictures uploaded with places, by file name. */
+  placeImages = new Map<string, Uint8Array>();
   events: Record<string, unknown>[] = [];
   surveys: Record<string, unknown>[] = [];
 
@@ -50,6 +56,9 @@ export class Store {
     this.timetableSelections = seedSelections();
     this.mapLayers = seedMapLayers();
     this.transportLines = seedTransportLines();
+    this.places = seedPlaces();
+    this.sites = seedSites();
+    this.placeImages = new Map();
     this.events = seedEvents();
     this.surveys = seedSurveys();
   }

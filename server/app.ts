@@ -6,6 +6,8 @@ import type { ApiEnv } from './middleware/session';
 import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { authRoutes } from './routes/auth';
+import { itineraryRoutes } from './routes/itinerary';
+import { adminPlacesRoutes, placesManagerRoutes, sitesManagerRoutes } from './routes/places';
 import { timetableRoutes } from './routes/timetable';
 import { eventsManagerRoutes, maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
 import { swaggerPage, webRoutes } from './routes/web';
@@ -21,11 +23,15 @@ export interface StandIn {
 function api(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
   r.route('/auth', authRoutes(store));
+  // Before "/admin", whose requests need another right.
+  r.route('/admin/places', adminPlacesRoutes(store));
   r.route('/admin', adminRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
   r.route('/timetable', timetableRoutes(store));
   r.route('/maptiles', maptilesRoutes(store));
   r.route('/transports', transportsRoutes(store));
+  r.route('/places-manager', placesManagerRoutes(store));
+  r.route('/sites-manager', sitesManagerRoutes(store));
   r.route('/events-manager', eventsManagerRoutes(store));
   r.route('/surveys', surveysRoutes(store));
   return r;
@@ -45,9 +51,10 @@ export function createStandIn(options: { testMode: boolean }): StandIn {
     app.route('/__test__', testControlRoutes(controls, store));
   }
   app.route('/api', api(store));
-  app.route('/kvrve/web', webRoutes());
+  app.route('/itinerary', itineraryRoutes());
+  app.route('/kvrve/web', webRoutes(store));
   app.route('/kvrve', api(store));
-  app.route('/web', webRoutes());
+  app.route('/web', webRoutes(store));
   app.get('/swagger-ui.html', (c) => c.html(swaggerPage));
   return { app, store, controls };
 }

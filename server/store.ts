@@ -9,7 +9,9 @@ import {
 import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
 import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
-import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
+import { seedPlaces, seedSites, type Place } from './fixtures/places';
+import { seedEvents, seedMapLayers, seedSurveys } from './fixtures/startup';
+import { seedTransportLines } from './fixtures/transports';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -32,6 +34,10 @@ export class Store {
   personalEvents = new Map<string, Map<string, PersonalEvent>>();
   mapLayers: Record<string, unknown>[] = [];
   transportLines: Record<string, unknown>[] = [];
+  places: Place[] = [];
+  sites: Record<string, unknown>[] = [];
+  /** Pictures uploaded with places, by file name. */
+  placeImages = new Map<string, Uint8Array>();
   events: Record<string, unknown>[] = [];
   surveys: Record<string, unknown>[] = [];
   /** Push token -> the topics it is subscribed to. */
@@ -57,6 +63,9 @@ export class Store {
     this.personalEvents = seedPersonalEvents();
     this.mapLayers = seedMapLayers();
     this.transportLines = seedTransportLines();
+    this.places = seedPlaces();
+    this.sites = seedSites();
+    this.placeImages = new Map();
     this.events = seedEvents();
     this.surveys = seedSurveys();
     this.deviceTopics = seedDeviceTopics();

@@ -45,6 +45,11 @@ const ADMIN_ROUTES = [
   'GET admin/listWelcomeImgs',
   'DELETE admin/deleteWelcomeImg?path=imgs/welcome/campus-printemps.svg',
   'DELETE admin/clearWelcomeImg',
+  'POST maptiles/saveMapLayers',
+  'POST admin/places/edit',
+  'DELETE admin/places/101/delete',
+  'POST sites-manager/sites/ORM/edit',
+  'DELETE sites-manager/sites/ORM/delete',
 ];
 
 describe('the stand-in checks sessions and rights', () => {
@@ -52,7 +57,7 @@ describe('the stand-in checks sessions and rights', () => {
     expect([(await call(route)).status, (await call(route, 'not-a-session')).status]).toEqual([401, 401]);
   });
 
-  it.each(ADMIN_ROUTES)('%s refuses a session without the right to manage the header', async (route) => {
+  it.each(ADMIN_ROUTES)('%s refuses a session without the right it needs', async (route) => {
     const r = await call(route, STUDENT);
     expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
   });

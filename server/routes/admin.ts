@@ -5,7 +5,7 @@ import type { Store } from '../store';
 const WELCOME_FOLDER = 'imgs/welcome/';
 
 /** A picked file's name, kept to letters, digits, dot, dash and underscore. */
-function safeName(name: string): string | null {
+export function safeName(name: string): string | null {
   const base = name.split(/[/\\]/).pop() ?? '';
   const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_');
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;

@@ -170,11 +170,16 @@ export class RestService {
     throw new Error('Failed to load : ' + response.body);
   }
 
-  /** Sets the session, or clears it when `session` is missing or empty. */
+  /**
+   * Sets the session, or clears it when `session` is missing or empty. The preferences store is emptied
+   * first when the session belongs to another user: told by the server's user identifier when it is
+   * given and one is stored, else by the login.
+   */
   async setSession(
     login: string | null,
     session: string | null,
     b64picture?: string | null,
+    userId?: string | null,
   ): Promise<RestService> {
     if (!session) {
       delete this.sessionHeaders.session;
@@ -182,8 +187,12 @@ export class RestService {
       return this;
     }
     this.sessionHeaders.session = session;
-    if (prefs.getString('user-login') !== login) await prefs.clear();
+    const storedId = prefs.getString('user-id');
+    const sameUser =
+      userId && storedId !== null ? storedId === userId : prefs.getString('user-login') === login;
+    if (!sameUser) await prefs.clear();
     if (login !== null) void prefs.setString('user-login', login);
+    if (userId) void prefs.setString('user-id', userId);
     void prefs.setString('user-session', session);
     if (b64picture) void prefs.setString('user-photo', b64picture);
     return this;

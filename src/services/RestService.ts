@@ -35,6 +35,19 @@ const WITHDRAWN_LANGUAGES: Record<string, string> = { in: 'id', iw: 'he', ji: 'y
 
 const USER_AGENT_PREFIX = 'App-Duzuda-KVR-Mobile-';
 
+/** "X-lang" and "X-nav-lang" for the device's current preferred locale. */
+function languageHeaders(): { 'X-lang': string; 'X-nav-lang': string } {
+  const tag = platform.device.localeTag() || 'fr-FR';
+  const [language = 'fr', ...subtags] = tag.split(/[-_]/);
+  // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
+  const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
+  const lang = language.toLowerCase();
+  return {
+    'X-lang': WITHDRAWN_LANGUAGES[lang] ?? lang,
+    'X-nav-lang': region ? `${lang}_${region.toUpperCase()}` : lang,
+  };
+}
+
 /** The one road from the application to the university's server. */
 export class RestService {
   private static _instance: RestService | undefined;
@@ -44,16 +57,7 @@ export class RestService {
   readonly sessionHeaders: Headers = {};
 
   private constructor() {
-    const tag = platform.device.localeTag() || 'fr-FR';
-    const [language = 'fr', ...subtags] = tag.split(/[-_]/);
-    // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
-    const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
-    const lang = language.toLowerCase();
-    this.baseHeaders = {
-      session: null,
-      'X-lang': WITHDRAWN_LANGUAGES[lang] ?? lang,
-      'X-nav-lang': region ? `${lang}_${region.toUpperCase()}` : lang,
-    };
+    this.baseHeaders = { session: null, ...languageHeaders() };
   }
 
   static getInstance(): RestService {
@@ -91,6 +95,8 @@ export class RestService {
   }
 
   _getHeaders(): Headers {
+    // The device's language may have changed since the last request.
+    Object.assign(this.baseHeaders, languageHeaders());
     return { ...this.baseHeaders, ...this.jsonHeaders, ...this.sessionHeaders };
   }
 

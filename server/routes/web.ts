@@ -3,6 +3,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { termsHtml } from '../fixtures/accounts';
+import type { Store } from '../store';
 
 const ROOT = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -16,8 +17,11 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** The web address's files, from server/public/web; nothing outside that folder is served. */
-export function webRoutes(): Hono {
+/**
+ * The web address's files: the pictures uploaded since the last reset, then server/public/web's;
+ * nothing outside that folder is served.
+ */
+export function webRoutes(store?: Store): Hono {
   const r = new Hono();
   // The terms of use as a page of the web front end (the demo timetable links to it).
   r.get('/cgu.html', (c) => c.html(termsPage));
@@ -27,6 +31,12 @@ export function webRoutes(): Hono {
       rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/web\//, ''));
     } catch {
       return c.notFound();
+    }
+    const uploaded = store?.uploads.get(rel);
+    if (uploaded) {
+      return c.body(uploaded.slice(), 200, {
+        'content-type': TYPES[extname(rel).toLowerCase()] ?? 'application/octet-stream',
+      });
     }
     const base = join(ROOT, 'web') + sep;
     const file = normalize(join(base, rel));

@@ -28,6 +28,8 @@ export class Store {
   sessionInfos = new Map<string, SessionInfo>();
   /** Paths of the stored welcome pictures, relative to the web address. */
   welcomeImages: string[] = [];
+  /** The bytes of the pictures uploaded since the last reset, by path relative to the web address. */
+  uploads = new Map<string, Uint8Array>();
   /** The saved timetable selection (resource keys) of each user, by user id. */
   timetableSelections = new Map<string, string[]>();
   /** The personal events of each user, by user id then uid. */
@@ -59,6 +61,7 @@ export class Store {
       this.sessionInfos.set(token, info);
     }
     this.welcomeImages = welcomeImages();
+    this.uploads = new Map();
     this.timetableSelections = seedSelections();
     this.personalEvents = seedPersonalEvents();
     this.mapLayers = seedMapLayers();

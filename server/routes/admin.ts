@@ -46,6 +46,7 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
       const name = safeName(file.name);
       if (!name || file.size === 0) return c.json({ message: 'welcome.file.invalid' }, 400);
       path = WELCOME_FOLDER + name;
+      store.uploads.set(path, new Uint8Array(await file.arrayBuffer()));
       if (!store.welcomeImages.includes(path)) store.welcomeImages.push(path);
     } else if (path !== null && !store.welcomeImages.includes(path)) {
       return c.json({ message: 'welcome.image.unknown' }, 400);
@@ -65,6 +66,7 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
     const i = path === undefined ? -1 : store.welcomeImages.indexOf(path);
     if (i < 0) return c.json({ message: 'welcome.image.unknown' }, 404);
     store.welcomeImages.splice(i, 1);
+    store.uploads.delete(path!);
     return c.json({});
   });
 

@@ -109,6 +109,22 @@ function sessionRoutes(r: Hono<ApiEnv>, store: Store): void {
 }
 
 const badRequest = (c: C, message: string) => c.json({ message }, 400);
+const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+const isOneOfOrNull = (v: unknown, values: readonly string[]) =>
+  v === undefined || v === null || values.includes(v as string);
+const GENRES = ['MALE', 'FEMALE'] as const;
+const NATIONALITES = ['FRENCH', 'OTHER'] as const;
+const isFlag = (v: unknown) => v === null || typeof v === 'boolean';
+const PREFERENCE_TYPES: Record<string, (v: unknown) => boolean> = {
+  mailPublishNotif: isFlag,
+  pushPublishNotif: isFlag,
+  mailInfoNotif: isFlag,
+  pushInfoNotif: isFlag,
+  mailAdeNotif: isFlag,
+  pushAdeNotif: isFlag,
+  preferredCategories: (v) => v === null || (Array.isArray(v) && v.every((x) => typeof x === 'string')),
+  siteGeographique: (v) => v === null || (typeof v === 'object' && !Array.isArray(v)),
+};
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 const oneOf = <T extends string>(v: unknown, values: readonly T[]): T | null =>
   values.includes(v as T) ? (v as T) : null;
@@ -147,22 +163,29 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     return c.json({});
   });
 
+  // Fields absent from the body keep their value; a field of the wrong type refuses the whole update.
   r.post('/updateProfile', session, async (c) => {
     const b = await objectBody(c);
     if (!b) return badRequest(c, 'profile.invalid');
     const user = c.get('user');
     if (b.userId != null && b.userId !== user.userId) return c.json({ message: 'profile.other.user' }, 403);
+    const texts = ['email', 'tel', 'annee', 'filiere'] as const;
+    const bad =
+      texts.some((k) => !isTextOrNull(b[k])) ||
+      !isOneOfOrNull(b.genre, GENRES) ||
+      !isOneOfOrNull(b.nationalite, NATIONALITES);
+    if (bad) return badRequest(c, 'profile.invalid');
     const a = account(c);
     const email = textOrNull(b.email);
     if (email && email !== user.email) {
       a.pendingEmail = email;
       a.mailCode = code();
     }
-    a.tel = textOrNull(b.tel);
-    a.annee = textOrNull(b.annee);
-    a.filiere = textOrNull(b.filiere);
-    a.genre = oneOf(b.genre, ['MALE', 'FEMALE'] as const);
-    a.nationalite = oneOf(b.nationalite, ['FRENCH', 'OTHER'] as const);
+    if ('tel' in b) a.tel = textOrNull(b.tel);
+    if ('annee' in b) a.annee = textOrNull(b.annee);
+    if ('filiere' in b) a.filiere = textOrNull(b.filiere);
+    if ('genre' in b) a.genre = oneOf(b.genre, GENRES);
+    if ('nationalite' in b) a.nationalite = oneOf(b.nationalite, NATIONALITES);
     return c.json(me(c));
   });
 
@@ -182,8 +205,12 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     const b = await objectBody(c);
     if (!b) return badRequest(c, 'preferences.invalid');
     const a = account(c);
-    // Only the known settings are kept.
-    for (const key of Object.keys(a.preferences)) if (key in b) a.preferences[key] = b[key];
+    // Only the known settings are kept, each of its own type; one of another type refuses the update.
+    const known = Object.keys(a.preferences).filter((key) => key in b);
+    if (!known.every((key) => PREFERENCE_TYPES[key]?.(b[key]) ?? true)) {
+      return badRequest(c, 'preferences.invalid');
+    }
+    for (const key of known) a.preferences[key] = b[key];
     return c.json(a.preferences);
   });
 

@@ -19,7 +19,10 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** The web address's files, from server/public/web; nothing outside that folder is served. */
+/**
+ * The web address's files: the pictures uploaded since the last reset (welcome and place pictures), then server/public/web's;
+ * nothing outside that folder is served.
+ */
 export function webRoutes(store?: Store): Hono {
   const r = new Hono();
   // The terms of use as a page of the web front end (the demo timetable links to it).
@@ -41,13 +44,16 @@ export function webRoutes(store?: Store): Hono {
       return c.notFound();
     }
     const uploaded =
-      rel.startsWith(PLACE_IMAGES_FOLDER) && store?.placeImages.get(rel.slice(PLACE_IMAGES_FOLDER.length));
+      store?.uploads.get(rel) ??
+      (rel.startsWith(PLACE_IMAGES_FOLDER)
+        ? store?.placeImages.get(rel.slice(PLACE_IMAGES_FOLDER.length))
+        : undefined);
     if (uploaded) {
       // Uploaded pictures are served as raster images only, never as pages or drawings.
       const type = /\.(png|jpe?g)$/i.test(rel)
         ? TYPES[extname(rel).toLowerCase()]!
         : 'application/octet-stream';
-      return c.body(new Uint8Array(uploaded), 200, { 'content-type': type });
+      return c.body(uploaded.slice(), 200, { 'content-type': type });
     }
     const base = join(ROOT, 'web') + sep;
     const file = normalize(join(base, rel));

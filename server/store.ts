@@ -6,6 +6,15 @@ import {
   type SessionInfo,
 } from './fixtures/accounts';
 import { seedRoles, type SeedRole } from './fixtures/roles';
+import {
+  seedComments,
+  seedServers,
+  seedVets,
+  seedYears,
+  type SeedComment,
+  type SeedVet,
+  type SeedYear,
+} from './fixtures/programmes';
 import { seedSelections } from './fixtures/timetable';
 import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
 import { seedUsers, type SeedUser } from './fixtures/users';
@@ -30,6 +39,15 @@ export class Store {
   transportLines: Record<string, unknown>[] = [];
   events: Record<string, unknown>[] = [];
   surveys: Record<string, unknown>[] = [];
+  /** Study programmes, by programme key ("etab:vet"). */
+  vets = new Map<string, SeedVet>();
+  /** Assistance threads by programme key, newest comment first. */
+  comments = new Map<string, SeedComment[]>();
+  years: SeedYear[] = [];
+  /** The timetable-server projects. */
+  servers: Record<string, unknown>[] = [];
+  /** Times the timetable cache was cleared. */
+  cacheClears = 0;
 
   constructor() {
     this.reset();
@@ -52,5 +70,10 @@ export class Store {
     this.transportLines = seedTransportLines();
     this.events = seedEvents();
     this.surveys = seedSurveys();
+    this.vets = new Map(seedVets().map((v) => [`${v.etab}:${v.vet}`, v]));
+    this.comments = seedComments();
+    this.years = seedYears();
+    this.servers = seedServers();
+    this.cacheClears = 0;
   }
 }

@@ -116,7 +116,7 @@ function resourcesOf(v: SeedVet): Array<{ key: string; name: string }> {
   }));
 }
 
-/** One programme's tree: a folder of its groups, each ticked when the selection holds it. */
+/** One programme's tree: its groups, each ticked when the selection holds it. */
 function categoryJson(v: SeedVet, selection: Set<string>) {
   const leafs = resourcesOf(v).map((res) => {
     const [etab, instance, id] = res.key.split(':') as [string, string, string];
@@ -137,24 +137,15 @@ function categoryJson(v: SeedVet, selection: Set<string>) {
     isAllSelected: leafs.length > 0 && chosen === leafs.length,
     isAllUnselected: chosen === 0,
   };
-  const branches =
-    leafs.length === 0
-      ? []
-      : [
-          {
-            id: `${v.vet}-groupes`,
-            name: 'Groupes',
-            path: v.label.trim(),
-            instance: INSTANCE,
-            etab: v.etab,
-            enabled: true,
-            indirect: false,
-            ...flags,
-            leafs,
-            branches: [],
-          },
-        ];
-  return { category: 'Parcours', etab: v.etab, vet: v.vet, vetLabel: v.label, ...flags, leafs: [], branches };
+  return {
+    category: 'Parcours',
+    etab: v.etab,
+    vet: v.vet,
+    vetLabel: v.label,
+    ...flags,
+    leafs,
+    branches: [] as never[],
+  };
 }
 
 function vetJson(store: Store, v: SeedVet, withComments: boolean) {
@@ -195,9 +186,7 @@ function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
       .map((v) => categoryJson(v, chosen))
       .filter((cat) => !ignoreEmpty || !cat.isEmpty);
     const inTree = new Set(
-      categories.flatMap((cat) =>
-        cat.branches.flatMap((b) => b.leafs.map((l) => `${l.etab}:${l.instance}:${l.id}`)),
-      ),
+      categories.flatMap((cat) => cat.leafs.map((l) => `${l.etab}:${l.instance}:${l.id}`)),
     );
     return c.json({
       categories,

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { standInClient } from '../server/test_client';
 
 const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
@@ -14,3 +14,18 @@ export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
 });
 
 export { expect } from '@playwright/test';
+
+/** A stored session of the seeded student, so that the application reconnects at start. */
+export async function storedStudentSession(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('kvr-seeded')) return;
+    sessionStorage.setItem('kvr-seeded', '1');
+    const values = {
+      'user-session': 'seed-session-camille-web',
+      'user-login': 'camille.martin',
+      'user-tuto-validated': true,
+    };
+    for (const [k, v] of Object.entries(values))
+      localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+  });
+}

@@ -322,7 +322,7 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
     const vets = [...store.vets.values()];
     const count = (test: (v: SeedVet) => boolean) => vets.filter(test).length;
     return c.json({
-      total: vets.length,
+      totalVets: vets.length,
       open: count((v) => v.open),
       withResources: count((v) => v.hasResources),
       solved: count((v) => v.solved === true),

@@ -254,7 +254,7 @@ describe('their replies', () => {
     expect([last.threadsRealTimeStatus!.data!.length, all.threadsRealTimeStatus!.data!.length]).toEqual([
       1, 50,
     ]);
-    expect((await tt().getVetStats()).total).toBe(standIn.store.vets.size);
+    expect((await tt().getVetStats()).totalVets).toBe(standIn.store.vets.size);
     expect(await tt().getADEglobalAlerts('ISTB:_A1')).toContain("l'ISTB");
   });
 

@@ -7,7 +7,7 @@ declare global {
   interface Window {
     kvrE2e: {
       addNewVet(): Promise<string>;
-      askRemoveVet(key: string): Promise<boolean>;
+      askRemoveVet(key: string): boolean;
       programmes(): string[];
     };
   }
@@ -21,7 +21,7 @@ async function studentOnMainScreen(page: Page) {
   await page.waitForFunction(() => 'kvrE2e' in window);
 }
 
-test('the programme search finds a programme by part of its label, adds it, and asks before removing it', async ({
+test('the programme search finds a programme by part of its label, adds it, and removes it again', async ({
   page,
   standIn,
 }) => {
@@ -44,7 +44,6 @@ test('the programme search finds a programme by part of its label, adds it, and 
   await expect(row).toBeVisible();
   const searches = (await standIn.requests()).filter((r) => r.path.includes('vetSearch'));
   expect(searches.map((r) => r.path)).toEqual(['/api/timetable/vetSearch?q=musicolo&withComments=false']);
-  const label = (await row.locator('.search-vet-label').textContent())!;
   await row.click();
 
   const key = await added;
@@ -52,17 +51,8 @@ test('the programme search finds a programme by part of its label, adds it, and 
   await expect(search).toHaveCount(0);
   expect(await page.evaluate(() => window.kvrE2e.programmes())).toEqual(['KVR:J1INF1', 'KVR:J1MAT1', key]);
 
-  // Removing asks first: declined, the programme stays; agreed, it goes.
-  for (const [answer, removed] of [
-    ['Annuler', false],
-    ['Retirer', true],
-  ] as const) {
-    const result = page.evaluate((k) => window.kvrE2e.askRemoveVet(k), key);
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText(`Retirer le parcours « ${label} » de votre emploi du temps ?`);
-    await dialog.getByRole('button', { name: answer }).click();
-    expect(await result).toBe(removed);
-    await expect(dialog).toHaveCount(0);
-  }
+  // Removing takes it out at once; a second removal finds nothing.
+  expect(await page.evaluate((k) => window.kvrE2e.askRemoveVet(k), key)).toBe(true);
+  expect(await page.evaluate((k) => window.kvrE2e.askRemoveVet(k), key)).toBe(false);
   expect(await page.evaluate(() => window.kvrE2e.programmes())).toEqual(['KVR:J1INF1', 'KVR:J1MAT1']);
 });

@@ -426,9 +426,6 @@ export const messages = defineTable('en', {
   recentlyConsultedClearConfirmTitle: 'Clear recent contacts',
   recoveringData: 'Recovering data...',
   refuse: 'Decline',
-  removeVet: 'Remove',
-  removeVetQuestion: (label: Text) => `Remove the course “${label}” from your timetable?`,
-  removeVetTitle: 'Remove this course',
   requestOppositionBody:
     'You will receive an email to confirm your choice. Block your card if you have lost it, to protect your data. Some actions remain up to you.',
   requestOppositionTitle: 'Block your card?',

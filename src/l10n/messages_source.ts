@@ -197,10 +197,6 @@ export const sourceMessages = {
   preview: 'Aperçu',
   previewReadonly: 'Cet aperçu est en lecture seule.',
   previewTimetable: "Afficher l'emploi du temps correspondant",
-  removeVet: 'Retirer',
-  removeVetQuestion: (label: Text) =>
-    `Retirer le parcours «\u00a0${label}\u00a0» de votre emploi du temps\u00a0?`,
-  removeVetTitle: 'Retirer ce parcours',
   searchNoResult: "Aucun résultat n'a été trouvé avec cette recherche.",
   searchParcours: 'Saissiez une recherche pour trouver un parcours à ajouter à votre emploi du temps.',
   searchParcoursTitle: 'Rechercher un parcours',

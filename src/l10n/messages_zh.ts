@@ -394,9 +394,6 @@ export const messages = defineTable('zh', {
   recentlyConsultedClearConfirmTitle: '清空最近联系人',
   recoveringData: '正在恢复数据……',
   refuse: '拒绝',
-  removeVet: '移除',
-  removeVetQuestion: (label: Text) => `要从您的时间表中移除路径“${label}”吗？`,
-  removeVetTitle: '移除此路径',
   requestOppositionBody:
     '您将收到一封电子邮件以确认您的选择。如果卡片遗失，请将其挂失以保护您的数据。部分操作仍需您自行处理。',
   requestOppositionTitle: '挂失您的卡片？',

@@ -45,9 +45,9 @@ it('gives the French source texts before the first load', () => {
 });
 
 describe('the catalogue', () => {
-  it('has one member for each of the 471 keys, each giving a French text', () => {
+  it('has one member for each of the 468 keys, each giving a French text', () => {
     const keys = Object.keys(sourceMessages) as (keyof typeof sourceMessages)[];
-    expect(keys).toHaveLength(471);
+    expect(keys).toHaveLength(468);
     for (const key of keys) {
       const member: unknown = m()[key];
       const text = typeof member === 'function' ? member(3, 'a', 'b', 'c') : member;

@@ -1,8 +1,6 @@
-import { LumoLocalizations } from '../../../lang/lumo_localizations';
 import { isProgrammeKey, type VetResult } from '../../../models/vet_models';
 import { AppNavigator } from '../../../services/AppNavigator';
 import { AuthenticationService } from '../../../services/AuthenticationService';
-import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
 import { RoleRightDetails } from '../../../services/RoleRightDetails';
 import { TimetableTreeService } from '../../../services/TimetableTreeService';
@@ -71,28 +69,12 @@ export class SearchVetDelegate {
     });
   }
 
-  /**
-   * After the user agrees, takes the programme out of the user's programmes; true when it was
-   * there and was removed.
-   */
-  static async askRemoveVet(key: string): Promise<boolean> {
+  /** Takes the programme out of the user's programmes; true when it was there and was removed. */
+  static askRemoveVet(key: string): boolean {
     const auth = AuthenticationService.getInstance();
     const map = auth.loggedUser?.customEtabVetMap;
     if (!auth.currentUserCan(RoleRightDetails.canAddOtherTimetable) || !map) return false;
-    if (!map.has(key)) {
-      debugPrint('Did not remove ' + key);
-      return false;
-    }
-    const l = LumoLocalizations.withoutContext;
-    const agreed = await DialogService.showQuestion(
-      l.removeVetQuestion(map.get(key)?.trim() || key),
-      l.removeVetTitle,
-      {
-        okButtonText: l.removeVet,
-        cancelButtonText: l.cancel,
-      },
-    );
-    if (agreed !== true || !map.delete(key)) {
+    if (!map.delete(key)) {
       debugPrint('Did not remove ' + key);
       return false;
     }

@@ -89,9 +89,9 @@ describe('the English and Chinese tables', () => {
   ].sort(byCodeUnit);
 
   it.each(translated)(
-    '%s holds the 464 keys of the catalogue in a table and the table-only keys, in code-unit order',
+    '%s holds the 461 keys of the catalogue in a table and the table-only keys, in code-unit order',
     (_, table) => {
-      expect(expectedKeys).toHaveLength(464);
+      expect(expectedKeys).toHaveLength(461);
       expect(Object.keys(table.messages)).toEqual(expectedKeys);
     },
   );
@@ -105,7 +105,7 @@ describe('the English and Chinese tables', () => {
       else if (typeof entry === 'string') kinds.fixed++;
       else kinds.withParameters++;
     }
-    expect(kinds).toEqual({ fixed: 395, withParameters: 58, plural: 11 });
+    expect(kinds).toEqual({ fixed: 393, withParameters: 57, plural: 11 });
   });
 
   it.each(translated)(

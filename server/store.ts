@@ -8,6 +8,15 @@ import {
 } from './fixtures/accounts';
 import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
+import {
+  seedComments,
+  seedServers,
+  seedVets,
+  seedYears,
+  type SeedComment,
+  type SeedVet,
+  type SeedYear,
+} from './fixtures/programmes';
 import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
 import { seedPlaces, seedSites, type Place } from './fixtures/places';
 import { seedEvents, seedMapLayers, seedSurveys } from './fixtures/startup';
@@ -44,6 +53,15 @@ export class Store {
   surveys: Record<string, unknown>[] = [];
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
+  /** Study programmes, by programme key ("etab:vet"). */
+  vets = new Map<string, SeedVet>();
+  /** Assistance threads by programme key, newest comment first. */
+  comments = new Map<string, SeedComment[]>();
+  years: SeedYear[] = [];
+  /** The timetable-server projects. */
+  servers: Record<string, unknown>[] = [];
+  /** Times the timetable cache was cleared. */
+  cacheClears = 0;
 
   constructor() {
     this.reset();
@@ -76,5 +94,10 @@ export class Store {
       if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());
       this.accounts.get(userId)!.deviceTokens.push({ token, deviceId });
     }
+    this.vets = new Map(seedVets().map((v) => [`${v.etab}:${v.vet}`, v]));
+    this.comments = seedComments();
+    this.years = seedYears();
+    this.servers = seedServers();
+    this.cacheClears = 0;
   }
 }

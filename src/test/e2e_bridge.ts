@@ -1,0 +1,17 @@
+import { AuthenticationService } from '../services/AuthenticationService';
+import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
+
+/**
+ * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
+ * whose own way in is not built yet.
+ */
+export function installE2eBridge(): void {
+  Object.assign(window, {
+    kvrE2e: {
+      /** Opens the programme search to add one; resolves with the key added. */
+      addNewVet: () => new Promise<string>((resolve) => void SearchVetDelegate.addNewVet(resolve)),
+      askRemoveVet: (key: string) => SearchVetDelegate.askRemoveVet(key),
+      programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
+    },
+  });
+}

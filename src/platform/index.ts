@@ -1,5 +1,7 @@
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorDevice, type DeviceAdapter } from './device';
+import { capacitorFileShare, type FileShareAdapter } from './file_share';
+import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
@@ -21,6 +23,8 @@ export interface Platform {
   network: NetworkAdapter;
   orientation: OrientationAdapter;
   quickActions: QuickActionsAdapter;
+  imagePicker: ImagePickerAdapter;
+  fileShare: FileShareAdapter;
 }
 
 export const platform: Platform = {
@@ -34,6 +38,8 @@ export const platform: Platform = {
   network: capacitorNetwork,
   orientation: capacitorOrientation,
   quickActions: capacitorQuickActions,
+  imagePicker: defaultImagePicker,
+  fileShare: capacitorFileShare,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

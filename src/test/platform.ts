@@ -2,6 +2,8 @@ import { setPrefs } from '../config';
 import { setPlatform } from '../platform';
 import { FakeAppearance } from '../platform/appearance';
 import { FakeDevice } from '../platform/device';
+import { FakeFileShare } from '../platform/file_share';
+import { FakeImagePicker } from '../platform/image_picker';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakeNetwork } from '../platform/network';
@@ -24,6 +26,8 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     network: new FakeNetwork(),
     orientation: new FakeOrientation(),
     quickActions: new FakeQuickActions(),
+    imagePicker: new FakeImagePicker(),
+    fileShare: new FakeFileShare(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

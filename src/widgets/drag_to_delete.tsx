@@ -144,7 +144,11 @@ function Dismissible({ children, direction, confirmed, onDismissed, mounted }: D
         return;
       }
       d.active = true;
-      box.current!.setPointerCapture?.(e.pointerId);
+      try {
+        box.current!.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer that is no longer active cannot be captured; the drag goes on without.
+      }
       setPhase('dragging');
     }
     // Only the allowed direction moves the row.

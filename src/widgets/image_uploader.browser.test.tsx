@@ -98,14 +98,14 @@ describe('ImageUploaderWidget', () => {
     expect(Math.round(current.height)).toBe(180);
     expect(Math.round(added.left - area.left)).toBe(40);
     expect(Math.round(added.right)).toBe(Math.round(area.right));
-    expect(q('ion-textarea')!.disabled).toBe(true);
+    expect(q<HTMLIonTextareaElement>('ion-textarea')!.disabled).toBe(true);
     expect(getComputedStyle(q('.kvr-uploader-address')!).opacity).toBe('0.3');
 
     await press('Retirer la nouvelle image');
     expect(told[1]).toEqual({ bytes: undefined, file: undefined });
     expect(q('.kvr-uploader-new')).toBeNull();
     expect(buttons()).toEqual(['Prendre une photo', 'Choisir dans la galerie', "Retirer l'image actuelle"]);
-    expect(q('ion-textarea')!.disabled).toBe(false);
+    expect(q<HTMLIonTextareaElement>('ion-textarea')!.disabled).toBe(false);
 
     picker.answer({ bytes: second });
     await press('Prendre une photo');
@@ -122,7 +122,7 @@ describe('ImageUploaderWidget', () => {
     expect(told).toEqual([]);
     expect(q('.kvr-uploader-new')).toBeNull();
     expect(buttons()).toHaveLength(3);
-    expect(q('ion-textarea')!.value).toBe(CURRENT);
+    expect(q<HTMLIonTextareaElement>('ion-textarea')!.value).toBe(CURRENT);
   });
 
   it('on a picker failure prints it, shows nothing and tells the owner there is no new picture', async () => {
@@ -149,7 +149,7 @@ describe('ImageUploaderWidget', () => {
     );
     expect(told).toEqual([]);
     expect(q('.kvr-uploader-new')).toBeNull();
-    expect(q('ion-textarea')!.disabled).toBe(false);
+    expect(q<HTMLIonTextareaElement>('ion-textarea')!.disabled).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest';
 
-const visibleAlerts = () =>
+/** The alerts on screen. */
+export const visibleAlerts = () =>
   [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
 
 /** The alert on top, once one shows. */

@@ -5,26 +5,15 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { dismissOverlays, shownAlert, tapAlertButton } from '../test/alerts';
 import { installFakePlatform } from '../test/platform';
+import { pointer as touch } from '../test/pointer';
 import { PopupItemCallable } from './context_menu';
 import { DragToDelete, type DragToDeleteProps } from './drag_to_delete';
 
 const ROWS = ['Concert de jazz', 'Théâtre du Quai', 'Ciné-club'];
 
-function pointer(target: Element, type: string, x: number, y: number, init: PointerEventInit = {}) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      clientX: x,
-      clientY: y,
-      pointerId: 3,
-      isPrimary: true,
-      pointerType: 'touch',
-      button: 0,
-      ...init,
-    }),
-  );
-}
+/** A finger's pointer event, unless told otherwise. */
+const pointer = (target: Element, type: string, x: number, y: number, init: PointerEventInit = {}) =>
+  touch(target, type, x, y, { pointerId: 3, pointerType: 'touch', ...init });
 
 /** Drags from the element's centre by (dx, dy) in small steps; `release` false keeps the finger down. */
 async function drag(target: Element, dx: number, dy: number, release = true) {

@@ -5,6 +5,7 @@ import { safeFileName } from '../models/file_checks';
 import { DateTimeService } from '../services/DateTimeService';
 import { debugPrint } from '../services/logger';
 import { WebIntegration } from '../services/WebIntegration';
+import './icon_button.css';
 import './exportable_as_image.css';
 
 const DOWNLOAD_TOOLTIP = "Télécharger ce contenu sous forme d'image";
@@ -88,7 +89,7 @@ export function ExportableAsImageWidget({ children, name, pixelRatio }: Exportab
       {isHovered && (
         <button
           type="button"
-          className={'kvr-exportable-button' + (isButtonHovered ? ' kvr-hovered' : '')}
+          className={'kvr-icon-button kvr-exportable-button' + (isButtonHovered ? ' kvr-hovered' : '')}
           title={DOWNLOAD_TOOLTIP}
           aria-label={DOWNLOAD_TOOLTIP}
           onPointerEnter={() => setButtonHovered(true)}

@@ -6,6 +6,7 @@ import { DialogService } from '../services/DialogService';
 import { ImagePickerService, type ImageSource, type PickedFile } from '../services/ImagePickerService';
 import { debugPrint } from '../services/logger';
 import { Curves, MoveUp } from './animations';
+import './icon_button.css';
 import './image_uploader.css';
 
 const PICK_OPTIONS = { maxWidth: 1920, maxHeight: 1920, imageQuality: 90, preferRearCamera: true };
@@ -62,7 +63,7 @@ function Card({ className, ratio, children }: { className: string; ratio: number
 
 function RoundButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="kvr-uploader-button" title={label} aria-label={label} onClick={onClick}>
+    <button type="button" className="kvr-icon-button kvr-uploader-button" title={label} aria-label={label} onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );

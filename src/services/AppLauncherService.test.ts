@@ -84,7 +84,11 @@ describe('WebIntegrationMobile downloads', () => {
     });
     const png = new Uint8Array([137, 80, 78, 71]);
     expect(await phone.downloadBytesAsFile(png, 'graphique.png')).toBe(true);
-    expect(fileShare.shared).toEqual([{ fileName: 'graphique.png', bytes: png }]);
+    expect(await phone.downloadBytesAsFile(png, '../../files/session.png')).toBe(true);
+    expect(fileShare.shared).toEqual([
+      { fileName: 'graphique.png', bytes: png },
+      { fileName: '.._.._files_session.png', bytes: png },
+    ]);
     fileShare.failure = new Error('No space left');
     const lines: string[] = [];
     const restore = captureDebug(lines);

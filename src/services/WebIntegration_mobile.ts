@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { safeFileName } from '../models/file_checks';
 import { platform } from '../platform';
 import { WebView } from '../widgets/web_view';
 import { DialogService } from './DialogService';
@@ -33,7 +34,8 @@ export class WebIntegrationMobile implements WebIntegrationTarget {
 
   async downloadBytesAsFile(bytes: Uint8Array, fileName: string): Promise<boolean> {
     try {
-      await platform.fileShare.shareFile(bytes, fileName);
+      // The name becomes a path in the cache folder: it must stay one file name there.
+      await platform.fileShare.shareFile(bytes, safeFileName(fileName));
       return true;
     } catch (e) {
       debugPrint(e);

@@ -2,6 +2,8 @@ import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { capacitorDevice, type DeviceAdapter } from './device';
+import { capacitorFileShare, type FileShareAdapter } from './file_share';
+import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
@@ -25,6 +27,8 @@ export interface Platform {
   quickActions: QuickActionsAdapter;
   appLinks: AppLinksAdapter;
   clipboard: ClipboardAdapter;
+  imagePicker: ImagePickerAdapter;
+  fileShare: FileShareAdapter;
 }
 
 export const platform: Platform = {
@@ -40,6 +44,8 @@ export const platform: Platform = {
   quickActions: capacitorQuickActions,
   appLinks: capacitorAppLinks,
   clipboard: capacitorClipboard,
+  imagePicker: defaultImagePicker,
+  fileShare: capacitorFileShare,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -72,6 +72,7 @@ for (const look of looks)
     const name = main.getByTestId('main-user-name');
     if ((page.viewportSize()?.width ?? 0) >= 1100) await expect(name).toHaveText('Camille Martin');
     else await expect(name).toHaveCount(0);
+    await checkA11y(page, `main screen of a student (${look})`);
   });
 
 test('a deep link to a tab selects it', async ({ page }, testInfo) => {
@@ -81,6 +82,7 @@ test('a deep link to a tab selects it', async ({ page }, testInfo) => {
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect.poll(async () => (await tabs(page)).current).toBe('Événements');
   await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', '/events');
+  await checkA11y(page, 'events tab');
 });
 
 test('a pending screen is shown over the main screen once', async ({ page }, testInfo) => {
@@ -91,6 +93,7 @@ test('a pending screen is shown over the main screen once', async ({ page }, tes
   await expect(settings).toBeVisible();
   await expect(settings).toHaveAttribute('data-detail', 'EVENTS');
   await expect(settings.locator('ion-title')).toHaveText('Préférences');
+  await checkA11y(page, 'preferences');
   await settings.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('settings-main-screen')).toHaveCount(0);
   // Later rebuilds (a resize, another tab) open nothing again.
@@ -108,7 +111,9 @@ for (const look of looks)
     await page.goto('/');
     await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
     // A guest accepts the terms of use and goes through the tutorial each time.
+    await checkA11y(page, `terms of use (${look})`);
     await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+    await checkA11y(page, `tutorial (${look})`);
     await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
     const main = page.getByTestId('main-screen');
     await expect(main).toBeVisible();
@@ -116,4 +121,5 @@ for (const look of looks)
     expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
     await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
     await expect(main.getByTestId('main-user-name')).toHaveCount(0);
+    await checkA11y(page, `main screen of a guest (${look})`);
   });

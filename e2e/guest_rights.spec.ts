@@ -18,6 +18,7 @@ test("a guest gets the server's guest role without its administration rights", a
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
   await checkA11y(page, 'tutorial');
   await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
   const menu = page.getByTestId('main-screen').getByTestId('side-menu');

@@ -25,6 +25,8 @@ const FAILING = new Set(['serious', 'critical']);
  * Animations are let settle first, so that colours are measured as they end.
  */
 export async function checkA11y(page: Page, label: string) {
+  // Two frames, so that what a tap just started (a dialog leaving, a page coming) is running.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(() =>
     Promise.all(
       document

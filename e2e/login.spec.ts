@@ -114,6 +114,7 @@ test('the guest entry starts the guest chain', async ({ page, standIn }) => {
   // A guest accepts the terms of use each time, then sees the tutorial.
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
   await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
   await checkA11y(page, 'tutorial');
   const paths = (await standIn.requests()).map((r) => r.path);
   expect(paths).toContain('/api/admin-roles/guest-rights');

@@ -113,6 +113,7 @@ for (const look of looks)
     // A guest accepts the terms of use and goes through the tutorial each time.
     await checkA11y(page, `terms of use (${look})`);
     await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+    await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
     await checkA11y(page, `tutorial (${look})`);
     await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
     const main = page.getByTestId('main-screen');

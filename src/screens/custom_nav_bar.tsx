@@ -77,7 +77,7 @@ export function CustomNavBar({ currentIndex, items, onTap, additionalMenus }: Cu
           </button>
         ))}
         <div className="kvr-nav-bar-item kvr-nav-bar-spacer" aria-hidden="true">
-          <IonIcon icon={settingsSharp} />
+          <IonIcon icon={settingsSharp} aria-hidden="true" />
         </div>
       </div>
       <button

@@ -176,7 +176,7 @@ export function RoundedLoginButton({
       {width > 75 ? (
         <span className="kvr-login-button-text">{m.loginAction.toUpperCase()}</span>
       ) : (
-        <IonSpinner name="circular" className="kvr-login-button-spinner" />
+        <IonSpinner name="circular" className="kvr-login-button-spinner" aria-hidden="true" />
       )}
       <IonRippleEffect />
     </button>
@@ -215,7 +215,7 @@ function OfflineTimetableButton() {
       className="kvr-login-offline-timetable ion-activatable"
       onClick={() => void AppNavigator.get().push(() => <TimetableScreen offline askToFill={false} />)}
     >
-      <IonIcon icon={reorderFour} aria-hidden />
+      <IonIcon icon={reorderFour} aria-hidden="true" />
       <span>{m.timetableInMemory}</span>
       <IonRippleEffect />
     </button>
@@ -226,6 +226,9 @@ interface FieldErrors {
   login: string | null;
   password: string | null;
 }
+
+/** The establishments' list: as wide as the field, long names on several lines. */
+const ETAB_POPOVER = { cssClass: 'kvr-etab-popover', size: 'cover' } as const;
 
 /** Establishment, login and password; or, without network, the offline notice. */
 export function LoginForm() {
@@ -307,7 +310,7 @@ export function LoginForm() {
   if (offline) {
     return (
       <div className="kvr-login-offline" data-testid="login-offline">
-        <IonIcon icon={airplane} className="kvr-login-offline-icon" aria-hidden />
+        <IonIcon icon={airplane} className="kvr-login-offline-icon" aria-hidden="true" />
         <p className="kvr-login-offline-text">{m.flightModeAbout}</p>
         <OfflineTimetableButton />
       </div>
@@ -342,12 +345,13 @@ export function LoginForm() {
           labelPlacement="floating"
           fill={fill}
           interface="popover"
+          interfaceOptions={ETAB_POPOVER}
           value={etab}
           disabled={locked}
           data-testid="login-etab"
           onIonChange={(e) => setEtab(String(e.detail.value))}
         >
-          <IonIcon slot="start" icon={school} aria-hidden />
+          <IonIcon slot="start" icon={school} aria-hidden="true" />
           {[...etabsList].map(([code, label]) => (
             <IonSelectOption key={code} value={code}>
               {label}
@@ -375,7 +379,7 @@ export function LoginForm() {
         onIonInput={(e) => setLogin(e.detail.value ?? '')}
         onKeyDown={onLoginKey}
       >
-        <IonIcon slot="start" icon={person} aria-hidden />
+        <IonIcon slot="start" icon={person} aria-hidden="true" />
       </IonInput>
       <IonInput
         ref={passwordField}
@@ -397,7 +401,7 @@ export function LoginForm() {
         onIonInput={(e) => setPassword(e.detail.value ?? '')}
         onKeyDown={onPasswordKey}
       >
-        <IonIcon slot="start" icon={lockClosed} aria-hidden />
+        <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
       </IonInput>
       <div className="kvr-login-gap-30" />
       <div className="kvr-login-button-row">

@@ -129,3 +129,19 @@ test('the forgotten password tells where to go', async ({ page }) => {
   );
   await checkA11y(page, 'forgotten password dialog');
 });
+
+test('a long establishment name is shown whole in the list and in the field', async ({ page }) => {
+  const name = 'Institut supérieur de technologie de Brevonne - KVR';
+  const whole = (el: Element) => el.scrollWidth <= el.clientWidth + 1;
+  await page.goto('/');
+  await page.getByTestId('login-etab').click();
+  const option = page.locator('ion-popover .select-option-label', { hasText: name });
+  await expect(option).toBeVisible();
+  expect(await option.evaluate(whole)).toBe(true);
+  await checkA11y(page, 'establishments list');
+  await option.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const text = page.getByTestId('login-etab').locator('.select-text');
+  await expect(text).toHaveText(name);
+  expect(await text.evaluate(whole)).toBe(true);
+});

@@ -70,6 +70,8 @@ export interface ModalOptions {
   /** Whether a tap outside or a swipe may close it (default true). */
   dismissible?: boolean;
   cssClass?: string;
+  /** The name screen readers give the modal (a page with its own title needs none). */
+  label?: string;
   /** Replacements of the look's own opening and closing animations (with them, shared elements fly). */
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
@@ -381,6 +383,7 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
           }}
           canDismiss={async () => !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))}
           className={m.options.cssClass}
+          aria-label={m.options.label}
           enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
           leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
           onDidDismiss={() => {

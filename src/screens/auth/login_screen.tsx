@@ -30,6 +30,7 @@ import { TimetableService } from '../../services/TimetableService';
 import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/riv_animation';
+import { selectPopover } from '../../widgets/select_popover';
 import { MainScreen } from '../main_screen';
 import { TimetableScreen } from '../usage/timetable/timetable_screen';
 import { ConnectingPage, LoggingMode } from './connecting_page';
@@ -227,9 +228,6 @@ interface FieldErrors {
   password: string | null;
 }
 
-/** The establishments' list: as wide as the field, long names on several lines. */
-const ETAB_POPOVER = { cssClass: 'kvr-etab-popover', size: 'cover' } as const;
-
 /** Establishment, login and password; or, without network, the offline notice. */
 export function LoginForm() {
   const m = useLumoLocalizations();
@@ -345,7 +343,7 @@ export function LoginForm() {
           labelPlacement="floating"
           fill={fill}
           interface="popover"
-          interfaceOptions={ETAB_POPOVER}
+          interfaceOptions={selectPopover(m.etab, 'kvr-etab-popover')}
           value={etab}
           disabled={locked}
           data-testid="login-etab"

@@ -1,4 +1,4 @@
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -18,9 +18,12 @@ test("a guest gets the server's guest role without its administration rights", a
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
+  await checkA11y(page, 'tutorial');
   await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
   const menu = page.getByTestId('main-screen').getByTestId('side-menu');
   await expect(menu).toBeVisible();
+  await checkA11y(page, 'main screen of a guest');
   const entries = await menu
     .getByRole('button')
     .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));

@@ -1,4 +1,5 @@
-import { test as base, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 import { standInClient } from '../server/test_client';
 
 const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
@@ -31,3 +32,36 @@ export const storedStudentSession = (page: Page) =>
     'user-login': 'camille.martin',
     'user-tuto-validated': true,
   });
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const FAILING = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe's WCAG 2.2 A and AA rules on the page as it stands and fails on any serious or critical
+ * violation, listing each rule with the elements it flags. `label` names the screen in the message.
+ * Animations are let settle first, so that colours are measured as they end.
+ */
+export async function checkA11y(page: Page, label: string) {
+  // Two frames, so that what a tap just started (a dialog leaving, a page coming) is running.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
+  const report = failing
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .map((n) => `    ${n.target.join(' >> ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+          .join('\n'),
+    )
+    .join('\n  ');
+  expect(failing.length, `accessibility of "${label}":\n  ${report}`).toBe(0);
+}

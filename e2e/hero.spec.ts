@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -37,6 +37,7 @@ async function openAndClosePicture(page: Page) {
   await expect(page.getByTestId('login-form')).toBeVisible();
   await page.getByRole('button', { name: "Informations sur l'image" }).click();
   await expect(page.locator('.kvr-fullscreen')).toBeVisible();
+  await checkA11y(page, 'full-screen welcome picture');
   await page.locator('.kvr-fullscreen').getByRole('button', { name: 'Retour' }).click();
   await expect(page.locator('.kvr-fullscreen')).toHaveCount(0);
   await expect(page.getByTestId('login-form')).toBeVisible();

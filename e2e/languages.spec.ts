@@ -1,4 +1,4 @@
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 // The device's language picks the texts: English, Chinese, and French for any other language.
 const languages = [
@@ -34,11 +34,13 @@ for (const language of languages) {
       await expect(page.getByRole('button', { name: language.demo, exact: true })).toBeVisible();
       await page.getByTestId('login-button').click();
       for (const text of language.required) await expect(page.getByText(text)).toBeVisible();
+      await checkA11y(page, `login screen with its errors (${language.device})`);
 
       await page.getByRole('button', { name: language.forgotten }).click();
       const dialog = page.locator('ion-alert');
       await expect(dialog).toContainText(language.forgotten);
       await expect(dialog).toContainText(language.forgottenBody);
+      await checkA11y(page, `forgotten password dialog (${language.device})`);
       // The alert's own button keeps its fixed label in every language.
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toHaveCount(0);

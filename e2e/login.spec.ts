@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 // The texts checked are the French ones.
 test.use({ locale: 'fr-FR' });
@@ -28,6 +28,7 @@ async function openWithStoredTimetable(page: Page) {
   );
   await page.goto('/');
   await expect(page.getByTestId('login-form')).toBeVisible();
+  await checkA11y(page, 'login screen');
 }
 
 async function fill(page: Page, login: string, password: string) {
@@ -44,6 +45,7 @@ test('a student logs in and the connecting page runs the start chain', async ({ 
   await expect(page.getByTestId('tutorials-pages').or(page.getByTestId('main-screen'))).toBeVisible({
     timeout: 15_000,
   });
+  await checkA11y(page, 'tutorial or main screen of a student');
   const login = (await standIn.requests()).find((r) => r.path === '/api/auth/login')!;
   const body = JSON.parse(login.body);
   expect(body).toMatchObject({ username: 'camille.martin', etab: 'KVR' });
@@ -60,6 +62,7 @@ test('a wrong password shows the refusal and keeps the stored timetable', async 
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Oups !');
   await expect(dialog).toContainText('Ces identifiants semblent invalides. Vérifiez votre saisie.');
+  await checkA11y(page, 'refusal dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('login-button')).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByTestId('login-username').locator('input')).toHaveValue('camille.martin');
@@ -73,6 +76,7 @@ test('empty fields show their texts and send nothing', async ({ page, standIn })
   await page.getByTestId('login-button').click();
   await expect(page.getByText('Votre identifiant est requis')).toBeVisible();
   await expect(page.getByText('Votre mot de passe est requis')).toBeVisible();
+  await checkA11y(page, 'login screen with its errors');
   await page.waitForTimeout(900);
   expect((await standIn.requests()).some((r) => r.path === '/api/auth/login')).toBe(false);
 });
@@ -90,6 +94,7 @@ test('offline shows the notice and the stored timetable, which opens without a s
   );
   await expect(page.getByTestId('login-form')).toHaveCount(0);
   await expect(page.getByText('Démo')).toHaveCount(0);
+  await checkA11y(page, 'offline notice');
   // Back online, the form comes back with what was typed.
   await context.setOffline(false);
   await expect(page.getByTestId('login-username').locator('input')).toHaveValue('camille.martin');
@@ -97,6 +102,7 @@ test('offline shows the notice and the stored timetable, which opens without a s
   await context.setOffline(true);
   await notice.getByRole('button', { name: 'Dernier emploi du temps en mémoire' }).click();
   await expect(page.getByTestId('timetable-screen-offline')).toBeVisible();
+  await checkA11y(page, 'stored timetable');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-session'))).toBeNull();
 });
 
@@ -104,9 +110,12 @@ test('the guest entry starts the guest chain', async ({ page, standIn }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Démo' }).click();
   await expect(page.getByTestId('connecting-page')).toBeVisible();
+  await checkA11y(page, 'connecting page');
   // A guest accepts the terms of use each time, then sees the tutorial.
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
   await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
+  await checkA11y(page, 'tutorial');
   const paths = (await standIn.requests()).map((r) => r.path);
   expect(paths).toContain('/api/admin-roles/guest-rights');
   expect(paths).not.toContain('/api/auth/login');
@@ -118,6 +127,23 @@ test('the forgotten password tells where to go', async ({ page }) => {
   await expect(page.locator('ion-alert')).toContainText(
     "Rendez-vous sur l'intranet de votre établissement pour suivre la procédure de récupération du mot de passe oublié.",
   );
+  await checkA11y(page, 'forgotten password dialog');
+});
+
+test('a long establishment name is shown whole in the list and in the field', async ({ page }) => {
+  const name = 'Institut supérieur de technologie de Brevonne - KVR';
+  const whole = (el: Element) => el.scrollWidth <= el.clientWidth + 1;
+  await page.goto('/');
+  await page.getByTestId('login-etab').click();
+  const option = page.locator('ion-popover .select-option-label', { hasText: name });
+  await expect(option).toBeVisible();
+  expect(await option.evaluate(whole)).toBe(true);
+  await checkA11y(page, 'establishments list');
+  await option.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const text = page.getByTestId('login-etab').locator('.select-text');
+  await expect(text).toHaveText(name);
+  expect(await text.evaluate(whole)).toBe(true);
 });
 
 test('a double tap on "Connexion" sends one login; "Démo" stays locked meanwhile', async ({

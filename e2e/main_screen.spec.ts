@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -57,6 +57,7 @@ for (const look of looks)
     const name = main.getByTestId('main-user-name');
     if ((page.viewportSize()?.width ?? 0) >= 1100) await expect(name).toHaveText('Camille Martin');
     else await expect(name).toHaveCount(0);
+    await checkA11y(page, `main screen of a student (${look})`);
   });
 
 test('a deep link to a tab selects it', async ({ page }, testInfo) => {
@@ -66,6 +67,7 @@ test('a deep link to a tab selects it', async ({ page }, testInfo) => {
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect.poll(async () => (await tabs(page)).current).toBe('Événements');
   await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', '/events');
+  await checkA11y(page, 'events tab');
 });
 
 test('a pending screen is shown over the main screen once', async ({ page }, testInfo) => {
@@ -76,6 +78,7 @@ test('a pending screen is shown over the main screen once', async ({ page }, tes
   await expect(settings).toBeVisible();
   await expect(settings).toHaveAttribute('data-detail', 'EVENTS');
   await expect(settings.locator('ion-title')).toHaveText('Préférences');
+  await checkA11y(page, 'preferences');
   await settings.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('settings-main-screen')).toHaveCount(0);
   // Later rebuilds (a resize, another tab) open nothing again.
@@ -93,7 +96,10 @@ for (const look of looks)
     await page.goto('/');
     await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
     // A guest accepts the terms of use and goes through the tutorial each time.
+    await checkA11y(page, `terms of use (${look})`);
     await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+    await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
+    await checkA11y(page, `tutorial (${look})`);
     await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
     const main = page.getByTestId('main-screen');
     await expect(main).toBeVisible();
@@ -101,4 +107,5 @@ for (const look of looks)
     expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
     await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
     await expect(main.getByTestId('main-user-name')).toHaveCount(0);
+    await checkA11y(page, `main screen of a guest (${look})`);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -42,6 +42,7 @@ test('the programme search finds a programme by part of its label, adds it, and 
   await field.press('Enter');
   const row = search.locator('ion-item', { hasText: 'Licence 2 Musicologie' }).first();
   await expect(row).toBeVisible();
+  await checkA11y(page, 'programme search results');
   const searches = (await standIn.requests()).filter((r) => r.path.includes('vetSearch'));
   expect(searches.map((r) => r.path)).toEqual(['/api/timetable/vetSearch?q=musicolo&withComments=false']);
   await row.click();

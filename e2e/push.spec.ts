@@ -1,4 +1,4 @@
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -21,6 +21,7 @@ test('a guest entry on the web starts without push messaging and without an unca
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
   await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
   await expect(page.getByTestId('main-screen')).toBeVisible();
+  await checkA11y(page, 'guest main screen');
 
   expect(lines).toContain('Error on firebase init. Error: Push messaging is not available on the web');
   expect(lines).toContain('Removed firebase token');

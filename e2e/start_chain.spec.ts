@@ -1,4 +1,4 @@
-import { expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 // The texts checked are the French ones.
 test.use({ locale: 'fr-FR' });
@@ -18,6 +18,7 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   await expect(page.getByTestId('connecting-page')).toBeVisible();
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(page.getByTestId('connecting-page')).toHaveCount(0);
+  await checkA11y(page, 'main screen after reconnection');
 
   const paths = (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
   expect(paths).toEqual([
@@ -63,6 +64,7 @@ test('a user whose terms of use changed reads and accepts them once; the server 
   ).toBeVisible({
     timeout: 15_000,
   });
+  await checkA11y(page, 'terms of use');
   expect(lines).toContain('CGU status : CGU_UPDATED');
   await terms.getByRole('button', { name: 'Accepter' }).click();
   await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
@@ -84,6 +86,7 @@ test('refusing the terms of use tells why, then shows the login screen', async (
   await page.getByTestId('cgu-modal').getByRole('button', { name: 'Refuser' }).click({ timeout: 15_000 });
   const alert = page.locator('ion-alert');
   await expect(alert.getByText(/La validation des CGU est obligatoire/)).toBeVisible();
+  await checkA11y(page, 'refused terms dialog');
   await alert.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByTestId('login-form')).toBeVisible();
 });
@@ -100,6 +103,7 @@ test('an unreachable server at reconnection tells why, then the login screen; th
     timeout: 15_000,
   });
   await expect(alert.getByText('Oups !')).toBeVisible();
+  await checkA11y(page, 'unreachable server dialog');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('login-form')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-session'))).toBe(

@@ -1,4 +1,4 @@
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 test('without a stored session the app opens on the login screen; its first request carries the common headers', async ({
   page,
@@ -6,6 +6,7 @@ test('without a stored session the app opens on the login screen; its first requ
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  await checkA11y(page, 'login screen');
   const requests = await standIn.requests();
   const welcome = requests.find((r) => r.path === '/api/auth/getWelcomeInfo');
   expect(welcome).toBeDefined();

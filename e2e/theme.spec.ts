@@ -1,4 +1,4 @@
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 const cases: Array<[string, Record<string, string>, boolean, string]> = [
   [
@@ -26,5 +26,6 @@ for (const [name, stored, dark, primary] of cases) {
       document.documentElement.style.getPropertyValue('--ion-color-primary'),
     );
     expect(accent).toBe(primary);
+    await checkA11y(page, `login screen (${name})`);
   });
 }

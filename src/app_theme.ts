@@ -10,15 +10,38 @@ const hex = ([r, g, b]: Rgb) => '#' + [r, g, b].map((c) => c.toString(16).padSta
 const mix = (c: Rgb, to: Rgb, weight: number): Rgb =>
   c.map((v, i) => Math.round(v + (to[i]! - v) * weight)) as Rgb;
 
-/** Black or white, whichever reads better on the colour (relative luminance). */
-function contrastOf([r, g, b]: Rgb): Rgb {
-  const lin = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-  return luminance > 0.179 ? [0, 0, 0] : [255, 255, 255];
+const lin = (v: number) => {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ([r, g, b]: Rgb) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+
+/** The WCAG contrast ratio of two colours. */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
 }
+
+/** Black or white, whichever reads better on the colour (relative luminance). */
+function contrastOf(c: Rgb): Rgb {
+  return luminance(c) > 0.179 ? [0, 0, 0] : [255, 255, 255];
+}
+
+/**
+ * The colour itself when it reaches `ratio` on `background`, else the nearest shade of it that does:
+ * lightened on a dark background, darkened on a light one.
+ */
+export function readableShade(c: Rgb, background: Rgb, ratio: number): Rgb {
+  const towards: Rgb = luminance(background) < 0.18 ? [255, 255, 255] : [0, 0, 0];
+  for (let step = 0; step <= 100; step++) {
+    const shade = mix(c, towards, step / 100);
+    if (contrastRatio(shade, background) >= ratio) return shade;
+  }
+  return towards;
+}
+
+/** The surface of dialogs, sheets and menus in the dark theme. */
+const DARK_OVERLAY: Rgb = [0x28, 0x28, 0x28];
 
 /** The Ionic variables of one named colour (primary, secondary) in the accent colour. */
 function colorVariables(name: string, c: Rgb): Record<string, string> {
@@ -42,6 +65,8 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
     '--kvr-accent': hex(accent),
     // The colour scheme's background: the accent at 30 %.
     '--kvr-scheme-background': `rgba(${accent.join(', ')}, 0.3)`,
+    // Text in the accent colour on dialogs (their buttons), readable on the dialog's surface.
+    '--kvr-accent-text': hex(readableShade(accent, dark ? DARK_OVERLAY : [255, 255, 255], 4.5)),
   };
   if (!dark) {
     return {
@@ -60,7 +85,7 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
     ...common,
     '--ion-background-color': '#000000',
     '--ion-background-color-rgb': '0, 0, 0',
-    '--ion-overlay-background-color': '#282828',
+    '--ion-overlay-background-color': hex(DARK_OVERLAY),
     '--ion-toolbar-background': hex(accent),
     '--ion-toolbar-color': '#ffffff',
     '--kvr-snackbar-color': 'grey',

@@ -77,7 +77,7 @@ export function CustomNavBar({ currentIndex, items, onTap, additionalMenus }: Cu
           </button>
         ))}
         <div className="kvr-nav-bar-item kvr-nav-bar-spacer" aria-hidden="true">
-          <IonIcon icon={settingsSharp} />
+          <IonIcon icon={settingsSharp} aria-hidden="true" />
         </div>
       </div>
       <button
@@ -104,11 +104,14 @@ function PreferencesIcon({ suggest }: { suggest: boolean }) {
   );
 }
 
+const EXTRA_ENTRIES_TITLE = 'Paramètres et gestion';
+
 function openExtraEntriesSheet(shownIcon: string | null, entries: readonly AdditionalMenu[]) {
   return AppNavigator.get().showModal(() => <ExtraEntriesSheet shownIcon={shownIcon} entries={entries} />, {
     breakpoints: [0, 0.6, 1],
     initialBreakpoint: 0.6,
     cssClass: 'kvr-extra-entries-sheet',
+    label: EXTRA_ENTRIES_TITLE,
   });
 }
 
@@ -123,7 +126,7 @@ function ExtraEntriesSheet({
   return (
     <div className="kvr-extra-entries ion-safe-area" data-testid="extra-entries-sheet">
       <SettingsScreenGroup
-        title="Paramètres et gestion"
+        title={EXTRA_ENTRIES_TITLE}
         subtitle="Vous avez des permissions spéciales, vous permettant un accès à des fonctionalités supplémentaires."
       >
         <MenuEntry

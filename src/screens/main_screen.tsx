@@ -196,8 +196,8 @@ export function MainScreen() {
       onSwiper={setSwiper}
       onActiveIndexChange={onPageChanged}
     >
-      {pages.map((p) => (
-        <SwiperSlide key={p.route} data-route={p.route}>
+      {pages.map((p, i) => (
+        <SwiperSlide key={p.route} data-route={p.route} inert={i !== selectedIndex}>
           {p.page()}
         </SwiperSlide>
       ))}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { AppNavigator, RootNavigator, usePage } from './AppNavigator';
@@ -127,6 +128,41 @@ describe('AppNavigator', () => {
     );
     await expect.element(screen.getByText('jour')).toBeInTheDocument();
     expect(drawn[0]).toBe(weekday);
+  });
+});
+
+describe('AppNavigator from the keyboard', () => {
+  it('a pushed page takes the focus; Escape closes it and gives the focus back to its opener', async () => {
+    const { screen, nav } = await show();
+    const opener = screen.getByRole('button', { name: 'close home' }).element() as HTMLElement;
+    opener.focus();
+    const opened = nav.push(() => <Page name="detail" />);
+    await expect.element(screen.getByText('page detail')).toBeVisible();
+    await expect
+      .poll(() => document.activeElement?.contains(screen.getByText('page detail').element()))
+      .toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape on the first page, or under a dialog, leaves the pages alone', async () => {
+    const { screen, nav } = await show();
+    await userEvent.keyboard('{Escape}');
+    expect(nav.depth).toBe(1);
+    void nav.push(() => <Page name="detail" />);
+    await expect.element(screen.getByText('page detail')).toBeVisible();
+    const alert = document.createElement('ion-alert');
+    alert.header = 'Titre';
+    alert.buttons = ['OK'];
+    document.body.append(alert);
+    await alert.present();
+    const dismissed = alert.onDidDismiss();
+    await userEvent.keyboard('{Escape}');
+    await dismissed;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(nav.depth).toBe(2);
   });
 });
 

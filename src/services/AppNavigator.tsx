@@ -32,6 +32,25 @@ interface Entry {
   resolve(result: unknown): void;
   guard: (() => Promise<boolean>) | null;
   result?: unknown;
+  /** What had the focus when the page opened: it gets it back when the page closes. */
+  opener?: HTMLElement | null;
+}
+
+/** Ionic's overlays shown (alerts, sheets, modals, menus): they answer Escape themselves. */
+const OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-select-modal';
+const overlayShown = () =>
+  [...document.querySelectorAll(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
+
+/** Moves the focus into a page that just opened, so that keyboards and screen readers start there. */
+function focusPage(page: Element | null | undefined): void {
+  if (!(page instanceof HTMLElement) || page.contains(document.activeElement)) return;
+  if (!page.hasAttribute('tabindex')) page.setAttribute('tabindex', '-1');
+  page.focus({ preventScroll: true });
+}
+
+function restoreFocus(opener: HTMLElement | null | undefined): void {
+  if (opener?.isConnected) opener.focus({ preventScroll: true });
 }
 
 interface ModalEntry extends Entry {
@@ -51,6 +70,8 @@ export interface ModalOptions {
   /** Whether a tap outside or a swipe may close it (default true). */
   dismissible?: boolean;
   cssClass?: string;
+  /** The name screen readers give the modal (a page with its own title needs none). */
+  label?: string;
   /** Replacements of the look's own opening and closing animations (with them, shared elements fly). */
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
@@ -91,14 +112,20 @@ export class AppNavigator {
   /** Opens a page above the current one. */
   push<T = unknown>(render: Render, options: { animated?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: Entry = { resolve: resolve as (r: unknown) => void, guard: null };
+      const entry: Entry = {
+        resolve: resolve as (r: unknown) => void,
+        guard: null,
+        opener: document.activeElement as HTMLElement | null,
+      };
       void this.serial(async () => {
         this.pages.push(entry);
         history.pushState({ kvrDepth: this.pages.length }, '');
-        await this.navEl().push(() => this.wrap(entry, render), undefined, {
+        const nav = this.navEl();
+        await nav.push(() => this.wrap(entry, render), undefined, {
           animated: options.animated ?? true,
           animationBuilder: heroPageTransition,
         });
+        focusPage(nav.querySelector(':scope > .ion-page:last-child'));
       });
     });
   }
@@ -153,6 +180,7 @@ export class AppNavigator {
       this.pages.pop();
       if (!options.fromHistory) this.historyBack();
       await this.navEl().pop({ animationBuilder: heroPageTransition });
+      restoreFocus(top.opener);
       top.resolve(result);
       return true;
     });
@@ -178,6 +206,7 @@ export class AppNavigator {
         options,
         guard: null,
         resolve: resolve as (r: unknown) => void,
+        opener: document.activeElement as HTMLElement | null,
       };
       this.modals = [...this.modals, entry];
       history.pushState({ kvrModal: entry.id }, '');
@@ -218,6 +247,7 @@ export class AppNavigator {
     this.modals = this.modals.filter((m) => m !== entry);
     if (!fromHistory) this.historyBack();
     this.modalListener?.(this.modals);
+    restoreFocus(entry.opener);
     entry.resolve(result ?? entry.result);
     return true;
   }
@@ -320,12 +350,19 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
         },
       );
     };
+    // Escape leaves a page as its back button does; overlays close themselves on it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || overlayShown()) return;
+      void nav.pop();
+    };
     window.addEventListener('popstate', onPop);
     document.addEventListener('ionBackButton', onBackButton);
+    document.addEventListener('keydown', onKey);
     return () => {
       nav.onModals(null);
       window.removeEventListener('popstate', onPop);
       document.removeEventListener('ionBackButton', onBackButton);
+      document.removeEventListener('keydown', onKey);
     };
   }, [nav]);
 
@@ -346,6 +383,7 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
           }}
           canDismiss={async () => !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))}
           className={m.options.cssClass}
+          aria-label={m.options.label}
           enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
           leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
           onDidDismiss={() => {

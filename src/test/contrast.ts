@@ -1,25 +1,25 @@
-import { applyTheme } from '../app_theme';
+import { applyTheme, contrastRatio as ratioOf } from '../app_theme';
 import { ThemeService } from '../services/ThemeService';
 
-/** The components of a computed CSS colour ("rgb(r, g, b)" or "rgba(...)"). */
-function rgbOf(colour: string): [number, number, number] {
-  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-  return [r ?? 0, g ?? 0, b ?? 0];
+/** The components of a computed CSS colour ("rgb(r, g, b)" or "rgba(r, g, b, a)"), alpha last. */
+function rgbaOf(colour: string): [number, number, number, number] {
+  const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return [r ?? 0, g ?? 0, b ?? 0, a ?? 1];
 }
 
-function luminance(colour: string): number {
-  const lin = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const [r, g, b] = rgbOf(colour).map(lin) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+/** A computed colour laid over an opaque background, as the eye sees it. */
+export function over(colour: string, background: string): string {
+  const [r, g, b, a] = rgbaOf(colour);
+  const under = rgbaOf(background);
+  const mixed = [r, g, b].map((v, i) => Math.round(v * a + under[i]! * (1 - a)));
+  return `rgb(${mixed.join(', ')})`;
 }
 
 /** The contrast ratio of two computed CSS colours, from 1 (same) to 21 (black on white). */
 export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
+  const [ar, ag, ab] = rgbaOf(a);
+  const [br, bg, bb] = rgbaOf(b);
+  return ratioOf([ar, ag, ab], [br, bg, bb]);
 }
 
 /** Applies the default accent colour in the light or dark mode to the document. */

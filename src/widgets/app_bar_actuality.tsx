@@ -157,7 +157,7 @@ export function AppBarWithActualityPicture({
           title={m.back}
           onClick={() => void page.pop()}
         >
-          <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+          <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
         </IonButton>
       )}
       {(description !== null || zoomable) && (
@@ -181,7 +181,7 @@ export function AppBarWithActualityPicture({
               ));
             }}
           >
-            <IonIcon icon={informationCircleOutline} />
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           </button>
         </MoveUp>
       )}
@@ -263,7 +263,7 @@ export function FullScreenImage({ image, description }: { image: ReactNode; desc
           title={m.back}
           onClick={() => void page?.pop()}
         >
-          <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+          <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
         </IonButton>
       </IonContent>
     </IonPage>

@@ -35,7 +35,7 @@ export function PlaceholderPage({
           {page?.canPop() && (
             <IonButtons slot="start">
               <IonButton aria-label={l.back} onClick={() => void page.pop()}>
-                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -37,7 +37,7 @@ export function SettingsHtmlContentInfosModal({ type, title }: { type: HTMLData;
       body={
         <div className="kvr-html-doc" data-testid="html-document-page">
           {loading ? (
-            <IonProgressBar type="indeterminate" className="kvr-html-doc-loading" />
+            <IonProgressBar type="indeterminate" className="kvr-html-doc-loading" aria-label={l10n.loading} />
           ) : (
             <MoveUp
               duration={250}

@@ -79,10 +79,18 @@ export function SettingsScreen({
   fabWhenEmbedded = false,
 }: SettingsScreenProps) {
   const mode = look();
+  const l10n = useLumoLocalizations();
   const hasBody = body !== undefined && body !== null;
   const area = SettingsScreen._centerIfNeeded(
     <div className={'kvr-settings-area' + (hasBody ? ' kvr-fill' : '')}>
-      {loading && <IonProgressBar mode={mode} type="indeterminate" className="kvr-settings-loading" />}
+      {loading && (
+        <IonProgressBar
+          mode={mode}
+          type="indeterminate"
+          className="kvr-settings-loading"
+          aria-label={l10n.loading}
+        />
+      )}
       <div className="kvr-settings-content">
         {hasBody ? body : <div className="kvr-settings-list">{children}</div>}
       </div>
@@ -172,7 +180,7 @@ function BackButton() {
   return (
     <IonButtons slot="start">
       <IonButton aria-label={l10n.back} onClick={() => void page.pop()}>
-        <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+        <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
@@ -347,7 +355,7 @@ export function SettingsTileI({
           </div>
         )}
         {mode === 'ios' && (
-          <IonIcon slot="end" icon={chevronForward} className="kvr-tile-chevron" aria-hidden />
+          <IonIcon slot="end" icon={chevronForward} className="kvr-tile-chevron" aria-hidden="true" />
         )}
       </IonItem>
     </div>

@@ -124,7 +124,7 @@ export function SettingsScreenConfirmable({
           aria-label={l10n.save}
           onClick={() => void save()}
         >
-          <IonIcon slot="icon-only" icon={checkmark} />
+          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
         </IonButton>,
       ]
     : actions;

@@ -79,7 +79,7 @@ export function CguModal() {
             <h1 className="kvr-cgu-title">{l10n.cguLong}</h1>
           </MoveUp>
           {loading ? (
-            <IonProgressBar type="indeterminate" />
+            <IonProgressBar type="indeterminate" aria-label={l10n.loading} />
           ) : (
             <MoveUp
               duration={250}

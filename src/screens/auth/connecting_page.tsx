@@ -275,7 +275,11 @@ export function ConnectingPage({
             <p className="kvr-connecting-status" data-testid="connecting-status" role="status">
               {statusKey === null ? '...' : texts[statusKey]}
             </p>
-            <IonProgressBar className="kvr-connecting-progress" type="indeterminate" />
+            <IonProgressBar
+              className="kvr-connecting-progress"
+              type="indeterminate"
+              aria-label={texts.loading}
+            />
           </div>
           {offline && (
             <MoveUp
@@ -287,7 +291,7 @@ export function ConnectingPage({
               curve={Curves.easeOutCubic}
             >
               <IonButton fill="outline" onClick={openOffline} data-testid="offline-button">
-                <IonIcon slot="start" icon={airplaneOutline} />
+                <IonIcon slot="start" icon={airplaneOutline} aria-hidden="true" />
                 <span className="kvr-connecting-offline-text">{texts.slowTimetableInMemory}</span>
               </IonButton>
             </MoveUp>

@@ -30,6 +30,7 @@ import { TimetableService } from '../../services/TimetableService';
 import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/riv_animation';
+import { selectPopover } from '../../widgets/select_popover';
 import { MainScreen } from '../main_screen';
 import { TimetableScreen } from '../usage/timetable/timetable_screen';
 import { ConnectingPage, LoggingMode } from './connecting_page';
@@ -176,7 +177,7 @@ export function RoundedLoginButton({
       {width > 75 ? (
         <span className="kvr-login-button-text">{m.loginAction.toUpperCase()}</span>
       ) : (
-        <IonSpinner name="circular" className="kvr-login-button-spinner" />
+        <IonSpinner name="circular" className="kvr-login-button-spinner" aria-hidden="true" />
       )}
       <IonRippleEffect />
     </button>
@@ -215,7 +216,7 @@ function OfflineTimetableButton() {
       className="kvr-login-offline-timetable ion-activatable"
       onClick={() => void AppNavigator.get().push(() => <TimetableScreen offline askToFill={false} />)}
     >
-      <IonIcon icon={reorderFour} aria-hidden />
+      <IonIcon icon={reorderFour} aria-hidden="true" />
       <span>{m.timetableInMemory}</span>
       <IonRippleEffect />
     </button>
@@ -322,7 +323,7 @@ export function LoginForm() {
   if (offline) {
     return (
       <div className="kvr-login-offline" data-testid="login-offline">
-        <IonIcon icon={airplane} className="kvr-login-offline-icon" aria-hidden />
+        <IonIcon icon={airplane} className="kvr-login-offline-icon" aria-hidden="true" />
         <p className="kvr-login-offline-text">{m.flightModeAbout}</p>
         <OfflineTimetableButton />
       </div>
@@ -357,12 +358,13 @@ export function LoginForm() {
           labelPlacement="floating"
           fill={fill}
           interface="popover"
+          interfaceOptions={selectPopover(m.etab, 'kvr-etab-popover')}
           value={etab}
           disabled={locked}
           data-testid="login-etab"
           onIonChange={(e) => setEtab(String(e.detail.value))}
         >
-          <IonIcon slot="start" icon={school} aria-hidden />
+          <IonIcon slot="start" icon={school} aria-hidden="true" />
           {[...etabsList].map(([code, label]) => (
             <IonSelectOption key={code} value={code}>
               {label}
@@ -390,7 +392,7 @@ export function LoginForm() {
         onIonInput={(e) => setLogin(e.detail.value ?? '')}
         onKeyDown={onLoginKey}
       >
-        <IonIcon slot="start" icon={person} aria-hidden />
+        <IonIcon slot="start" icon={person} aria-hidden="true" />
       </IonInput>
       <IonInput
         ref={passwordField}
@@ -412,7 +414,7 @@ export function LoginForm() {
         onIonInput={(e) => setPassword(e.detail.value ?? '')}
         onKeyDown={onPasswordKey}
       >
-        <IonIcon slot="start" icon={lockClosed} aria-hidden />
+        <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
       </IonInput>
       <div className="kvr-login-gap-30" />
       <div className="kvr-login-button-row">

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   setPrefs(await PreferencesStore.load(platform.preferences, secure));
   await MyApp.initServices();
   createRoot(document.getElementById('root')!).render(<App />);
+  if (import.meta.env.MODE === 'standin') (await import('./test/e2e_bridge')).installE2eBridge();
 }
 
 void main();

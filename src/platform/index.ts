@@ -4,6 +4,7 @@ import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
+import { capacitorNfc, type NfcAdapter } from './nfc';
 import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
@@ -23,6 +24,7 @@ export interface Platform {
   orientation: OrientationAdapter;
   quickActions: QuickActionsAdapter;
   appLinks: AppLinksAdapter;
+  nfc: NfcAdapter;
 }
 
 export const platform: Platform = {
@@ -37,6 +39,7 @@ export const platform: Platform = {
   orientation: capacitorOrientation,
   quickActions: capacitorQuickActions,
   appLinks: capacitorAppLinks,
+  nfc: capacitorNfc,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

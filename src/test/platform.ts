@@ -5,6 +5,7 @@ import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakeNetwork } from '../platform/network';
+import { FakeNfc } from '../platform/nfc';
 import { FakeOrientation } from '../platform/orientation';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
@@ -24,6 +25,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     network: new FakeNetwork(),
     orientation: new FakeOrientation(),
     quickActions: new FakeQuickActions(),
+    nfc: new FakeNfc(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

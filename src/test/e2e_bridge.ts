@@ -1,0 +1,14 @@
+import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
+
+/**
+ * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
+ * whose own way in is not built yet.
+ */
+export function installE2eBridge(): void {
+  Object.assign(window, {
+    kvrE2e: {
+      /** Opens the NFC tester page (the developer settings' row). */
+      openNfcTester: () => void openNfcTesterScreen(),
+    },
+  });
+}

@@ -9,7 +9,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The stand-in server, reached through the dev server's and preview's own origin.
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8787';
 const proxy = Object.fromEntries(
-  ['/api', '/web', '/kvrve', '/swagger-ui.html', '/__test__'].map((p) => [p, { target: standIn }]),
+  ['/api', '/web', '/kvrve', '/itinerary', '/swagger-ui.html', '/__test__'].map((p) => [
+    p,
+    { target: standIn },
+  ]),
 );
 
 export default defineConfig({

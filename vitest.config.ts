@@ -24,6 +24,8 @@ for (const name of ['LOCAL_ON_WEB', 'LOCAL_ON_ANDROID', 'TEST', 'PREPROD', 'PROD
 }
 process.env.VITE_SWAGGER_HOST_PREPROD = standInUrl;
 process.env.VITE_STANDIN_URL = standInUrl;
+process.env.VITE_MAP_TILES_HOST = standInUrl + '/web/tiles';
+process.env.VITE_ITINERARY_HOST = standInUrl + '/itinerary';
 
 const asRoot = process.getuid?.() === 0;
 

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { standInClient } from '../server/test_client';
 
 const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
@@ -14,3 +14,20 @@ export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
 });
 
 export { expect } from '@playwright/test';
+
+/** What the app keeps on the device at the first load: the preferences store's values, each as its JSON text. */
+export async function storePrefs(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('kvr-seeded')) return;
+    sessionStorage.setItem('kvr-seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+  }, Object.entries(values));
+}
+
+/** A stored session of the seeded student, so that the application reconnects at start. */
+export const storedStudentSession = (page: Page) =>
+  storePrefs(page, {
+    'user-session': 'seed-session-camille-web',
+    'user-login': 'camille.martin',
+    'user-tuto-validated': true,
+  });

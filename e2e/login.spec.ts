@@ -119,3 +119,19 @@ test('the forgotten password tells where to go', async ({ page }) => {
     "Rendez-vous sur l'intranet de votre établissement pour suivre la procédure de récupération du mot de passe oublié.",
   );
 });
+
+test('a double tap on "Connexion" sends one login; "Démo" stays locked meanwhile', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.fault({ path: '/api/auth/login', delayMs: 1500, times: 1 });
+  await openWithStoredTimetable(page);
+  await fill(page, 'camille.martin', 'Brevonne#2026');
+  await page.getByTestId('login-button').dblclick();
+  await expect(page.getByRole('button', { name: 'Démo', exact: true })).toBeDisabled();
+  await expect(page.getByTestId('tutorials-pages').or(page.getByTestId('main-screen'))).toBeVisible({
+    timeout: 15_000,
+  });
+  const logins = (await standIn.requests()).filter((r) => r.path === '/api/auth/login');
+  expect(logins).toHaveLength(1);
+});

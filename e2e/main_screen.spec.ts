@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './helpers';
+import { expect, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -19,21 +19,6 @@ const lookOfProject = (page: Page, testInfo: TestInfo) =>
 
 /** Both looks, at the width of each project. */
 const looks: Look[] = ['md', 'ios'];
-
-/** A stored session of the seeded student, so that the application reconnects at start. */
-async function storedStudentSession(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('kvr-seeded')) return;
-    sessionStorage.setItem('kvr-seeded', '1');
-    const values = {
-      'user-session': 'seed-session-camille-web',
-      'user-login': 'camille.martin',
-      'user-tuto-validated': true,
-    };
-    for (const [k, v] of Object.entries(values))
-      localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
-  });
-}
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 650;
 

@@ -1,16 +1,7 @@
-import { expect, test } from './helpers';
+import { expect, storePrefs, test } from './helpers';
 
 // The texts checked are the French ones.
 test.use({ locale: 'fr-FR' });
-
-/** What the app keeps on the device: the preferences store's values, each as its JSON text. */
-async function storePrefs(page: import('@playwright/test').Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('kvr-seeded')) return;
-    sessionStorage.setItem('kvr-seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
-  }, Object.entries(values));
-}
 
 test('a stored session reconnects, runs the start chain and opens the main screen', async ({
   page,

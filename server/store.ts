@@ -8,8 +8,19 @@ import {
 } from './fixtures/accounts';
 import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
-import { seedSelections } from './fixtures/timetable';
-import { seedEvents, seedMapLayers, seedSurveys, seedTransportLines } from './fixtures/startup';
+import {
+  seedComments,
+  seedServers,
+  seedVets,
+  seedYears,
+  type SeedComment,
+  type SeedVet,
+  type SeedYear,
+} from './fixtures/programmes';
+import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
+import { seedPlaces, seedSites, type Place } from './fixtures/places';
+import { seedEvents, seedMapLayers, seedSurveys } from './fixtures/startup';
+import { seedTransportLines } from './fixtures/transports';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -26,14 +37,31 @@ export class Store {
   sessionInfos = new Map<string, SessionInfo>();
   /** Paths of the stored welcome pictures, relative to the web address. */
   welcomeImages: string[] = [];
+  /** The bytes of the pictures uploaded since the last reset, by path relative to the web address. */
+  uploads = new Map<string, Uint8Array>();
   /** The saved timetable selection (resource keys) of each user, by user id. */
   timetableSelections = new Map<string, string[]>();
+  /** The personal events of each user, by user id then uid. */
+  personalEvents = new Map<string, Map<string, PersonalEvent>>();
   mapLayers: Record<string, unknown>[] = [];
   transportLines: Record<string, unknown>[] = [];
+  places: Place[] = [];
+  sites: Record<string, unknown>[] = [];
+  /** Pictures uploaded with places, by file name. */
+  placeImages = new Map<string, Uint8Array>();
   events: Record<string, unknown>[] = [];
   surveys: Record<string, unknown>[] = [];
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
+  /** Study programmes, by programme key ("etab:vet"). */
+  vets = new Map<string, SeedVet>();
+  /** Assistance threads by programme key, newest comment first. */
+  comments = new Map<string, SeedComment[]>();
+  years: SeedYear[] = [];
+  /** The timetable-server projects. */
+  servers: Record<string, unknown>[] = [];
+  /** Times the timetable cache was cleared. */
+  cacheClears = 0;
 
   constructor() {
     this.reset();
@@ -51,9 +79,14 @@ export class Store {
       this.sessionInfos.set(token, info);
     }
     this.welcomeImages = welcomeImages();
+    this.uploads = new Map();
     this.timetableSelections = seedSelections();
+    this.personalEvents = seedPersonalEvents();
     this.mapLayers = seedMapLayers();
     this.transportLines = seedTransportLines();
+    this.places = seedPlaces();
+    this.sites = seedSites();
+    this.placeImages = new Map();
     this.events = seedEvents();
     this.surveys = seedSurveys();
     this.deviceTopics = seedDeviceTopics();
@@ -61,5 +94,10 @@ export class Store {
       if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());
       this.accounts.get(userId)!.deviceTokens.push({ token, deviceId });
     }
+    this.vets = new Map(seedVets().map((v) => [`${v.etab}:${v.vet}`, v]));
+    this.comments = seedComments();
+    this.years = seedYears();
+    this.servers = seedServers();
+    this.cacheClears = 0;
   }
 }

@@ -70,6 +70,25 @@ export function setCurrentEnv(value: RestServiceEnv): void {
   currentEnv = value;
 }
 
+/**
+ * Scheme and host of the built-in basemap's tiles, with the `{s}` subdomain placeholder where the
+ * service has one. Without a setting: the stand-in's generated tiles under the page's web address.
+ */
+export const builtInTilesHost = e.VITE_MAP_TILES_HOST
+  ? e.VITE_MAP_TILES_HOST.replace(/\/+$/, '')
+  : host(undefined) + '/web/tiles';
+
+/** Base address of the itinerary web service; without a setting, the stand-in's own path. */
+export let itineraryBaseUrl = e.VITE_ITINERARY_HOST
+  ? e.VITE_ITINERARY_HOST.replace(/\/+$/, '')
+  : host(undefined) + '/itinerary';
+/** The itinerary web service's API key (56 hexadecimal digits); never printed. */
+export const itineraryApiKey = e.VITE_ITINERARY_API_KEY ?? '';
+/** Node tests point the itinerary service at their own stand-in. */
+export function setItineraryBaseUrl(value: string): void {
+  itineraryBaseUrl = value;
+}
+
 /** Request time-out in milliseconds (a build setting). */
 export const requestTimeoutMs =
   Number(e.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(e.VITE_REQUEST_TIMEOUT_MS) : 30000;

@@ -14,4 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_CIPHER_IV?: string;
   readonly VITE_MAP_PREVIEW_TILE_X?: string;
   readonly VITE_MAP_PREVIEW_TILE_Y?: string;
+  readonly VITE_MAP_TILES_HOST?: string;
+  readonly VITE_ITINERARY_HOST?: string;
+  readonly VITE_ITINERARY_API_KEY?: string;
 }

@@ -5,6 +5,8 @@ const { app, store } = createStandIn({ testMode: false });
 const STUDENT = 'seed-session-camille-web';
 const ADMIN = 'access-test-admin';
 store.sessions.set(ADMIN, 'u-adm-1');
+const GUEST = 'access-test-guest';
+store.sessions.set(GUEST, 'u-inv-1');
 
 const call = (route: string, session?: string) => {
   const [method, path] = route.split(' ') as [string, string];
@@ -34,23 +36,65 @@ const SESSION_ROUTES = [
   'GET timetable/getLastFromResources?date=2026-03-02&nbDays=14',
   'GET surveys/available',
   'GET admin/getDeviceSubscriptions?token=seed-push-camille-pixel-7a',
+  'POST timetable/editEvent',
+  'DELETE timetable/deleteEvent?id=perso-revisions',
+  'GET timetable/getVetTree?etabsVets=KVR:J1INF1&date=2026-03-02&nbDays=14',
+  'GET timetable/vetSearch?q=licence&withComments=false',
+  'GET timetable/getADEGlobalAlerts?etabsVets=KVR:J1INF1',
+  'GET timetable/getComments?vet=J1INF1&etab=KVR&withTimetableCount=true',
+  'POST timetable/addComment?vet=J1INF1&etab=KVR',
 ];
+const PERSONAL_EVENT_ROUTES = ['POST timetable/editEvent', 'DELETE timetable/deleteEvent?id=perso-revisions'];
 const ADMIN_ROUTES = [
   'POST admin/uploadWelcomeImg',
   'GET admin/listWelcomeImgs',
   'DELETE admin/deleteWelcomeImg?path=imgs/welcome/campus-printemps.svg',
   'DELETE admin/clearWelcomeImg',
+  'POST maptiles/saveMapLayers',
+  'POST admin/places/edit',
+  'DELETE admin/places/101/delete',
+  'POST sites-manager/sites/ORM/edit',
+  'DELETE sites-manager/sites/ORM/delete',
+];
+/** The timetable managers' and administrators' calls, which a student may not make. */
+const MANAGER_ROUTES = [
+  'GET timetable/updateVetStatus?vet=J1INF1&etab=KVR&solved=true',
+  'GET timetable/updateCommentStatus?id=2&solved=true',
+  'GET timetable/getGlobalVetsStats',
+  'GET timetable/getAdeStatus',
+  'POST timetable/updateAdeStatus',
+  'DELETE timetable/cache',
+  'GET admin/years',
+  'POST admin/year/edit',
+  'POST admin/year/remove',
+  'GET admin/dailyStatus',
+  'GET admin/realtimeStatus?last=true',
+  'GET admin/getUsersById?search=martin',
 ];
 
 describe('the stand-in checks sessions and rights', () => {
-  it.each([...SESSION_ROUTES, ...ADMIN_ROUTES])('%s refuses a missing or unknown session', async (route) => {
-    expect([(await call(route)).status, (await call(route, 'not-a-session')).status]).toEqual([401, 401]);
-  });
+  it.each([...SESSION_ROUTES, ...ADMIN_ROUTES, ...MANAGER_ROUTES, 'GET admin/year/closest'])(
+    '%s refuses a missing or unknown session',
+    async (route) => {
+      expect([(await call(route)).status, (await call(route, 'not-a-session')).status]).toEqual([401, 401]);
+    },
+  );
 
-  it.each(ADMIN_ROUTES)('%s refuses a session without the right to manage the header', async (route) => {
-    const r = await call(route, STUDENT);
-    expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
-  });
+  it.each([...ADMIN_ROUTES, ...MANAGER_ROUTES, 'GET admin/year/closest'])(
+    '%s refuses a student',
+    async (route) => {
+      const r = await call(route, STUDENT);
+      expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
+    },
+  );
+
+  it.each(PERSONAL_EVENT_ROUTES)(
+    '%s refuses a session without the right to personal events',
+    async (route) => {
+      const r = await call(route, GUEST);
+      expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
+    },
+  );
 
   it('lets the administrator and the signed-in user through', async () => {
     expect((await call('GET admin/listWelcomeImgs', ADMIN)).status).toBe(200);
@@ -65,5 +109,17 @@ describe('the stand-in checks sessions and rights', () => {
     const r = await call('GET admin/getDeviceSubscriptions?token=' + token, session);
     expect(r.status).toBe(status);
     if (status === 200) expect(await r.json()).toContain('etab-KVR');
+  });
+
+  it.each(MANAGER_ROUTES.filter((r) => r.startsWith('GET')))(
+    '%s lets the administrator through',
+    async (route) => {
+      expect((await call(route, ADMIN)).status).toBe(200);
+    },
+  );
+
+  it('refuses a student the thread of a programme she does not follow', async () => {
+    const r = await call('GET timetable/getComments?vet=J2INF2&etab=KVR&withTimetableCount=true', STUDENT);
+    expect(r.status).toBe(403);
   });
 });

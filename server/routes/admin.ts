@@ -1,17 +1,19 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { dailyStats, loadStats, type SeedYear } from '../fixtures/programmes';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
+import { folded } from '../text';
 
 const WELCOME_FOLDER = 'imgs/welcome/';
 
 /** A picked file's name, kept to letters, digits, dot, dash and underscore. */
-function safeName(name: string): string | null {
+export function safeName(name: string): string | null {
   const base = name.split(/[/\\]/).pop() ?? '';
   const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_');
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;
 }
 
-/** The back office's requests: the welcome pictures need the right to manage the header. */
+/** The back office's requests, each behind its own right. */
 export function adminRoutes(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
   r.use('*', requireSession(store));
@@ -26,7 +28,48 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
     return c.json(store.deviceTopics.get(token) ?? []);
   });
 
-  r.use('*', requireRight('canAdminHeaderInfos'));
+  welcomeRoutes(r, store);
+  yearRoutes(r, store);
+  r.get('/dailyStatus', requireRight('canAdminLiveStats'), (c) => c.json(dailyStats()));
+  r.get('/realtimeStatus', requireRight('canAdminLiveStats'), (c) => {
+    const last = c.req.query('last');
+    if (last !== 'true' && last !== 'false') return c.json({ message: 'last invalide' }, 400);
+    return c.json(loadStats(last === 'true'));
+  });
+  r.get('/getUsersById', (c) => {
+    const rights = c.get('user').rights;
+    if (!rights.includes('canAdminUsers') && !rights.includes('canSeeAdminTimetableManager')) {
+      return c.json({ message: 'right.missing' }, 403);
+    }
+    const search = folded(c.req.query('search') ?? '');
+    if (search.trim().length < 2) return c.json({ message: 'Recherche trop courte' }, 400);
+    const found = [...store.users.values()].filter((u) =>
+      [u.userId, u.login, `${u.prenom} ${u.nom}`, `${u.nom} ${u.prenom}`].some((t) =>
+        folded(t).includes(search),
+      ),
+    );
+    return c.json(
+      found.map((u) => ({
+        userId: u.userId,
+        nom: u.nom,
+        prenom: u.prenom,
+        email: u.email,
+        customEtabVetMap: u.customEtabVetMap ?? {},
+        vetExp: u.vetExp ?? null,
+        role: { key: u.role, title: store.roles.get(u.role)?.title ?? u.role, rights: u.rights },
+        sessions: [...store.sessions.values()].filter((id) => id === u.userId).length,
+        customAdeTree: (store.timetableSelections.get(u.userId) ?? []).join(','),
+      })),
+    );
+  });
+  return r;
+}
+
+/** The welcome-picture requests; each needs the right to manage the header. */
+function welcomeRoutes(r: Hono<ApiEnv>, store: Store): void {
+  for (const path of ['/uploadWelcomeImg', '/listWelcomeImgs', '/deleteWelcomeImg', '/clearWelcomeImg']) {
+    r.use(path, requireRight('canAdminHeaderInfos'));
+  }
 
   r.post('/uploadWelcomeImg', async (c) => {
     let form: FormData;
@@ -46,6 +89,7 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
       const name = safeName(file.name);
       if (!name || file.size === 0) return c.json({ message: 'welcome.file.invalid' }, 400);
       path = WELCOME_FOLDER + name;
+      store.uploads.set(path, new Uint8Array(await file.arrayBuffer()));
       if (!store.welcomeImages.includes(path)) store.welcomeImages.push(path);
     } else if (path !== null && !store.welcomeImages.includes(path)) {
       return c.json({ message: 'welcome.image.unknown' }, 400);
@@ -65,6 +109,7 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
     const i = path === undefined ? -1 : store.welcomeImages.indexOf(path);
     if (i < 0) return c.json({ message: 'welcome.image.unknown' }, 404);
     store.welcomeImages.splice(i, 1);
+    store.uploads.delete(path!);
     return c.json({});
   });
 
@@ -72,6 +117,62 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
     store.welcome = { path: null, description: null, zoomable: false };
     return c.json(store.welcome);
   });
+}
 
-  return r;
+const byStart = (a: SeedYear, b: SeedYear) => a.start - b.start;
+
+/** A year as sent: its span and settings required, its other values kept as they came. */
+function yearFrom(body: unknown): SeedYear | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const y = body as Record<string, unknown>;
+  if (typeof y.start !== 'number' || typeof y.end !== 'number' || y.start >= y.end) return null;
+  if (
+    y.projectsSettings !== undefined &&
+    y.projectsSettings !== null &&
+    typeof y.projectsSettings !== 'string'
+  ) {
+    return null;
+  }
+  return { ...y, projectsSettings: (y.projectsSettings as string | null) ?? '{}' } as SeedYear;
+}
+
+/** The school years: the administrators' list, and the closest year that the menu shows. */
+function yearRoutes(r: Hono<ApiEnv>, store: Store): void {
+  const list = (c: Context<ApiEnv>) => c.json([...store.years].sort(byStart));
+  r.get('/years', requireRight('canAdminTTYear'), list);
+
+  r.post('/year/edit', requireRight('canAdminTTYear'), async (c) => {
+    const year = yearFrom(await c.req.json().catch(() => null));
+    if (!year) return c.json({ message: 'Année invalide' }, 400);
+    const i = store.years.findIndex((y) => y.id === year.id);
+    if (typeof year.id !== 'number') {
+      year.id = Math.max(0, ...store.years.map((y) => y.id)) + 1;
+      store.years.push(year);
+    } else if (i < 0) {
+      return c.json({ message: 'Année inconnue' }, 404);
+    } else {
+      store.years[i] = year;
+    }
+    return list(c);
+  });
+
+  r.post('/year/remove', requireRight('canAdminTTYear'), async (c) => {
+    const year = yearFrom(await c.req.json().catch(() => null));
+    const i = year ? store.years.findIndex((y) => y.id === year.id) : -1;
+    if (i < 0) return c.json({ message: 'Année inconnue' }, 404);
+    const now = Date.now();
+    const current = store.years[i]!;
+    if (current.start < now && now < current.end) {
+      return c.json({ message: "L'année en cours ne peut pas être supprimée" }, 400);
+    }
+    store.years.splice(i, 1);
+    return list(c);
+  });
+
+  r.get('/year/closest', requireRight('canSeeAdminMenu'), (c) => {
+    const now = Date.now();
+    const distance = (y: SeedYear) => (now < y.start ? y.start - now : now > y.end ? now - y.end : 0);
+    const closest = [...store.years].sort((a, b) => distance(a) - distance(b))[0];
+    return closest ? c.json(closest) : c.json({ message: 'Aucune année configurée' }, 404);
+  });
 }

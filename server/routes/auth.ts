@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { blankAccount, privacyHtml, termsHtml, type AccountData } from '../fixtures/accounts';
 import { defaultTopics } from '../fixtures/devices';
 import type { SeedUser } from '../fixtures/users';
+import { jsonBody, objectBody, type Json } from '../json_body';
 import { requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 
@@ -27,23 +28,7 @@ export function decipherPassword(cipherText: string): string {
   );
 }
 
-type Json = Record<string, unknown>;
-
 type C = Context<ApiEnv>;
-
-/** The request body as JSON, or undefined when it is not JSON. */
-async function body(c: C): Promise<unknown> {
-  try {
-    return JSON.parse(await c.req.text());
-  } catch {
-    return undefined;
-  }
-}
-
-async function objectBody(c: C): Promise<Json | undefined> {
-  const b = await body(c);
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : undefined;
-}
 
 /** The account data of a user, created empty for users that have none yet. */
 function accountOf(store: Store, userId: string): AccountData {
@@ -124,6 +109,22 @@ function sessionRoutes(r: Hono<ApiEnv>, store: Store): void {
 }
 
 const badRequest = (c: C, message: string) => c.json({ message }, 400);
+const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+const isOneOfOrNull = (v: unknown, values: readonly string[]) =>
+  v === undefined || v === null || values.includes(v as string);
+const GENRES = ['MALE', 'FEMALE'] as const;
+const NATIONALITES = ['FRENCH', 'OTHER'] as const;
+const isFlag = (v: unknown) => v === null || typeof v === 'boolean';
+const PREFERENCE_TYPES: Record<string, (v: unknown) => boolean> = {
+  mailPublishNotif: isFlag,
+  pushPublishNotif: isFlag,
+  mailInfoNotif: isFlag,
+  pushInfoNotif: isFlag,
+  mailAdeNotif: isFlag,
+  pushAdeNotif: isFlag,
+  preferredCategories: (v) => v === null || (Array.isArray(v) && v.every((x) => typeof x === 'string')),
+  siteGeographique: (v) => v === null || (typeof v === 'object' && !Array.isArray(v)),
+};
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 const oneOf = <T extends string>(v: unknown, values: readonly T[]): T | null =>
   values.includes(v as T) ? (v as T) : null;
@@ -142,7 +143,7 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
 
   // The body is {"session": token}; older clients send the JSON string "{session:token}".
   r.post('/setCGURead', session, async (c) => {
-    const b = await body(c);
+    const b = await jsonBody(c);
     const token =
       typeof b === 'string' ? /^\{session:(.*)\}$/.exec(b)?.[1] : textOrNull((b as Json | null)?.session);
     if (token !== c.get('session')) return badRequest(c, 'cgu.session.mismatch');
@@ -162,22 +163,29 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     return c.json({});
   });
 
+  // Fields absent from the body keep their value; a field of the wrong type refuses the whole update.
   r.post('/updateProfile', session, async (c) => {
     const b = await objectBody(c);
     if (!b) return badRequest(c, 'profile.invalid');
     const user = c.get('user');
     if (b.userId != null && b.userId !== user.userId) return c.json({ message: 'profile.other.user' }, 403);
+    const texts = ['email', 'tel', 'annee', 'filiere'] as const;
+    const bad =
+      texts.some((k) => !isTextOrNull(b[k])) ||
+      !isOneOfOrNull(b.genre, GENRES) ||
+      !isOneOfOrNull(b.nationalite, NATIONALITES);
+    if (bad) return badRequest(c, 'profile.invalid');
     const a = account(c);
     const email = textOrNull(b.email);
     if (email && email !== user.email) {
       a.pendingEmail = email;
       a.mailCode = code();
     }
-    a.tel = textOrNull(b.tel);
-    a.annee = textOrNull(b.annee);
-    a.filiere = textOrNull(b.filiere);
-    a.genre = oneOf(b.genre, ['MALE', 'FEMALE'] as const);
-    a.nationalite = oneOf(b.nationalite, ['FRENCH', 'OTHER'] as const);
+    if ('tel' in b) a.tel = textOrNull(b.tel);
+    if ('annee' in b) a.annee = textOrNull(b.annee);
+    if ('filiere' in b) a.filiere = textOrNull(b.filiere);
+    if ('genre' in b) a.genre = oneOf(b.genre, GENRES);
+    if ('nationalite' in b) a.nationalite = oneOf(b.nationalite, NATIONALITES);
     return c.json(me(c));
   });
 
@@ -197,8 +205,12 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     const b = await objectBody(c);
     if (!b) return badRequest(c, 'preferences.invalid');
     const a = account(c);
-    // Only the known settings are kept.
-    for (const key of Object.keys(a.preferences)) if (key in b) a.preferences[key] = b[key];
+    // Only the known settings are kept, each of its own type; one of another type refuses the update.
+    const known = Object.keys(a.preferences).filter((key) => key in b);
+    if (!known.every((key) => PREFERENCE_TYPES[key]?.(b[key]) ?? true)) {
+      return badRequest(c, 'preferences.invalid');
+    }
+    for (const key of known) a.preferences[key] = b[key];
     return c.json(a.preferences);
   });
 

@@ -1,7 +1,18 @@
-import { Hono } from 'hono';
-import { classes, programmes, resources, rooms, type SeedClass } from '../fixtures/timetable';
-import { requireSession, type ApiEnv } from '../middleware/session';
+import { randomUUID } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { serverAlerts, vetKey, type SeedComment, type SeedVet } from '../fixtures/programmes';
+import {
+  classes,
+  programmes,
+  resources,
+  rooms,
+  type PersonalEvent,
+  type SeedClass,
+} from '../fixtures/timetable';
+import { objectBody, type Json } from '../json_body';
+import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
+import { folded } from '../text';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MAX_DAYS = 62;
@@ -90,8 +101,335 @@ export function timetableRoutes(store: Store): Hono<ApiEnv> {
         events[event.uid] = event;
       }
     }
+    const end = new Date(from.getFullYear(), from.getMonth(), from.getDate() + nbDays).getTime();
+    for (const event of store.personalEvents.get(user.userId)?.values() ?? []) {
+      if (event.from >= from.getTime() && event.from < end) events[event.uid] = event;
+    }
     return c.json({ complete, events });
   });
 
+  personalEventRoutes(r, store);
+  programmeRoutes(r, store);
+  assistanceRoutes(r, store);
+  serverRoutes(r, store);
   return r;
+}
+
+const INSTANCE = 'ADE2526';
+const MAX_SEARCH_RESULTS = 50;
+
+/** The resources of a programme: the seeded ones, or a promotion and its groups for the others. */
+function resourcesOf(v: SeedVet): Array<{ key: string; name: string }> {
+  const key = vetKey(v);
+  const seeded = resources.filter((res) => res.programme === key);
+  if (seeded.length > 0 || !v.hasResources) return seeded;
+  const name = v.label.trim();
+  return ['Promotion', 'TD 1', 'TD 2', 'TP 1'].map((group, i) => ({
+    key: `${v.etab}:${INSTANCE}:${v.vet}-${i}`,
+    name: `${name} - ${group}`,
+  }));
+}
+
+/** One programme's tree: its groups, each ticked when the selection holds it. */
+function categoryJson(v: SeedVet, selection: Set<string>) {
+  const leafs = resourcesOf(v).map((res) => {
+    const [etab, instance, id] = res.key.split(':') as [string, string, string];
+    return {
+      id,
+      name: res.name,
+      path: `${v.label.trim()}/${res.name}`,
+      instance,
+      etab,
+      enabled: true,
+      indirect: false,
+      selected: selection.has(res.key),
+    };
+  });
+  const chosen = leafs.filter((l) => l.selected).length;
+  const flags = {
+    isEmpty: leafs.length === 0,
+    isAllSelected: leafs.length > 0 && chosen === leafs.length,
+    isAllUnselected: chosen === 0,
+  };
+  return {
+    category: 'Parcours',
+    etab: v.etab,
+    vet: v.vet,
+    vetLabel: v.label,
+    ...flags,
+    leafs,
+    branches: [] as never[],
+  };
+}
+
+function vetJson(store: Store, v: SeedVet, withComments: boolean) {
+  return {
+    vetLabel: v.label,
+    vet: v.vet,
+    etab: v.etab,
+    open: v.open,
+    hasResources: v.hasResources,
+    commentaires: withComments ? (store.comments.get(vetKey(v)) ?? []).map((cm) => ({ ...cm })) : [],
+    solved: v.solved,
+    noTreeSelectionRequired: v.noTreeSelectionRequired,
+    usage: v.usage,
+    usageWithTimetable: v.usageWithTimetable,
+    students: v.students,
+    creationDate: v.creationDate,
+  };
+}
+
+const manages = (c: Context<ApiEnv>) => c.get('user').rights.includes('canSeeAdminTimetableManager');
+
+const lastCommentDate = (store: Store, v: SeedVet) => store.comments.get(vetKey(v))?.[0]?.date ?? 0;
+
+/** The programme trees and the programme search. */
+function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
+  r.get('/getVetTree', (c) => {
+    const user = c.get('user');
+    if (!parseDay(c.req.query('date'))) return c.json({ message: 'Date invalide' }, 400);
+    const keys = (c.req.query('etabsVets') ?? '').split(',').filter((k) => k !== '');
+    const given = c.req.query('forRessources');
+    const selection =
+      given === undefined ? (store.timetableSelections.get(user.userId) ?? []) : given.split(',');
+    const chosen = new Set(selection.filter((k) => k !== ''));
+    const ignoreEmpty = c.req.query('ignoreEmptyVets') === 'true';
+    const categories = keys
+      .map((k) => store.vets.get(k))
+      .filter((v): v is SeedVet => v !== undefined)
+      .map((v) => categoryJson(v, chosen))
+      .filter((cat) => !ignoreEmpty || !cat.isEmpty);
+    const inTree = new Set(
+      categories.flatMap((cat) => cat.leafs.map((l) => `${l.etab}:${l.instance}:${l.id}`)),
+    );
+    return c.json({
+      categories,
+      missingRessources: [...chosen].filter((k) => !inTree.has(k)),
+      rawAdeCustomTree: [...chosen].join(','),
+      globalAlerts: alertsFor(keys),
+    });
+  });
+
+  r.get('/vetSearch', (c) => {
+    const query = folded((c.req.query('q') ?? '').trim());
+    const etab = c.req.query('etab');
+    const max = Number(c.req.query('maxResults') ?? MAX_SEARCH_RESULTS);
+    if (!Number.isInteger(max) || max < 1) return c.json({ message: 'maxResults invalide' }, 400);
+    const manager = manages(c);
+    const status = c.req.query('status');
+    const onlyUnsolved = c.req.query('onlyUnsolved') === 'true';
+    const prefix = c.req.query('vetPrefix');
+    // Programmes not open yet are only for the timetable managers.
+    let found = [...store.vets.values()].filter(
+      (v) =>
+        (manager || v.open) &&
+        (etab === undefined || etab === 'null' || v.etab === etab) &&
+        (query === '' || folded(v.label).includes(query) || folded(v.vet).includes(query)) &&
+        (prefix === undefined || v.vet.startsWith(prefix)) &&
+        (!onlyUnsolved || v.solved !== true) &&
+        (status === undefined || String(v.solved) === status),
+    );
+    const by: Record<string, (a: SeedVet, b: SeedVet) => number> = {
+      A_Z: (a, b) => a.label.trim().localeCompare(b.label.trim(), 'fr'),
+      LAST_COMMENT: (a, b) => lastCommentDate(store, b) - lastCommentDate(store, a),
+      LAST_CREATED: (a, b) => b.creationDate - a.creationDate,
+      PEOPLE: (a, b) => b.students - a.students,
+      USAGE: (a, b) => b.usage - a.usage,
+      USAGE_RELATIVE: (a, b) => b.usage / b.students - a.usage / a.students,
+    };
+    const sort = c.req.query('sort');
+    if (sort !== undefined) {
+      if (!by[sort]) return c.json({ message: 'Tri inconnu' }, 400);
+      found = found.sort(by[sort]);
+    }
+    const withComments = c.req.query('withComments') === 'true';
+    return c.json(found.slice(0, max).map((v) => vetJson(store, v, withComments)));
+  });
+
+  r.get('/getADEGlobalAlerts', (c) => {
+    const keys = (c.req.query('etabsVets') ?? '').split(',').filter((k) => k !== '');
+    return c.text(alertsFor(keys));
+  });
+}
+
+function alertsFor(keys: string[]): string {
+  const etabs = new Set(keys.map((k) => k.split(':')[0]!));
+  return Object.entries(serverAlerts)
+    .filter(([etab]) => etabs.has(etab))
+    .map(([, text]) => text)
+    .join('\n');
+}
+
+/** The assistance threads of the programmes, between their users and the timetable managers. */
+function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
+  /** The programme of the query, when the caller may see its thread. */
+  const programmeOf = (c: Context<ApiEnv>): SeedVet | Response => {
+    const user = c.get('user');
+    const key = `${c.req.query('etab')}:${c.req.query('vet')}`;
+    const v = store.vets.get(key);
+    const follows = user.customEtabVetMap?.[key] !== undefined;
+    if (!user.rights.includes('canUseTimetableAssistance') || !(follows || manages(c))) {
+      return c.json({ message: 'right.missing' }, 403);
+    }
+    return v ?? c.json({ message: 'Parcours inconnu' }, 404);
+  };
+
+  r.get('/getComments', (c) => {
+    const v = programmeOf(c);
+    return v instanceof Response ? v : c.json(vetJson(store, v, true));
+  });
+
+  r.post('/addComment', async (c) => {
+    const v = programmeOf(c);
+    if (v instanceof Response) return v;
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    const text = typeof body?.comment === 'string' ? body.comment.trim() : '';
+    const mode = typeof body?.mode === 'string' ? body.mode : 'ONLY_MANAGERS';
+    const to = Array.isArray(body?.destinataires)
+      ? body.destinataires.filter((d) => typeof d === 'string')
+      : [];
+    if (text === '') return c.json({ message: 'Commentaire vide' }, 400);
+    if (mode === 'ALL_IN_VET' && !c.get('user').rights.includes('canBroadcastComments')) {
+      return c.json({ message: 'right.missing' }, 403);
+    }
+    const user = c.get('user');
+    const all = [...store.comments.values()].flat();
+    const comment: SeedComment = {
+      id: Math.max(0, ...all.map((cm) => cm.id)) + 1,
+      solved: false,
+      author: `${user.prenom} ${user.nom}`,
+      userId: user.userId,
+      mode,
+      destination: to.length > 0 ? to.join(', ') : null,
+      comment: text,
+      date: Date.now(),
+    };
+    store.comments.set(vetKey(v), [comment, ...(store.comments.get(vetKey(v)) ?? [])]);
+    const notified = mode === 'ALL_IN_VET' ? Math.min(v.usage, 25) : to.length;
+    return c.json({
+      ...vetJson(store, v, true),
+      nbNotified: notified,
+      notifiedUsers: to,
+      exception: null,
+    });
+  });
+
+  r.get('/updateVetStatus', requireRight('canUpdateVETStatus'), (c) => {
+    const v = store.vets.get(`${c.req.query('etab')}:${c.req.query('vet')}`);
+    const solved = c.req.query('solved');
+    if (solved !== 'true' && solved !== 'false') return c.json({ message: 'Statut invalide' }, 400);
+    if (!v) return c.json({ message: 'Parcours inconnu' }, 404);
+    v.solved = solved === 'true';
+    return c.json(vetJson(store, v, true));
+  });
+
+  r.get('/updateCommentStatus', requireRight('canSeeAdminTimetableManager'), (c) => {
+    const id = Number(c.req.query('id'));
+    if (c.req.query('solved') !== 'true') return c.json({ message: 'Statut invalide' }, 400);
+    const comment = [...store.comments.values()].flat().find((cm) => cm.id === id);
+    if (!comment) return c.json({ message: 'Commentaire inconnu' }, 404);
+    comment.solved = true;
+    return c.text(`Commentaire ${id} résolu`);
+  });
+
+  r.get('/getGlobalVetsStats', requireRight('canSeeAdminTimetableManager'), (c) => {
+    const vets = [...store.vets.values()];
+    const count = (test: (v: SeedVet) => boolean) => vets.filter(test).length;
+    return c.json({
+      totalVets: vets.length,
+      open: count((v) => v.open),
+      withResources: count((v) => v.hasResources),
+      solved: count((v) => v.solved === true),
+      problematic: count((v) => v.solved === false),
+      untreated: count((v) => v.solved === null),
+      withComments: count((v) => (store.comments.get(vetKey(v))?.length ?? 0) > 0),
+    });
+  });
+}
+
+/** The timetable-server projects and their cache. */
+function serverRoutes(r: Hono<ApiEnv>, store: Store): void {
+  r.get('/getAdeStatus', requireRight('canAdminTTServers'), (c) => c.json(store.servers));
+
+  r.post('/updateAdeStatus', requireRight('canAdminTTServers'), async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    if (!Array.isArray(body)) return c.json({ message: 'Liste attendue' }, 400);
+    const editable = [
+      'enabled',
+      'fetchPlaces',
+      'fetchUrls',
+      'enabledThreshold',
+      'fetchPlacesThreshold',
+      'fetchUrlsThreshold',
+    ];
+    for (const sent of body as Array<Record<string, unknown> | null>) {
+      const server = store.servers.find((s) => s.projectId === sent?.projectId);
+      if (!server || !sent) return c.json({ message: 'Projet inconnu' }, 404);
+      for (const name of editable) if (sent[name] !== undefined) server[name] = sent[name];
+    }
+    return c.json(store.servers);
+  });
+
+  r.delete('/cache', requireRight('canClearTTCache'), (c) => {
+    store.cacheClears++;
+    return c.json({});
+  });
+}
+
+const TEXT_FIELDS = ['description', 'groupsInfos', 'color', 'link', 'location'] as const;
+
+/** A personal event read from the app's JSON, or the reason it cannot be kept. */
+function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: number }) | string {
+  if (!b) return 'Événement invalide';
+  const { summary, from, to, hue, positions } = b;
+  if (typeof summary !== 'string' || summary.trim() === '') return 'Le titre est obligatoire';
+  if (!Number.isSafeInteger(from) || !Number.isSafeInteger(to)) return 'Dates invalides';
+  if ((to as number) <= (from as number)) return 'La fin doit suivre le début';
+  if (hue != null && !Number.isInteger(hue)) return 'Teinte invalide';
+  if (positions != null && !Array.isArray(positions)) return 'Lieux invalides';
+  const event: Json & { from: number; to: number } = {
+    summary,
+    from: from as number,
+    to: to as number,
+    hue: hue ?? null,
+    positions: positions ?? [],
+    editable: true,
+  };
+  for (const key of TEXT_FIELDS) {
+    const value = b[key];
+    if (value != null && typeof value !== 'string') return `Champ invalide : ${key}`;
+    event[key] = value ?? null;
+  }
+  return event;
+}
+
+/** Personal events: created or changed by "editEvent", removed by "deleteEvent". */
+function personalEventRoutes(r: Hono<ApiEnv>, store: Store): void {
+  const eventsOf = (userId: string) => {
+    let events = store.personalEvents.get(userId);
+    if (!events) store.personalEvents.set(userId, (events = new Map()));
+    return events;
+  };
+
+  r.post('/editEvent', requireRight('canAddCustomTimetableEvents'), async (c) => {
+    const b = await objectBody(c);
+    const read = readPersonalEvent(b);
+    if (typeof read === 'string') return c.json({ message: read }, 400);
+    const events = eventsOf(c.get('user').userId);
+    const given = b!.uid;
+    if (given != null && typeof given !== 'string') return c.json({ message: 'Identifiant invalide' }, 400);
+    const uid = given ? given : `perso-${randomUUID()}`;
+    if (given && !events.has(uid)) return c.json({ message: 'Événement introuvable' }, 404);
+    const event: PersonalEvent = { uid, ...read };
+    events.set(uid, event);
+    return c.json(event);
+  });
+
+  r.delete('/deleteEvent', requireRight('canAddCustomTimetableEvents'), (c) => {
+    const id = c.req.query('id');
+    if (!id) return c.json({ message: 'Identifiant manquant' }, 400);
+    const events = eventsOf(c.get('user').userId);
+    if (!events.delete(id)) return c.json({ message: 'Événement introuvable' }, 404);
+    return c.text('OK');
+  });
 }

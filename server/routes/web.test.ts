@@ -44,3 +44,24 @@ describe('the test controls', () => {
     expect((await test.request('http://standin/__test__/requests')).status).toBe(200);
   });
 });
+
+describe('the map tiles', () => {
+  it.each([
+    ['/web/tiles/15/16242/11496.png', ''],
+    ['/web/tiles/rastertiles/voyager_labels_under/5/15/11.png', 'rastertiles/voyager_labels_under'],
+    ['/kvrve/web/tiles/batiments/0/0/0.png', 'batiments'],
+  ])('draws %s as a 256-pixel PNG', async (path) => {
+    const r = await get(path);
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = Buffer.from(await r.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
+  it('gives different tiles for different coordinates, and nothing outside the zoom level', async () => {
+    const [a, b] = await Promise.all(['/web/tiles/3/4/2.png', '/web/tiles/3/4/3.png'].map((p) => get(p)));
+    expect(Buffer.from(await a!.arrayBuffer())).not.toEqual(Buffer.from(await b!.arrayBuffer()));
+    expect((await get('/web/tiles/3/8/2.png')).status).toBe(404);
+    expect((await get('/web/tiles/3/4/x.png')).status).toBe(404);
+  });
+});

@@ -3,6 +3,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { termsHtml } from '../fixtures/accounts';
+import type { Store } from '../store';
+import { parseTilePath, tilePng } from '../tiles';
+import { PLACE_IMAGES_FOLDER } from './places';
 
 const ROOT = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -16,17 +19,41 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** The web address's files, from server/public/web; nothing outside that folder is served. */
-export function webRoutes(): Hono {
+/**
+ * The web address's files: the pictures uploaded since the last reset (welcome and place pictures), then server/public/web's;
+ * nothing outside that folder is served.
+ */
+export function webRoutes(store?: Store): Hono {
   const r = new Hono();
   // The terms of use as a page of the web front end (the demo timetable links to it).
   r.get('/cgu.html', (c) => c.html(termsPage));
+  // Generated map tiles: /tiles/<layer>/<z>/<x>/<y>.png.
+  r.get('/tiles/*', (c) => {
+    const tile = parseTilePath(new URL(c.req.url).pathname.replace(/^.*?\/web\/tiles\//, ''));
+    if (!tile) return c.notFound();
+    return c.body(new Uint8Array(tilePng(tile.layer, tile.z, tile.x, tile.y)), 200, {
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=3600',
+    });
+  });
   r.get('/*', async (c) => {
     let rel: string;
     try {
       rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/web\//, ''));
     } catch {
       return c.notFound();
+    }
+    const uploaded =
+      store?.uploads.get(rel) ??
+      (rel.startsWith(PLACE_IMAGES_FOLDER)
+        ? store?.placeImages.get(rel.slice(PLACE_IMAGES_FOLDER.length))
+        : undefined);
+    if (uploaded) {
+      // Uploaded pictures are served as raster images only, never as pages or drawings.
+      const type = /\.(png|jpe?g)$/i.test(rel)
+        ? TYPES[extname(rel).toLowerCase()]!
+        : 'application/octet-stream';
+      return c.body(uploaded.slice(), 200, { 'content-type': type });
     }
     const base = join(ROOT, 'web') + sep;
     const file = normalize(join(base, rel));

@@ -1,5 +1,4 @@
 import { debugPrint } from '../services/logger';
-import { OpenItineraryService } from '../services/OpenItineraryService';
 import { copyRecord, real, record, recordOf, required, text } from './codec';
 import { standardGrey, type Color } from './json_helper';
 
@@ -7,6 +6,27 @@ import { standardGrey, type Color } from './json_helper';
 export interface LatLng {
   lat: number;
   lng: number;
+}
+
+const EARTH_RADIUS_M = 6371000;
+const RADIANS_PER_DEGREE = 0.017453292519943295;
+
+/**
+ * Great-circle (haversine) distance in metres between two points; 0 when either is absent. A point
+ * without coordinates gives NaN.
+ */
+export function greatCircleDistance(
+  a: { lat: number | null; lng: number | null } | null | undefined,
+  b: { lat: number | null; lng: number | null } | null | undefined,
+): number {
+  if (!a || !b) return 0;
+  const [latA, lngA, latB, lngB] = [a.lat ?? NaN, a.lng ?? NaN, b.lat ?? NaN, b.lng ?? NaN];
+  const dLat = (latB - latA) * RADIANS_PER_DEGREE;
+  const dLng = (lngB - lngA) * RADIANS_PER_DEGREE;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(latA * RADIANS_PER_DEGREE) * Math.cos(latB * RADIANS_PER_DEGREE) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
 }
 
 /** A point by latitude and longitude, in degrees. */
@@ -58,7 +78,7 @@ export class SiteGeographique extends record(
 
   /** Whether the position lies strictly within the site's radius (false for a site without one). */
   contains(position: GPSPosition | null | undefined): boolean {
-    const d = OpenItineraryService.distance(this, position);
+    const d = greatCircleDistance(this, position);
     const result = this.radius !== null && d < this.radius * 1000;
     debugPrint(`Service ${position ?? null} contained by the SiteGeographique ${this.title} ? ${result}`);
     return result;

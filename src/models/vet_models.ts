@@ -13,6 +13,20 @@ import {
 } from './codec';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 
+/** Orders of the programme lists of the timetable managers' desk; the name is the search's "sort" value. */
+export const VetListOrder = enumeration('VetListOrder', [
+  'A_Z',
+  'LAST_COMMENT',
+  'LAST_CREATED',
+  'PEOPLE',
+  'USAGE',
+  'USAGE_RELATIVE',
+]);
+export type VetListOrder = MemberOf<typeof VetListOrder>;
+
+/** The managers' status filter: -1 not validated, 1 validated, -2 problematic, any other untreated. */
+export type VetStatusValue = number;
+
 /** The audience of a programme comment. */
 export const BroadcastMode = enumeration('BroadcastMode', [
   'SERVER',
@@ -92,3 +106,16 @@ export class PublishVetComment extends record('PublishVetComment', {
   destinataires: listOf(text),
   mode: BroadcastMode,
 }) {}
+
+/**
+ * Whether a text is a programme key: an establishment code and a programme code, both present,
+ * joined by one ":" (a "," would cut a list of keys).
+ */
+export function isProgrammeKey(key: unknown): key is string {
+  return typeof key === 'string' && /^[^:,]*[^:,\s][^:,]*:[^:,]*[^:,\s][^:,]*$/.test(key);
+}
+
+/** The programme keys of a list joined by ",", those without the key's form left out. */
+export function programmeKeysIn(keys: Iterable<string>): string[] {
+  return [...keys].filter(isProgrammeKey);
+}

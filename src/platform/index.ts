@@ -1,5 +1,6 @@
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
+import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
@@ -24,6 +25,7 @@ export interface Platform {
   orientation: OrientationAdapter;
   quickActions: QuickActionsAdapter;
   appLinks: AppLinksAdapter;
+  clipboard: ClipboardAdapter;
   nfc: NfcAdapter;
 }
 
@@ -39,6 +41,7 @@ export const platform: Platform = {
   orientation: capacitorOrientation,
   quickActions: capacitorQuickActions,
   appLinks: capacitorAppLinks,
+  clipboard: capacitorClipboard,
   nfc: capacitorNfc,
 };
 

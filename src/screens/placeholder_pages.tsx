@@ -1,4 +1,4 @@
-import { enumeration, type MemberOf } from '../models/codec';
+import type { VetListOrder } from '../models/vet_models';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
@@ -38,16 +38,6 @@ export function AdministrationScreen() {
   return <PlaceholderPage title="Administration" testId="administration-screen" />;
 }
 
-/** Orders of the programme lists of the timetable managers' desk; the name is the search's "sort" value. */
-export const VetListOrder = enumeration('VetListOrder', [
-  'A_Z',
-  'LAST_COMMENT',
-  'LAST_CREATED',
-  'PEOPLE',
-  'USAGE',
-  'USAGE_RELATIVE',
-]);
-export type VetListOrder = MemberOf<typeof VetListOrder>;
 
 /** The timetable managers' desk, its programme list first sorted by `order`. */
 export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {

@@ -98,6 +98,30 @@ describe('login', () => {
     expect(auth().getCurrentRoleTitle()).toBe('ADMIN');
   });
 
+  it.each(['Camille.Martin', ' camille.martin '])(
+    'counts %j as the same user as camille.martin: the store is kept, the login kept as typed',
+    async (typed) => {
+      await loginAs();
+      await prefs.setString('dark-mode-preference', 'dark');
+      await loginAs(typed);
+      expect(prefs.getString('dark-mode-preference')).toBe('dark');
+      expect(prefs.getString('user-login')).toBe(typed);
+      expect(prefs.getString('user-id')).toBe('u-etu-1');
+    },
+  );
+
+  it.each([
+    ['an empty object', '{}'],
+    ['a null session', '{"userId":"u-etu-1","sessionId":null,"cgu":"CGU_READ"}'],
+    ['no user identifier', '{"sessionId":"s-1","cgu":"CGU_READ"}'],
+  ])('a reply with %s is no sign-in: nothing comes back, nobody is signed in', async (_, body) => {
+    await standIn.client.fault({ path: '/api/auth/login', body });
+    expect(await loginAs()).toBeNull();
+    expect(auth().loggedUser).toBeNull();
+    expect(String(auth().lastLoginError)).toContain('Unreadable sign-in reply');
+    expect(await sessionHeaderOfNextRequest()).toBeUndefined();
+  });
+
   it('empties the store when another login signs in, keeps it for the same one', async () => {
     await freshProcess({ 'user-login': 'camille.martin', 'dark-mode-preference': 'dark' });
     await loginAs();
@@ -221,8 +245,12 @@ describe('reconnection', () => {
   it.each([
     ['an unreachable server', { drop: 'before-reply' as const }, ServerNotReachable, null],
     ['status 401', { status: 401 }, BadCredentialsError, 'BadCredentialsError'],
-    ['status 500', { status: 500, body: 'Panne' }, BadCredentialsError, 'Error: Failed to load : Panne'],
-    ['a reply that is not JSON', { body: '<html>' }, BadCredentialsError, 'SyntaxError'],
+    ['status 500', { status: 500, body: 'Panne' }, Error, 'Error: Failed to load : Panne'],
+    ['status 502', { status: 502, body: '<html>Bad gateway</html>' }, Error, 'Error: Failed to load'],
+    ['a reply that is not JSON', { body: '<html>' }, SyntaxError, 'SyntaxError'],
+    ['an empty object', { body: '{}' }, TypeError, 'Unreadable sign-in reply'],
+    ['a null session', { body: '{"userId":"u-etu-1","sessionId":null}' }, TypeError, 'Unreadable'],
+    ['no user identifier', { body: '{"sessionId":"s-1","nom":"Martin"}' }, TypeError, 'Unreadable'],
     ['status 426', { status: 426 }, UpdateRequiredError, null],
   ])('with %s raises %o and keeps the stored session', async (_, fault, error, printed) => {
     const token = await loggedInThenRestarted();

@@ -61,6 +61,15 @@ function builtInGuestRole(): UserRoleDTO {
   });
 }
 
+/** The user of a sign-in or reconnection reply; a reply without user identifier or session is unreadable. */
+function signedInUser(reply: unknown): LoggedUser {
+  const user = LoggedUser.fromJson(reply);
+  if (!user.userId || !user.sessionId) {
+    throw new TypeError('Unreadable sign-in reply: no user identifier or no session');
+  }
+  return user;
+}
+
 /** Holder of the signed-in user: login, reconnection, guest rights, logout and rights checks. */
 export class AuthenticationService {
   private static _instance: AuthenticationService | undefined;
@@ -94,10 +103,11 @@ export class AuthenticationService {
     this.lastLoginError = null;
     try {
       const rest = RestService.getInstance();
-      const user = LoggedUser.fromJson(await rest.postJson('/auth/login', credentials.toJson()));
+      const user = signedInUser(await rest.postJson('/auth/login', credentials.toJson()));
       this.loggedUser = user;
       debugPrint('Auth OK!');
-      await rest.setSession(credentials.username, user.sessionId, user.photo);
+      // "user-login" keeps the login as typed; the server's identifier tells whether the user changed.
+      await rest.setSession(credentials.username, user.sessionId, user.photo, user.userId);
       return user;
     } catch (e) {
       if (e instanceof UpdateRequiredError || e instanceof ServerNotReachable) throw e;
@@ -112,7 +122,9 @@ export class AuthenticationService {
 
   /**
    * Signs in again with the stored session; fails with `UpdateRequiredError`, `ServerNotReachable`
-   * (so that the start chain can tell an unreachable server) or `BadCredentialsError`.
+   * (so that the start chain can tell an unreachable server), `BadCredentialsError` for a refusal or
+   * no stored session, or the failure itself (an error status, an unreadable reply). The stored
+   * session is changed only by a successful reply.
    */
   async autoReconnect(): Promise<LoggedUser> {
     try {
@@ -121,12 +133,12 @@ export class AuthenticationService {
       debugPrint('RECONNECT');
       const rest = RestService.getInstance();
       const body = new AutoReconnectData({ forceRecoverPhoto: false, sessionToken: token });
-      const user = LoggedUser.fromJson(await rest.postJson('/auth/recoverUserBySession', body.toJson()));
+      const user = signedInUser(await rest.postJson('/auth/recoverUserBySession', body.toJson()));
       this.loggedUser = user;
       debugPrint('Reauth OK!');
       // The session stays under the login it was opened with, so that the store is kept.
       const login = prefs.getString('user-login') ?? user.userId;
-      await rest.setSession(login, user.sessionId, user.photo);
+      await rest.setSession(login, user.sessionId, user.photo, user.userId);
       if (!user.photo) {
         try {
           user.photo = prefs.getString('user-photo');
@@ -139,7 +151,9 @@ export class AuthenticationService {
       if (e instanceof UpdateRequiredError) throw new UpdateRequiredError();
       if (e instanceof ServerNotReachable) throw e;
       debugPrint(`Error on reauth : ${String(e)}`);
-      throw new BadCredentialsError();
+      // Only a refusal (or no stored session) is one; any other failure keeps its kind for its message.
+      if (e instanceof BadCredentialsError || e instanceof NoCredentialsError) throw new BadCredentialsError();
+      throw e;
     }
   }
 

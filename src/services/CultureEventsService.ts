@@ -1,5 +1,6 @@
 import { CultureEvents } from '../models/events_models';
 import { ChangeNotifier } from './ChangeNotifier';
+import { DateTimeService } from './DateTimeService';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 
@@ -30,6 +31,13 @@ export class CultureEventsService extends ChangeNotifier {
     this._events = events.sort((a, b) => startTime(a) - startTime(b));
     debugPrint(`Got events : ${this._events.length}`);
     this.notifyListeners();
+  }
+
+  /** The published events starting on the calendar day of `day`, by start; none when none are loaded. */
+  getPublishedEventsOnDay(day: Date): CultureEvents[] {
+    return this._events.filter(
+      (e) => e.published === true && e.dateFrom !== null && DateTimeService.isSameDay(e.dateFrom, day),
+    );
   }
 
   /** The loaded event of this identifier (loading the events first when none are loaded), or none. */

@@ -237,14 +237,26 @@ describe('link actions', () => {
     expect(open).toHaveBeenCalledTimes(opens);
   });
 
-  it.each(['https://elsewhere.example/x', 'javascript:alert(1)', 'ftp://127.0.0.1/x', 'not an address'])(
-    '%s is refused without a question',
-    async (address) => {
-      await notification({ actionUrl: address });
-      await I().releasePendingModals();
-      expect([question.mock.calls.length, args()]).toEqual([0, {}]);
-    },
-  );
+  const ownWith = (change: (url: URL) => void) => () => {
+    const url = new URL(own());
+    change(url);
+    return url.href;
+  };
+  it.each([
+    ['another host', () => 'https://elsewhere.example/x'],
+    ['a script address', () => 'javascript:alert(1)'],
+    ['another scheme', () => 'ftp://127.0.0.1/x'],
+    ['no address', () => 'not an address'],
+    ['another port of our host', ownWith((u) => (u.port = String(Number(u.port || 80) + 1)))],
+    [
+      'our host in another scheme',
+      ownWith((u) => (u.protocol = u.protocol === 'http:' ? 'https:' : 'http:')),
+    ],
+  ])('%s is refused without a question', async (_, address) => {
+    await notification({ actionUrl: address() });
+    await I().releasePendingModals();
+    expect([question.mock.calls.length, args()]).toEqual([0, {}]);
+  });
 
   it('a card opposition is sent only once the user confirms, and its outcome is shown', async () => {
     await signIn();

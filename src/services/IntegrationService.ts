@@ -62,12 +62,17 @@ function mapText(args: ReadonlyMap<string, string>): string {
   return `{${[...args].map(([k, v]) => `${k}: ${printableValue(k, v)}`).join(', ')}}`;
 }
 
-/** Whether an address from outside may be offered: http or https on the current environment's host. */
+/**
+ * Whether an address from outside may be offered: http or https with the scheme, host and port of the
+ * current environment's API or web address.
+ */
 function isOwnHostAddress(address: string): boolean {
   try {
     const url = new URL(address);
-    const own = new URL(currentEnv.apiUrl, globalThis.location?.href);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === own.hostname;
+    const origins = [currentEnv.apiUrl, currentEnv.webUrl].map(
+      (a) => new URL(a, globalThis.location?.href).origin,
+    );
+    return (url.protocol === 'http:' || url.protocol === 'https:') && origins.includes(url.origin);
   } catch {
     return false;
   }

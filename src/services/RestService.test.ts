@@ -201,6 +201,14 @@ describe('headers', () => {
     expect([h['X-lang'], h['X-nav-lang']]).toEqual([lang, nav]);
   });
 
+  it('the language headers follow a change of the device language', async () => {
+    await rest.getMap('auth/getWelcomeInfo');
+    expect(lastRequest().headers['x-lang']).toBe('fr');
+    fakes.device.locale = 'en-GB';
+    await rest.getMap('auth/getWelcomeInfo');
+    expect([lastRequest().headers['x-lang'], lastRequest().headers['x-nav-lang']]).toEqual(['en', 'en_GB']);
+  });
+
   it.each([
     ['android', 'Pixel 8', 'Google', 'Android', 'Google'],
     ['ios', 'iPhone', 'Apple', 'iOS', 'Apple'],

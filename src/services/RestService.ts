@@ -36,6 +36,19 @@ const WITHDRAWN_LANGUAGES: Record<string, string> = { in: 'id', iw: 'he', ji: 'y
 
 const USER_AGENT_PREFIX = 'App-Duzuda-KVR-Mobile-';
 
+/** "X-lang" and "X-nav-lang" for the device's current preferred locale. */
+function languageHeaders(): { 'X-lang': string; 'X-nav-lang': string } {
+  const tag = platform.device.localeTag() || 'fr-FR';
+  const [language = 'fr', ...subtags] = tag.split(/[-_]/);
+  // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
+  const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
+  const lang = language.toLowerCase();
+  return {
+    'X-lang': WITHDRAWN_LANGUAGES[lang] ?? lang,
+    'X-nav-lang': region ? `${lang}_${region.toUpperCase()}` : lang,
+  };
+}
+
 /** The one road from the application to the university's server. */
 export class RestService {
   private static _instance: RestService | undefined;
@@ -45,16 +58,7 @@ export class RestService {
   readonly sessionHeaders: Headers = {};
 
   private constructor() {
-    const tag = platform.device.localeTag() || 'fr-FR';
-    const [language = 'fr', ...subtags] = tag.split(/[-_]/);
-    // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
-    const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
-    const lang = language.toLowerCase();
-    this.baseHeaders = {
-      session: null,
-      'X-lang': WITHDRAWN_LANGUAGES[lang] ?? lang,
-      'X-nav-lang': region ? `${lang}_${region.toUpperCase()}` : lang,
-    };
+    this.baseHeaders = { session: null, ...languageHeaders() };
   }
 
   static getInstance(): RestService {
@@ -92,6 +96,8 @@ export class RestService {
   }
 
   _getHeaders(): Headers {
+    // The device's language may have changed since the last request.
+    Object.assign(this.baseHeaders, languageHeaders());
     return { ...this.baseHeaders, ...this.jsonHeaders, ...this.sessionHeaders };
   }
 
@@ -173,11 +179,16 @@ export class RestService {
     throw new Error('Failed to load : ' + response.body);
   }
 
-  /** Sets the session, or clears it when `session` is missing or empty. */
+  /**
+   * Sets the session, or clears it when `session` is missing or empty. The preferences store is emptied
+   * first when the session belongs to another user: told by the server's user identifier when it is
+   * given and one is stored, else by the login.
+   */
   async setSession(
     login: string | null,
     session: string | null,
     b64picture?: string | null,
+    userId?: string | null,
   ): Promise<RestService> {
     if (!session) {
       delete this.sessionHeaders.session;
@@ -185,8 +196,12 @@ export class RestService {
       return this;
     }
     this.sessionHeaders.session = session;
-    if (prefs.getString('user-login') !== login) await prefs.clear();
+    const storedId = prefs.getString('user-id');
+    const sameUser =
+      userId && storedId !== null ? storedId === userId : prefs.getString('user-login') === login;
+    if (!sameUser) await prefs.clear();
     if (login !== null) void prefs.setString('user-login', login);
+    if (userId) void prefs.setString('user-id', userId);
     void prefs.setString('user-session', session);
     if (b64picture) void prefs.setString('user-photo', b64picture);
     return this;

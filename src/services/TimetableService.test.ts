@@ -46,6 +46,8 @@ function storedRecord(ageMs: number, owner = 'u-etu-1') {
 }
 
 beforeEach(async () => {
+  // These tests count the courses of a window: no personal event among them.
+  standIn.store.personalEvents.clear();
   await installFakePlatform();
   RestService.resetForTests();
   AuthenticationService.resetForTests();

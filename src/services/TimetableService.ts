@@ -2,9 +2,21 @@ import { currentEnv, FALLBACK_POSITION, prefs } from '../config';
 import { GPSPosition, Localisation } from '../models/geo_models';
 import { argb, type Color } from '../models/json_helper';
 import { decodeJson } from '../models/json_parse';
+import { any } from '../models/codec';
+import { ADEStatsResult, ServerLoadStatsResult, ServerStatsResult } from '../models/stats_models';
 import { ClassEvent, ClassEventsResult, TimetableStorage } from '../models/timetable_models';
+import {
+  isProgrammeKey,
+  programmeKeysIn,
+  PublishVetComment,
+  PublishVetResult,
+  VetComment,
+  VetResult,
+} from '../models/vet_models';
+import { YearConfiguration } from '../models/year_configuration_models';
 import { AuthenticationService } from './AuthenticationService';
 import { ChangeNotifier } from './ChangeNotifier';
+import { BadParameterError } from './errors';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 
@@ -188,6 +200,35 @@ export class TimetableService extends ChangeNotifier {
     }
   }
 
+  // ---- personal events ----
+
+  /** Sends the changed personal event; once the server has accepted it, reloads today's window. */
+  async editEvent(event: ClassEvent): Promise<void> {
+    await this._updateEvent(event);
+    this.reloadAfterChange();
+  }
+
+  /** POSTs the event; the reply is not used. */
+  async _updateEvent(event: ClassEvent): Promise<void> {
+    debugPrint('Updating event...');
+    await RestService.getInstance().postJson('/timetable/editEvent', event.toJson());
+  }
+
+  /** Deletes the personal event by its uid; once the server has answered, reloads today's window. */
+  async deleteEvent(event: ClassEvent): Promise<void> {
+    debugPrint('Delete event...');
+    await RestService.getInstance().delete(
+      '/timetable/deleteEvent?id=' + encodeURIComponent(event.uid ?? ''),
+      true,
+    );
+    this.reloadAfterChange();
+  }
+
+  /** Today's window, not awaited: the screens get it through the notification. */
+  private reloadAfterChange(): void {
+    void this.loadTimetableFromServer();
+  }
+
   // ---- the stored copy ----
 
   /** Stores the timetable under "last-timetable" (not awaited), then notifies. */
@@ -243,6 +284,106 @@ export class TimetableService extends ChangeNotifier {
     this._generation++;
     this.timetable = null;
     this.lastUpdate = null;
+  }
+
+  // ---- assistance, school years and timetable servers ----
+  // Thin requests: each prints one line, sends one request and reads its reply; every failure reaches
+  // the caller. None of them changes the timetable or notifies.
+
+  /** Marks a programme solved or not. */
+  async changeVetStatus(vet: VetResult, solved: boolean): Promise<VetResult> {
+    debugPrint(`UPDATE VET STATUS ${JSON.stringify(vet.toJson())} to ${solved}`);
+    const path = `/timetable/updateVetStatus?vet=${q(vet.vet)}&etab=${q(vet.etab)}&solved=${solved}`;
+    return withSortedComments(VetResult.fromJson(await rest().getMap(path)));
+  }
+
+  /** A programme's status, counts and assistance thread. */
+  async getCommentsAndStatusVet(etabVet: string): Promise<VetResult> {
+    debugPrint('GET COMMENTS for ' + etabVet);
+    const [etab, vet] = programmeKeyParts(etabVet);
+    const path = `/timetable/getComments?vet=${q(vet)}&etab=${q(etab)}&withTimetableCount=true`;
+    return withSortedComments(VetResult.fromJson(await rest().getMap(path)));
+  }
+
+  /** Posts a comment to a programme's assistance thread. */
+  async addCommentsVet(etabVet: string, comment: PublishVetComment): Promise<PublishVetResult> {
+    debugPrint('ADD COMMENT for ' + etabVet);
+    const [etab, vet] = programmeKeyParts(etabVet);
+    const reply = await rest().postJson(
+      `/timetable/addComment?vet=${q(vet)}&etab=${q(etab)}`,
+      comment.toJson(),
+    );
+    return withSortedComments(PublishVetResult.fromJson(reply));
+  }
+
+  /** Marks a comment solved. */
+  async updateCommentStatus(comment: VetComment): Promise<void> {
+    debugPrint(`UPDATE COMMENT STATUS ${comment.userId} to true`);
+    debugPrint(await rest().getRawAsString(`/timetable/updateCommentStatus?id=${q(comment.id)}&solved=true`));
+  }
+
+  async getYearsConfiguration(): Promise<Array<YearConfiguration | null>> {
+    debugPrint('Get all years configured...');
+    return readYears(await rest().getList('/admin/years'));
+  }
+
+  /** Saves a year; gives every configured year after the change. */
+  async editYearConfiguration(year: YearConfiguration): Promise<Array<YearConfiguration | null>> {
+    debugPrint('Editing year config...');
+    return readYears(listReply(await rest().postJson('/admin/year/edit', year.toJson())));
+  }
+
+  /** Removes a year; gives every configured year left. */
+  async deleteYearConfiguration(year: YearConfiguration): Promise<Array<YearConfiguration | null>> {
+    debugPrint('Deleting year config...');
+    return readYears(listReply(await rest().postJson('/admin/year/remove', year.toJson())));
+  }
+
+  /** The year closest to today, for the back-office menu. */
+  async getClosestYear(): Promise<YearConfiguration> {
+    debugPrint('Get closest year for menu display...');
+    return YearConfiguration.fromJson(await rest().getMap('/admin/year/closest'));
+  }
+
+  /** The state and settings of each timetable-server project. */
+  async getADELiveStats(): Promise<Array<ADEStatsResult | null>> {
+    debugPrint('GET ADE LIVE STATS');
+    return readServers(await rest().getList('/timetable/getAdeStatus'));
+  }
+
+  async updateAdeStatus(servers: readonly ADEStatsResult[]): Promise<Array<ADEStatsResult | null>> {
+    debugPrint('UPDATE ADE LIVE CONFIG');
+    const body = servers.map((s) => s.toJson());
+    return readServers(listReply(await rest().postJson('/timetable/updateAdeStatus', body)));
+  }
+
+  async clearCache(): Promise<void> {
+    debugPrint('Clearing ADE cache...');
+    await rest().delete('/timetable/cache');
+  }
+
+  /** The timetable servers' alerts for these programmes (the user's own when none). */
+  async getADEglobalAlerts(etabsVets: string | null): Promise<string> {
+    debugPrint('GET ADE ALERTS');
+    const vets = etabsVets != null ? programmeKeysIn(etabsVets.split(',')).join(',') : userProgrammeList();
+    return rest().getRawAsString('/timetable/getADEGlobalAlerts?etabsVets=' + selectionQueryText(vets));
+  }
+
+  /** The overall programme counts, as the server gives them. */
+  async getVetStats(): Promise<Record<string, unknown>> {
+    debugPrint('GET VET STATS');
+    return any.read(await rest().getMap('/timetable/getGlobalVetsStats')) as Record<string, unknown>;
+  }
+
+  async getServerLiveStats(): Promise<ServerStatsResult> {
+    debugPrint('GET LIVE STATS');
+    return ServerStatsResult.fromJson(await rest().getMap('/admin/dailyStatus'));
+  }
+
+  /** The real-time load samples; `last` asks only for the latest ones. */
+  async getServerLoadLiveCount(last: boolean): Promise<ServerLoadStatsResult> {
+    debugPrint('GET LOAD STATS');
+    return ServerLoadStatsResult.fromJson(await rest().getMap(`/admin/realtimeStatus?last=${last}`));
   }
 
   // ---- the demo timetable ----
@@ -372,3 +513,37 @@ export class TimetableService extends ChangeNotifier {
     return new ClassEventsResult({ complete: true, events });
   }
 }
+
+// ---- helpers of the assistance, school-year and server requests ----
+
+const rest = () => RestService.getInstance();
+
+/** The user's programme keys joined by ",", in the list's order; keys without the key's form left out. */
+export function userProgrammeList(): string {
+  const map = AuthenticationService.getInstance().loggedUser?.customEtabVetMap;
+  return programmeKeysIn(map?.keys() ?? []).join(',');
+}
+
+/** A value put into a query, encoded. */
+const q = (value: string | number | null) => encodeURIComponent(String(value));
+
+/** The establishment and programme codes of a programme key; a text of another form is refused. */
+function programmeKeyParts(etabVet: string): [string, string] {
+  if (!isProgrammeKey(etabVet)) throw new BadParameterError(`Not a programme key: ${etabVet}`);
+  return etabVet.split(':') as [string, string];
+}
+
+function listReply(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError('Expected a JSON array');
+  return value;
+}
+
+/** Sorts the record's comments in place, oldest first (a comment without date first). */
+function withSortedComments<T extends VetResult>(vet: T): T {
+  const time = (c: VetComment | null) => c?.date?.getTime() ?? -Infinity;
+  vet.commentaires?.sort((a, b) => time(a) - time(b));
+  return vet;
+}
+
+const readYears = (list: unknown[]) => list.map((y) => (y == null ? null : YearConfiguration.fromJson(y)));
+const readServers = (list: unknown[]) => list.map((s) => (s == null ? null : ADEStatsResult.fromJson(s)));

@@ -31,3 +31,8 @@ export class NotFoundError extends Error {
 export class UpdateRequiredError extends Error {
   override name = 'UpdateRequiredError';
 }
+
+/** A value given to a request does not have the form the request needs (a programme key, …). */
+export class BadParameterError extends Error {
+  override name = 'BadParameterError';
+}

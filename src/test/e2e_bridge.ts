@@ -1,3 +1,5 @@
+import { AuthenticationService } from '../services/AuthenticationService';
+import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
 
 /**
@@ -7,6 +9,10 @@ import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
 export function installE2eBridge(): void {
   Object.assign(window, {
     kvrE2e: {
+      /** Opens the programme search to add one; resolves with the key added. */
+      addNewVet: () => new Promise<string>((resolve) => void SearchVetDelegate.addNewVet(resolve)),
+      askRemoveVet: (key: string) => SearchVetDelegate.askRemoveVet(key),
+      programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
       /** Opens the NFC tester page (the developer settings' row). */
       openNfcTester: () => void openNfcTesterScreen(),
     },

@@ -1,6 +1,7 @@
 import { setPrefs } from '../config';
 import { setPlatform } from '../platform';
 import { FakeAppearance } from '../platform/appearance';
+import { FakeClipboard } from '../platform/clipboard';
 import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
@@ -25,6 +26,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     network: new FakeNetwork(),
     orientation: new FakeOrientation(),
     quickActions: new FakeQuickActions(),
+    clipboard: new FakeClipboard(),
     nfc: new FakeNfc(),
   };
   setPlatform(fakes);

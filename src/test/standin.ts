@@ -2,7 +2,7 @@ import { serve } from '@hono/node-server';
 import { afterAll, beforeEach } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { standInClient } from '../../server/test_client';
-import { RestServiceEnv, setCurrentEnv } from '../config';
+import { RestServiceEnv, setCurrentEnv, setItineraryBaseUrl } from '../config';
 
 export interface RunningStandIn extends StandIn {
   url: string;
@@ -24,6 +24,7 @@ export async function startStandIn(): Promise<RunningStandIn> {
     standIn.store.reset();
     standIn.controls.clear();
     setCurrentEnv(new RestServiceEnv('Stand-in', url + '/api/', url + '/web/', url + '/swagger-ui.html'));
+    setItineraryBaseUrl(url + '/itinerary');
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
   return running;

@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import {
+  accessibilityOutline,
   albumsOutline,
   banOutline,
   businessOutline,
   calendarOutline,
+  carOutline,
   chatboxEllipsesOutline,
   checkboxOutline,
   checkmarkDoneOutline,
@@ -14,6 +16,7 @@ import {
   radioButtonOnOutline,
   squareOutline,
   starHalfOutline,
+  walkOutline,
 } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
 
@@ -34,6 +37,9 @@ const GLYPHS = {
   apartment: businessOutline,
   language: globeOutline,
   fullscreen: expandOutline,
+  directions_car: carOutline,
+  accessible: accessibilityOutline,
+  directions_walk: walkOutline,
 } as const;
 
 export type MaterialIconName = keyof typeof GLYPHS;

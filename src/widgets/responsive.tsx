@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export const TABLET_BREAKPOINT = 650;
 export const DESKTOP_BREAKPOINT = 1100;
@@ -13,16 +13,9 @@ export function chooseLayout(width: number, hasTablet: boolean, hasDesktop: bool
 }
 
 /** Chooses among up to three layouts by the width its parent gives it. */
-export function Responsive({
-  mobile,
-  tablet,
-  desktop,
-}: {
-  mobile: ReactNode;
-  tablet?: ReactNode;
-  desktop?: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
+/** A ref for an element and its width, kept up to date (null before the first measure). */
+export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, number | null] {
+  const ref = useRef<E>(null);
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current!;
@@ -32,6 +25,19 @@ export function Responsive({
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  return [ref, width];
+}
+
+export function Responsive({
+  mobile,
+  tablet,
+  desktop,
+}: {
+  mobile: ReactNode;
+  tablet?: ReactNode;
+  desktop?: ReactNode;
+}) {
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const choice = width === null ? 'mobile' : chooseLayout(width, tablet !== undefined, desktop !== undefined);
   const content = choice === 'desktop' ? desktop : choice === 'tablet' ? tablet : mobile;
   return (

@@ -4,7 +4,7 @@ import { UserCredentials } from '../../models/credentials_models';
 import { LoggedUser } from '../../models/user_models';
 import { AppNavigator } from '../../services/AppNavigator';
 import { AuthenticationService } from '../../services/AuthenticationService';
-import { CguModal } from './cgu_modal';
+import { CGU_NOT_LOADED, CguModal } from './cgu_modal';
 import {
   alertContent,
   endProcess,
@@ -122,14 +122,14 @@ describe('the terms page', () => {
       "Les CGU n'ont pas pu être chargées.",
     ],
     ['the application is too old', { status: 426 }, 'Votre application est trop ancienne.'],
-  ])('when %s: the reason, and the back button refuses', async (_, fault, text) => {
+  ])('when %s: the reason, and the back button tells the terms were not loaded', async (_, fault, text) => {
     await start();
     await standIn.fault({ path: '/api/auth/cgu', ...fault });
     const { screen, result } = await openTerms();
     await expect.element(screen.getByText(text, { exact: false })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Accepter' }).query()).toBeNull();
     await screen.getByRole('button', { name: 'Retour' }).click();
-    await expect(result).resolves.toBe(false);
+    await expect(result).resolves.toBe(CGU_NOT_LOADED);
   });
 
   it('shows the server HTML without scripts, styles, frames or event attributes; links open outside', async () => {

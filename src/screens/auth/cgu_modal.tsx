@@ -11,9 +11,13 @@ import { Curves, MoveUp } from '../../widgets/animations';
 import { ServerHtml } from '../../widgets/server_html';
 import './cgu_modal.css';
 
+/** The result of the terms page when the terms could not be loaded and the user went back. */
+export const CGU_NOT_LOADED = 'notLoaded';
+
 /**
  * The terms of use, to accept or refuse. Its result is true once the acceptance is recorded on the
- * server, false when refused; none when left by the back action.
+ * server, false when refused, `CGU_NOT_LOADED` when they could not be loaded; none when left by the
+ * back action.
  */
 export function CguModal() {
   const l10n = useLumoLocalizations();
@@ -44,7 +48,7 @@ export function CguModal() {
     };
   }, []);
 
-  const close = (result: boolean) => void page?.pop(result);
+  const close = (result: boolean | typeof CGU_NOT_LOADED) => void page?.pop(result);
 
   const accept = async () => {
     setSaving(true);
@@ -87,7 +91,7 @@ export function CguModal() {
               {cguHtml === null ? (
                 <div className="kvr-cgu-body">
                   <p>{updateRequired ? l10n.updateRequiredForCgu : l10n.failedLoadingCgu}</p>
-                  <IonButton color="primary" onClick={() => close(false)}>
+                  <IonButton color="primary" onClick={() => close(CGU_NOT_LOADED)}>
                     {l10n.back}
                   </IonButton>
                 </div>

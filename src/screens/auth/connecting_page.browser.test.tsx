@@ -181,6 +181,24 @@ describe('the start chain', () => {
         buttons: ['OK'],
       },
     ],
+    ...(
+      [
+        ['status 500', { status: 500, body: 'Panne' }],
+        ['a gateway HTML page', { status: 502, body: '<html><body>Bad gateway</body></html>' }],
+        ['a reply that is not JSON', { body: '{"userId": ' }],
+        ['an empty object', { body: '{}' }],
+        ['a null session', { body: '{"userId":"u-etu-1","sessionId":null,"cgu":"CGU_READ"}' }],
+      ] as const
+    ).map(([name, fault]): [string, object, string, object] => [
+      name,
+      fault,
+      'Cannot auto reconnect : ',
+      {
+        title: 'Oups !',
+        text: 'Une erreur est survenue. Veuillez réessayer ultérieurement.',
+        buttons: ['OK'],
+      },
+    ]),
   ])(
     'a reconnection failing with %s shows its dialog, then the login screen; the session stays',
     async (_, fault, line, dialog) => {
@@ -189,7 +207,7 @@ describe('the start chain', () => {
       const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
       const alert = await shownAlert();
       expect(alertContent(alert)).toEqual(dialog);
-      expect(printed).toContain(line);
+      expect(printed.some((l) => l.startsWith(line))).toBe(true);
       await userEvent.click(alert.querySelector('.alert-button')!);
       await expect.element(screen.getByTestId('login-screen')).toBeVisible();
       await expect.element(screen.getByTestId('connecting-page')).not.toBeInTheDocument();
@@ -208,6 +226,21 @@ describe('the start chain', () => {
       buttons: ['Fermer'],
     });
     expect(printed).toContain('CGU accepted : false');
+    await userEvent.click(alert.querySelector('.alert-button')!);
+    await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+  });
+
+  it('terms that could not be loaded say so, not that they were refused', async () => {
+    await start();
+    await standIn.fault({ path: '/api/auth/cgu', status: 500 });
+    const screen = await showRoot(connectingPage(LoggingMode.GUEST));
+    await screen.getByRole('button', { name: 'Retour' }).click();
+    const alert = await shownAlert();
+    expect(alertContent(alert)).toEqual({
+      title: 'Oups !',
+      text: "Les CGU n'ont pas pu être chargées. Veuillez réessayer ultérieurement.",
+      buttons: ['OK'],
+    });
     await userEvent.click(alert.querySelector('.alert-button')!);
     await expect.element(screen.getByTestId('login-screen')).toBeVisible();
   });

@@ -10,7 +10,7 @@ import { AuthenticationService } from '../../services/AuthenticationService';
 import { CMSService } from '../../services/CMSService';
 import { CultureEventsService } from '../../services/CultureEventsService';
 import { DialogService } from '../../services/DialogService';
-import { ServerNotReachable, UpdateRequiredError } from '../../services/errors';
+import { BadCredentialsError, ServerNotReachable, UpdateRequiredError } from '../../services/errors';
 import { FirebaseNotificationService } from '../../services/FirebaseNotificationService';
 import { IntegrationService } from '../../services/IntegrationService';
 import { debugPrint } from '../../services/logger';
@@ -19,7 +19,7 @@ import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
 import { TimetableScreen } from '../usage/timetable/timetable_screen';
-import { CguModal } from './cgu_modal';
+import { CGU_NOT_LOADED, CguModal } from './cgu_modal';
 import { LoginScreen } from './login_screen';
 import './connecting_page.css';
 
@@ -33,6 +33,11 @@ export enum LoggingMode {
 /** The terms of use were not accepted. */
 export class CGUNotAcceptedException extends Error {
   override name = 'CGUNotAcceptedException';
+}
+
+/** The terms of use could not be loaded. */
+export class CGUNotLoadedException extends Error {
+  override name = 'CGUNotLoadedException';
 }
 
 /** The chain found the stop flag set: it ends without a word. */
@@ -72,8 +77,9 @@ export async function checkCguAccepted(page: ChainPage, user: LoggedUser | null)
   if (!CguModal.shouldBeDisplayed(user)) return;
   if (page.stopped()) throw new ChainStopped();
   debugPrint('Will show CGU modal');
-  const result = await AppNavigator.get().push<boolean>(() => <CguModal />);
+  const result = await AppNavigator.get().push<boolean | typeof CGU_NOT_LOADED>(() => <CguModal />);
   debugPrint(`CGU accepted : ${String(result ?? null)}`);
+  if (result === CGU_NOT_LOADED) throw new CGUNotLoadedException();
   if (result !== true) throw new CGUNotAcceptedException();
 }
 
@@ -170,6 +176,16 @@ export async function startProcess(page: ChainPage): Promise<void> {
   }
 }
 
+/** A reconnection that failed for another reason than a refusal (the signed-in user is set only on success). */
+function isFailedReconnection(page: ChainPage, e: unknown): boolean {
+  return (
+    page.mode === LoggingMode.AUTORECONNECT &&
+    AuthenticationService.getInstance().loggedUser === null &&
+    !(e instanceof BadCredentialsError) &&
+    !(e instanceof ChainStopped)
+  );
+}
+
 /** Every failure that leaves the chain ends on the login screen, after a dialog for the known ones. */
 async function onChainFailure(page: ChainPage, e: unknown): Promise<void> {
   let dialog: { text: string; title: string; okText?: string } | null = null;
@@ -181,6 +197,11 @@ async function onChainFailure(page: ChainPage, e: unknown): Promise<void> {
     dialog = { text: l10n().serverNotResponding, title: l10n().oops };
   } else if (e instanceof CGUNotAcceptedException) {
     dialog = { text: l10n().cguCancelled, title: l10n().info, okText: l10n().close };
+  } else if (e instanceof CGUNotLoadedException) {
+    dialog = { text: l10n().failedLoadingCgu, title: l10n().oops };
+  } else if (isFailedReconnection(page, e)) {
+    debugPrint(`Cannot auto reconnect : ${String(e)}`);
+    dialog = { text: l10n().genericErrorMessage, title: l10n().oops };
   } else if (!page.stopped()) {
     debugPrint('*************');
     debugPrint(e);

@@ -120,6 +120,12 @@ describe('LoginForm', () => {
     ['an unreachable server', { drop: 'before-reply' as const }, 'Impossible de contacter le serveur'],
     ['a server message', { status: 400, body: '{"message":"Compte suspendu"}' }, 'Compte suspendu'],
     ['another failure', { status: 500 }, 'Une erreur est survenue. Veuillez réessayer ultérieurement.'],
+    ['a reply without a user', { body: '{}' }, 'Une erreur est survenue. Veuillez réessayer ultérieurement.'],
+    [
+      'a reply without a session',
+      { body: '{"userId":"u-etu-1","sessionId":null,"cgu":"CGU_READ"}' },
+      'Une erreur est survenue. Veuillez réessayer ultérieurement.',
+    ],
   ])('%s shows its own text', async (_, fault, text) => {
     await show();
     await standIn.fault({ path: LOGIN, ...fault });
@@ -130,6 +136,40 @@ describe('LoginForm', () => {
     expect(shown).toContain('Oups !');
     expect(shown).toContain(text);
     expect(shown).not.toContain('Ces identifiants semblent invalides');
+    expect(document.querySelector('[data-testid=connecting-page]')).toBeNull();
+  });
+
+  it('a double tap sends one login and locks "Démo" until the attempt ends', async () => {
+    await show();
+    await standIn.fault({ path: LOGIN, delayMs: 800, times: 1 });
+    await type('login-username', 'camille.martin');
+    await type('login-password', 'mauvais');
+    button().click();
+    button().click();
+    const demo = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Démo')!;
+    await vi.waitFor(() => expect(demo().disabled).toBe(true));
+    demo().click();
+    expect(await dialogText()).toContain('Ces identifiants semblent invalides');
+    expect(await loginRequests()).toHaveLength(1);
+    expect(document.querySelector('[data-testid=connecting-page]')).toBeNull();
+    await vi.waitFor(() => expect(demo().disabled).toBe(false));
+  });
+
+  it('a double tap on "Démo" enters guest mode once', async () => {
+    await show();
+    const demo = await vi.waitFor(() => {
+      const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Démo');
+      expect(b).toBeDefined();
+      return b!;
+    });
+    demo.click();
+    demo.click();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid=cgu-modal]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    const guestRights = (await standIn.requests()).filter((r) => r.path === '/api/admin-roles/guest-rights');
+    expect(guestRights).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid=connecting-page]')).toHaveLength(1);
   });
 
   it('without network shows the notice, and the form comes back with what was typed', async () => {

@@ -183,10 +183,10 @@ export function RoundedLoginButton({
   );
 }
 
-export function GuestButton({ callback }: { callback?: () => void }) {
+export function GuestButton({ callback, disabled }: { callback?: () => void; disabled?: boolean }) {
   const m = useLumoLocalizations();
   return (
-    <button type="button" className="kvr-login-text-button" onClick={() => callback?.()}>
+    <button type="button" className="kvr-login-text-button" disabled={disabled} onClick={() => callback?.()}>
       {m.demoShort}
     </button>
   );
@@ -240,6 +240,20 @@ export function LoginForm() {
   const passwordField = useRef<HTMLIonInputElement>(null);
   // The latest texts, for the login run that reads them after the animation.
   const fields = useRef({ etab, login, password });
+  // One sign-in or guest entry at a time, from the first tap: a state change would come a frame late.
+  const entering = useRef(false);
+  const entered = useRef(false);
+  const lockForm = (value: boolean) => {
+    if (!value && entered.current) return;
+    entering.current = value;
+    setLocked(value);
+  };
+  const enterAsGuest = () => {
+    if (entering.current) return;
+    entered.current = true;
+    lockForm(true);
+    openConnectingPage(LoggingMode.GUEST);
+  };
   useLayoutEffect(() => {
     fields.current = { etab, login, password };
   });
@@ -301,6 +315,7 @@ export function LoginForm() {
       if (failure instanceof BadCredentialsError || failure instanceof BadRequestError) throw failure;
       throw new LoginFailedError(String(failure));
     }
+    entered.current = true;
     openConnectingPage(LoggingMode.LOGIN);
   };
 
@@ -403,8 +418,8 @@ export function LoginForm() {
       <div className="kvr-login-button-row">
         <RoundedLoginButton
           controller={controller}
-          canLogin={canLogin}
-          lockForm={setLocked}
+          canLogin={() => !entering.current && canLogin()}
+          lockForm={lockForm}
           tryAuthenticate={tryAuthenticate}
         />
       </div>
@@ -414,7 +429,7 @@ export function LoginForm() {
       <div className="kvr-login-links">
         <ForgotPasswordButton />
         <span className="kvr-login-flex" />
-        <GuestButton callback={() => openConnectingPage(LoggingMode.GUEST)} />
+        <GuestButton callback={enterAsGuest} disabled={locked} />
       </div>
     </form>
   );

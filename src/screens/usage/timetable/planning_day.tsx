@@ -1,0 +1,220 @@
+import { useEffect, useMemo, useState } from 'react';
+import { prefs } from '../../../config';
+import type { CultureEvents } from '../../../models/events_models';
+import type { ClassEvent } from '../../../models/timetable_models';
+import { CultureEventsService } from '../../../services/CultureEventsService';
+import { DateTimeService } from '../../../services/DateTimeService';
+import { Curves, MoveUp } from '../../../widgets/animations';
+import { useElementWidth } from '../../../widgets/responsive';
+import { PlaningCultureEventsColumn } from './planning_culture_events';
+import { openDayMap, PlanningClass, showClassDialogInfo } from './planning_class';
+import {
+  columnOffsets,
+  DAY_PAGE_HEIGHT,
+  getHeight,
+  getNowTopPosition,
+  getY,
+  nextColumnShift,
+  splitEvents,
+  type EventsColumn,
+} from './planning_layout';
+import { PlanningPauseContainer } from './planning_pause';
+
+export const EVENTS_ON_TIMETABLE_KEY = 'events-on-timetable';
+
+/** The window's width, kept up to date on resizes. */
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The present moment, renewed at each new minute. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const current = new Date();
+      timer = setTimeout(
+        () => {
+          setNow(new Date());
+          schedule();
+        },
+        60_000 - (current.getSeconds() * 1000 + current.getMilliseconds()),
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, []);
+  return now;
+}
+
+export interface PlanningDayProps {
+  day: Date;
+  /** The day's classes, as `filterEventsOnDay` gives them. */
+  events?: readonly ClassEvent[] | null;
+  isFirstDay: boolean;
+  /** Days on screen at this frame (exactly 1 at the one-day level). */
+  zoom: number;
+}
+
+/** One day of the planning: its classes in overlap columns, campus events, pauses and past-time veil. */
+export function PlanningDay({ day, events, isFirstDay, zoom }: PlanningDayProps) {
+  const columns = useMemo(() => splitEvents(events), [events]);
+  const screenWidth = useScreenWidth();
+  // The column step only ever narrows over the life of the page.
+  const [shift, setShift] = useState(50);
+  const columnShift = nextColumnShift(shift, screenWidth, columns.length);
+  if (columnShift !== shift) setShift(columnShift);
+  const [campusEvents] = useState<CultureEvents[]>(() =>
+    CultureEventsService.getInstance().getPublishedEventsOnDay(day),
+  );
+  const showCampusEvents = prefs.getBool(EVENTS_ON_TIMETABLE_KEY) !== false;
+  const [ref, pageWidth] = useElementWidth<HTMLDivElement>();
+  const weekday = day.getDay();
+  const dayEvents = events ?? [];
+  return (
+    <div
+      ref={ref}
+      className="kvr-planning-day"
+      data-testid={`planning-day-${DateTimeService.dayOfYear(day)}`}
+      style={{ height: DAY_PAGE_HEIGHT }}
+    >
+      {DateTimeService.isWeekendDay(day) && (
+        <div
+          className="kvr-planning-weekend"
+          data-testid="weekend-shading"
+          style={{
+            borderTopLeftRadius: weekday === 6 ? 30 / zoom : 0,
+            borderTopRightRadius: weekday === 0 ? 30 / zoom : 0,
+          }}
+        />
+      )}
+      {campusEvents.length > 0 && showCampusEvents && (
+        <PlaningCultureEventsColumn events={campusEvents} zoom={zoom} />
+      )}
+      {pageWidth !== null &&
+        columns.map((column) => (
+          <PlaningEventsColumn
+            key={column.index}
+            column={column}
+            dayEvents={dayEvents}
+            columnShift={columnShift}
+            tileWidth={pageWidth - 3}
+            screenWidth={screenWidth}
+          />
+        ))}
+      {zoom > 1 && (
+        <>
+          <div className="kvr-planning-day-name">
+            {DateTimeService.getWeekDay(day).slice(0, 3).toUpperCase()}
+          </div>
+          <div className="kvr-planning-day-number">{day.getDate()}</div>
+        </>
+      )}
+      {zoom === 1 && <PlanningPauseContainer next={dayEvents[0] ?? null} />}
+      {zoom === 1 &&
+        columns.length === 1 &&
+        dayEvents
+          .slice(1)
+          .map((next, i) => (
+            <PlanningPauseContainer key={next.uid ?? i} previous={dayEvents[i]} next={next} />
+          ))}
+      {isFirstDay && <PastTimeVeil />}
+    </div>
+  );
+}
+
+/** The part of the first day already past, veiled; it follows the clock. */
+function PastTimeVeil() {
+  const top = getNowTopPosition(useMinuteClock());
+  if (top <= 0) return null;
+  return (
+    <div className="kvr-planning-veil-holder" style={{ height: top }}>
+      <MoveUp
+        duration={500}
+        delay={500}
+        horizontalOffset={0}
+        verticalOffset={-60}
+        curve={Curves.easeOut}
+        style={{ height: '100%' }}
+      >
+        <div className="kvr-planning-veil" data-testid="past-time-veil" />
+      </MoveUp>
+    </div>
+  );
+}
+
+interface ColumnProps {
+  column: EventsColumn;
+  dayEvents: readonly ClassEvent[];
+  columnShift: number;
+  tileWidth: number;
+  screenWidth: number;
+}
+
+/** The class tiles of one overlap column. */
+export function PlaningEventsColumn({ column, dayEvents, columnShift, tileWidth, screenWidth }: ColumnProps) {
+  const { leftOffset, topOffset } = columnOffsets(column.index, columnShift);
+  return (
+    <>
+      {column.events.map((event, i) => (
+        <PlanningClassContainer
+          key={event.uid ?? i}
+          event={event}
+          dayEvents={dayEvents}
+          indexInColumn={i}
+          leftOffset={leftOffset}
+          topOffset={topOffset}
+          tileWidth={tileWidth}
+          screenWidth={screenWidth}
+        />
+      ))}
+    </>
+  );
+}
+
+interface ContainerProps {
+  event: ClassEvent;
+  dayEvents: readonly ClassEvent[];
+  indexInColumn: number;
+  leftOffset: number;
+  topOffset: number;
+  tileWidth: number;
+  screenWidth: number;
+}
+
+/** One class tile, placed by its times and its column. */
+export function PlanningClassContainer(props: ContainerProps) {
+  const { event, dayEvents, indexInColumn, leftOffset, topOffset, tileWidth, screenWidth } = props;
+  const inset = Math.max(0, (leftOffset * tileWidth) / screenWidth - 3);
+  return (
+    <div
+      className="kvr-planning-class-container"
+      data-testid={`POS-${event.uid}`}
+      style={{ top: getY(event.from!) + topOffset, height: getHeight(event.from!, event.to!) }}
+    >
+      <MoveUp
+        duration={300}
+        delay={150 * (indexInColumn + 1)}
+        horizontalOffset={0}
+        verticalOffset={60}
+        curve={Curves.easeOut}
+        style={{ height: '100%', paddingLeft: inset }}
+      >
+        <div className="kvr-planning-class-box" style={{ borderRadius: tileWidth <= 30 ? 30 : 4 }}>
+          <PlanningClass
+            event={event}
+            onTap={() => void showClassDialogInfo(event, dayEvents)}
+            onOpenMap={() => void openDayMap(dayEvents, event)}
+          />
+        </div>
+      </MoveUp>
+    </div>
+  );
+}

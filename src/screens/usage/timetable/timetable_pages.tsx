@@ -1,0 +1,26 @@
+import type { ClassEvent } from '../../../models/timetable_models';
+import { PlaceholderPage } from '../../../widgets/placeholder_page';
+
+// Timetable pages that later work brings; until then each is its titled page.
+
+/** The personal event editor, on `event` (a new event when none). */
+export function EditTimetableEvent({ event }: { event?: ClassEvent | null }) {
+  return (
+    <PlaceholderPage
+      title={event ? (event.summary ?? '') : 'Créer un nouvel événement'}
+      testId="edit-timetable-event"
+      detail={event?.uid ?? ''}
+    />
+  );
+}
+
+/** The map of a day's classes, showing the places of `event`. */
+export function ClassDayMap({ events, event }: { events: readonly ClassEvent[]; event: ClassEvent }) {
+  return (
+    <PlaceholderPage
+      title={event.summary ?? ''}
+      testId="class-day-map"
+      detail={events.map((e) => e.uid ?? '').join(',')}
+    />
+  );
+}

@@ -2,6 +2,8 @@ import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { capacitorDevice, type DeviceAdapter } from './device';
+import { capacitorFileShare, type FileShareAdapter } from './file_share';
+import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
@@ -26,6 +28,8 @@ export interface Platform {
   quickActions: QuickActionsAdapter;
   appLinks: AppLinksAdapter;
   clipboard: ClipboardAdapter;
+  imagePicker: ImagePickerAdapter;
+  fileShare: FileShareAdapter;
   nfc: NfcAdapter;
 }
 
@@ -42,6 +46,8 @@ export const platform: Platform = {
   quickActions: capacitorQuickActions,
   appLinks: capacitorAppLinks,
   clipboard: capacitorClipboard,
+  imagePicker: defaultImagePicker,
+  fileShare: capacitorFileShare,
   nfc: capacitorNfc,
 };
 

@@ -57,7 +57,7 @@ describe('AppLauncherService.launch', () => {
 });
 
 describe('WebIntegrationMobile downloads', () => {
-  it('prints once per request, tells the user, completes without error and reports nothing saved', async () => {
+  it('prints once per text or address download, tells the user, completes without error and reports nothing saved', async () => {
     const told: string[] = [];
     const phone = new WebIntegrationMobile(async (message) => {
       told.push(message);
@@ -66,14 +66,35 @@ describe('WebIntegrationMobile downloads', () => {
     const restore = captureDebug(lines);
     const results = [
       await phone.downloadStringAsFile('nom;vet\nMartin;V42', 'bureau.csv'),
-      await phone.downloadBytesAsFile(new Uint8Array([137, 80, 78, 71]), 'graphique.png'),
       await phone.downloadFile('https://appli.kvr-brevonne.fr/api/admin/archives.csv'),
     ];
     restore();
-    expect(results).toEqual([false, false, false]);
-    expect(lines).toEqual(Array(3).fill('Cannot download file on devices yet'));
+    expect(results).toEqual([false, false]);
+    expect(lines).toEqual(Array(2).fill('Cannot download file on devices yet'));
     expect(told).toEqual(
-      Array(3).fill("Le téléchargement de fichiers n'est pas encore disponible sur mobile."),
+      Array(2).fill("Le téléchargement de fichiers n'est pas encore disponible sur mobile."),
     );
+  });
+
+  it('offers a file of bytes through the share sheet, and reports a failure of it as nothing saved', async () => {
+    const { fileShare } = await installFakePlatform();
+    const told: string[] = [];
+    const phone = new WebIntegrationMobile(async (message) => {
+      told.push(message);
+    });
+    const png = new Uint8Array([137, 80, 78, 71]);
+    expect(await phone.downloadBytesAsFile(png, 'graphique.png')).toBe(true);
+    expect(await phone.downloadBytesAsFile(png, '../../files/session.png')).toBe(true);
+    expect(fileShare.shared).toEqual([
+      { fileName: 'graphique.png', bytes: png },
+      { fileName: '.._.._files_session.png', bytes: png },
+    ]);
+    fileShare.failure = new Error('No space left');
+    const lines: string[] = [];
+    const restore = captureDebug(lines);
+    expect(await phone.downloadBytesAsFile(png, 'graphique.png')).toBe(false);
+    restore();
+    expect(lines).toEqual(['Error: No space left']);
+    expect(told).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import { setPlatform } from '../platform';
 import { FakeAppearance } from '../platform/appearance';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeDevice } from '../platform/device';
+import { FakeFileShare } from '../platform/file_share';
+import { FakeImagePicker } from '../platform/image_picker';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakeNetwork } from '../platform/network';
@@ -27,6 +29,8 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     orientation: new FakeOrientation(),
     quickActions: new FakeQuickActions(),
     clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
+    fileShare: new FakeFileShare(),
     nfc: new FakeNfc(),
   };
   setPlatform(fakes);

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { setIsIOS } from '../config';
 import { DialogService } from '../services/DialogService';
 import { installFakePlatform } from '../test/platform';
+import { pointer } from '../test/pointer';
 import { PopupItemCallable, RightClickContextMenu, type RightClickContextMenuProps } from './context_menu';
 
 const menuShown = () => document.querySelector('ion-popover.kvr-context-popover:not(.overlay-hidden)');
@@ -23,23 +24,6 @@ const menuCorner = (menu: HTMLIonPopoverElement) => {
   const r = menu.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
   return { x: Math.round(r.left), y: Math.round(r.top) };
 };
-
-/** A pointer event of the given kind on the element at a window position. */
-function pointer(target: Element, type: string, x: number, y: number, init: PointerEventInit = {}) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      clientX: x,
-      clientY: y,
-      pointerId: 7,
-      isPrimary: true,
-      pointerType: 'mouse',
-      button: 0,
-      ...init,
-    }),
-  );
-}
 
 const rightClick = (target: Element, x: number, y: number, pointerType = 'mouse') => {
   pointer(target, 'pointerdown', x, y, { button: 2, buttons: 2, pointerType });

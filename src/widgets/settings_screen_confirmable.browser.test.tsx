@@ -5,27 +5,10 @@ import { render } from 'vitest-browser-react';
 import { setIsIOS } from '../config';
 import { AppNavigator, RootNavigator } from '../services/AppNavigator';
 import { captureDebug } from '../services/logger';
+import { shownAlert, tapAlertButton, visibleAlerts } from '../test/alerts';
 import { installFakePlatform } from '../test/platform';
 import { SettingsScreenConfirmable } from './settings_screen_confirmable';
 import { SettingsTileI } from './settings_screen';
-
-const visibleAlerts = () =>
-  [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
-
-async function shownAlert(): Promise<HTMLIonAlertElement> {
-  return vi.waitFor(() => {
-    expect(visibleAlerts().length).toBeGreaterThan(0);
-    return visibleAlerts().at(-1)!;
-  });
-}
-
-function tap(alert: Element, label: string) {
-  const b = [...alert.querySelectorAll<HTMLButtonElement>('.alert-button')].find(
-    (x) => x.textContent === label,
-  );
-  if (!b) throw new Error(`No button ${label}`);
-  b.click();
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
@@ -162,7 +145,7 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
           'Non',
           'Oui',
         ]);
-        tap(alert, 'Annuler et rester');
+        tapAlertButton(alert, 'Annuler et rester');
         await settle();
         expect(nav.depth).toBe(2);
         expect(lines).toContain('Chose : Annuler et rester');
@@ -175,7 +158,7 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
         expect(lines).toContain('Chose : null');
 
         waysOut[way]();
-        tap(await shownAlert(), 'Non');
+        tapAlertButton(await shownAlert(), 'Non');
         await expect(result).resolves.toBeUndefined();
         expect(nav.depth).toBe(1);
         expect(onSave).not.toHaveBeenCalled();
@@ -197,7 +180,7 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
     await screen.getByText('Nom : Alice').click();
 
     void nav.pop();
-    tap(await shownAlert(), 'Oui');
+    tapAlertButton(await shownAlert(), 'Oui');
     // The loading bar shows while the save runs.
     await vi.waitFor(() => expect(document.querySelector('ion-progress-bar')).not.toBeNull());
     finish(false);
@@ -207,7 +190,7 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
     await expect.element(screen.getByText('Nom : Alice!')).toBeVisible();
 
     void nav.pop();
-    tap(await shownAlert(), 'Oui');
+    tapAlertButton(await shownAlert(), 'Oui');
     await vi.waitFor(() => expect(onSave).toHaveBeenCalledTimes(2));
     await settle();
     expect(nav.depth).toBe(2);
@@ -244,7 +227,7 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
 
     await screen.getByText('Nom : Alice!').click();
     void nav.pop();
-    tap(await shownAlert(), 'Annuler et rester');
+    tapAlertButton(await shownAlert(), 'Annuler et rester');
     await settle();
     expect(nav.depth).toBe(2);
   });
@@ -255,7 +238,7 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
     await expect.element(screen.getByText('Nom : Alice!')).toBeVisible();
     expect(saveButton()).toBeNull();
     void nav.pop();
-    tap(await shownAlert(), 'Non');
+    tapAlertButton(await shownAlert(), 'Non');
     await expect(result).resolves.toBeUndefined();
   });
 });

@@ -76,6 +76,16 @@ describe('MobilePreviewWidget', () => {
     ]);
   });
 
+  it('offers itself for download as an image to a mouse user', async () => {
+    const { screen } = await showPreview();
+    await screen.getByText("Contenu de l'écran").hover();
+    await expect
+      .element(screen.getByRole('button', { name: "Télécharger ce contenu sous forme d'image" }))
+      .toBeVisible();
+    // The preview keeps the height it is given.
+    expect(screen.container.querySelector('.kvr-mobile-preview')!.getBoundingClientRect().height).toBe(700);
+  });
+
   it('never makes the phone wider than 455 pixels', async () => {
     const { q } = await showPreview({ frameless: true }, 1280);
     expect(q('.kvr-phone')!.getBoundingClientRect().width).toBeCloseTo(650 * 0.7);

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Curves, MoveUp } from './animations';
+import { ExportableAsImageWidget } from './exportable_as_image';
 import './mobile_preview.css';
 
 /** The content of a push-notification banner. */
@@ -27,7 +28,10 @@ export interface MobilePreviewWidgetProps {
   notification?: NotificationPreview | null;
 }
 
-/** A screen as it would look on a phone: in a black frame turned in perspective, under a notification. */
+/**
+ * A screen as it would look on a phone: in a black frame turned in perspective, under a notification;
+ * a mouse user can download it as an image.
+ */
 export function MobilePreviewWidget({
   children,
   frameless = false,
@@ -47,12 +51,16 @@ export function MobilePreviewWidget({
       : `matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0.001, 0, 0, 0, 1) translate(${-200 * angle}px, 12px) rotateY(${angle}rad)`,
   };
   return (
-    <div className={'kvr-mobile-preview' + (frameless ? ' kvr-frameless' : '')} style={style}>
-      <div className="kvr-phone" style={{ maxWidth: PHONE_MAX_WIDTH }}>
-        <div className="kvr-phone-screen">
-          {MobilePreviewWidget._addNotificationLayout(children, notification)}
+    <div className="kvr-mobile-preview-export">
+      <ExportableAsImageWidget pixelRatio={2}>
+        <div className={'kvr-mobile-preview' + (frameless ? ' kvr-frameless' : '')} style={style}>
+          <div className="kvr-phone" style={{ maxWidth: PHONE_MAX_WIDTH }}>
+            <div className="kvr-phone-screen">
+              {MobilePreviewWidget._addNotificationLayout(children, notification)}
+            </div>
+          </div>
         </div>
-      </div>
+      </ExportableAsImageWidget>
     </div>
   );
 }

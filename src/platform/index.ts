@@ -7,6 +7,7 @@ import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
+import { capacitorNfc, type NfcAdapter } from './nfc';
 import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
@@ -29,6 +30,7 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   imagePicker: ImagePickerAdapter;
   fileShare: FileShareAdapter;
+  nfc: NfcAdapter;
 }
 
 export const platform: Platform = {
@@ -46,6 +48,7 @@ export const platform: Platform = {
   clipboard: capacitorClipboard,
   imagePicker: defaultImagePicker,
   fileShare: capacitorFileShare,
+  nfc: capacitorNfc,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

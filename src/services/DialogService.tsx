@@ -1,6 +1,7 @@
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
-import { alertController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import Linkify from 'linkify-react';
 import type { Opts as LinkifyOptions } from 'linkifyjs';
 import type { ReactNode } from 'react';
@@ -234,6 +235,18 @@ export class DialogService {
       okAction: (close) => close(),
       semantic,
     });
+  }
+
+  /** A short message at the bottom of the screen, over every page, for `duration` milliseconds. */
+  static async showSnackBar(message: string, duration: number): Promise<void> {
+    defineToast();
+    const toast = await toastController.create({
+      message,
+      duration,
+      mode: mode(),
+      cssClass: 'duzuda-snack-bar',
+    });
+    await toast.present();
   }
 
   /** A question without title, with one button per label; yields the label tapped. */

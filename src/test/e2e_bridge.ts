@@ -1,5 +1,6 @@
 import { AuthenticationService } from '../services/AuthenticationService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
+import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -12,6 +13,8 @@ export function installE2eBridge(): void {
       addNewVet: () => new Promise<string>((resolve) => void SearchVetDelegate.addNewVet(resolve)),
       askRemoveVet: (key: string) => SearchVetDelegate.askRemoveVet(key),
       programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
+      /** Opens the NFC tester page (the developer settings' row). */
+      openNfcTester: () => void openNfcTesterScreen(),
     },
   });
 }

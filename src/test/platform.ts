@@ -8,6 +8,7 @@ import { FakeImagePicker } from '../platform/image_picker';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
 import { FakeNetwork } from '../platform/network';
+import { FakeNfc } from '../platform/nfc';
 import { FakeOrientation } from '../platform/orientation';
 import { FakePackageInfo } from '../platform/package_info';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences';
@@ -30,6 +31,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
     fileShare: new FakeFileShare(),
+    nfc: new FakeNfc(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

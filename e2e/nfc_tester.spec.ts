@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './helpers';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -70,6 +70,7 @@ test('with a reader, the tester shows each card read as its reversed identifier'
     )
     .toBe(1);
   await expect(tester.getByText('C3B2A104', { exact: true })).toBeVisible();
+  await checkA11y(page, 'NFC tester with a card read');
   expect(lines.filter((l) => l.startsWith('NFC read'))).toHaveLength(1);
   expect(lines.join('\n')).not.toMatch(/C3B2A104|a1:b2/i);
   expect((await Promise.all(scripts.map((s) => s.text))).filter((t) => NFC_PLUGIN.test(t))).toEqual([]);
@@ -88,4 +89,5 @@ test('without a reader, the tester asks to switch NFC on', async ({ page }, test
   await expect(scanner).toContainText(NOTICE);
   await expect(scanner).toHaveAttribute('data-available', 'false');
   await expect(scanner.locator('[data-icon="developer_board_off"]')).toBeVisible();
+  await checkA11y(page, 'NFC tester without a reader');
 });

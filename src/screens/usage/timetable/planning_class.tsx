@@ -279,7 +279,7 @@ function ClassDialog({ event, dayEvents }: { event: ClassEvent; dayEvents: reado
                   .finally(close);
               }}
             >
-              <IonIcon slot="icon-only" icon={copyOutline} />
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -287,7 +287,7 @@ function ClassDialog({ event, dayEvents }: { event: ClassEvent; dayEvents: reado
               data-testid="class-link-open"
               onClick={() => openLink(link, m)}
             >
-              <IonIcon slot="icon-only" icon={openOutline} />
+              <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </div>

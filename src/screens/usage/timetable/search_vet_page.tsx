@@ -81,7 +81,7 @@ export function SearchVetPage({ delegate }: { delegate: SearchVetDelegate }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={l.back} onClick={() => void page?.pop()}>
-              <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <form className="search-vet-form" role="search" onSubmit={(e) => void submit(e)}>
@@ -109,7 +109,7 @@ export function SearchVetPage({ delegate }: { delegate: SearchVetDelegate }) {
                   input.current?.focus();
                 }}
               >
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             )}
             {manager && etabsList.size > 0 && (

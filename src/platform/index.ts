@@ -1,5 +1,6 @@
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
+import { capacitorBrightness, type BrightnessAdapter } from './brightness';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
@@ -25,6 +26,7 @@ export interface Platform {
   quickActions: QuickActionsAdapter;
   appLinks: AppLinksAdapter;
   clipboard: ClipboardAdapter;
+  brightness: BrightnessAdapter;
 }
 
 export const platform: Platform = {
@@ -40,6 +42,7 @@ export const platform: Platform = {
   quickActions: capacitorQuickActions,
   appLinks: capacitorAppLinks,
   clipboard: capacitorClipboard,
+  brightness: capacitorBrightness,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { prefs } from '../config';
 import { UserCredentials } from '../models/credentials_models';
 import { CultureEvents, UserEventBooking } from '../models/events_models';
@@ -15,9 +15,9 @@ import { RestService } from './RestService';
 
 const standIn = await startStandIn();
 let lines: string[];
-let alerts: ReturnType<typeof vi.spyOn<typeof DialogService, 'showAlert'>>;
-let questions: ReturnType<typeof vi.spyOn<typeof DialogService, 'showQuestion'>>;
-let mapReloads: ReturnType<typeof vi.spyOn<MapService, 'reloadLayers'>>;
+let alerts: MockInstance<typeof DialogService.showAlert>;
+let questions: MockInstance<typeof DialogService.showQuestion>;
+let mapReloads: MockInstance<() => Promise<void>>;
 
 beforeEach(async () => {
   await installFakePlatform();

@@ -1,6 +1,7 @@
 import { setPrefs } from '../config';
 import { setPlatform } from '../platform';
 import { FakeAppearance } from '../platform/appearance';
+import { FakeBrightness } from '../platform/brightness';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeDevice } from '../platform/device';
 import { FakeLauncher } from '../platform/launcher';
@@ -26,6 +27,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     orientation: new FakeOrientation(),
     quickActions: new FakeQuickActions(),
     clipboard: new FakeClipboard(),
+    brightness: new FakeBrightness(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

@@ -85,7 +85,10 @@ function missingProfileField(store: Store, u: SeedUser): string | null {
   return missing ? missing[0] : null;
 }
 
-function holderOf(store: Store, u: SeedUser): Omit<StoredBooking, 'bookingId' | 'bookingTimestamp' | 'status' | 'controlled'> {
+function holderOf(
+  store: Store,
+  u: SeedUser,
+): Omit<StoredBooking, 'bookingId' | 'bookingTimestamp' | 'status' | 'controlled'> {
   const a = store.accounts.get(u.userId);
   return {
     userId: u.userId,
@@ -249,7 +252,11 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     const event = managedEvent(c, c.req.query('event'));
     if (event instanceof Response) return event;
     const id = c.req.param('bookingId');
-    return control(c, event, bookingsOf(store, event.eventId as string).find((b) => b.bookingId === id));
+    return control(
+      c,
+      event,
+      bookingsOf(store, event.eventId as string).find((b) => b.bookingId === id),
+    );
   });
 
   r.get('/control-card/:csn', session, requireRight('canControlEventsBookings'), (c) => {
@@ -257,7 +264,11 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     if (event instanceof Response) return event;
     const holder = store.cardSerials.get(c.req.param('csn').toUpperCase());
     if (!holder) return c.json({ message: 'event.control.card-unknown' }, 404);
-    return control(c, event, bookingsOf(store, event.eventId as string).find((b) => b.userId === holder));
+    return control(
+      c,
+      event,
+      bookingsOf(store, event.eventId as string).find((b) => b.userId === holder),
+    );
   });
 
   r.post('/events-list/:action', session, requireRight('canAdminEventsPublication'), async (c) => {

@@ -10,7 +10,8 @@ import { authRoutes } from './routes/auth';
 import { itineraryRoutes } from './routes/itinerary';
 import { adminPlacesRoutes, placesManagerRoutes, sitesManagerRoutes } from './routes/places';
 import { timetableRoutes } from './routes/timetable';
-import { eventsManagerRoutes, maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
+import { eventsManagerRoutes } from './routes/events-manager';
+import { maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
 

@@ -19,7 +19,8 @@ import {
 } from './fixtures/programmes';
 import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
 import { seedPlaces, seedSites, type Place } from './fixtures/places';
-import { seedEvents, seedMapLayers, seedSurveys } from './fixtures/startup';
+import { seedBookings, seedCardSerials, seedEvents, type StoredBooking } from './fixtures/events';
+import { seedMapLayers, seedSurveys } from './fixtures/startup';
 import { seedTransportLines } from './fixtures/transports';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
@@ -50,6 +51,12 @@ export class Store {
   /** Pictures uploaded with places, by file name. */
   placeImages = new Map<string, Uint8Array>();
   events: Record<string, unknown>[] = [];
+  /** The bookings of each event, by event id, in booking order. */
+  bookings = new Map<string, StoredBooking[]>();
+  /** Card serial number -> the card holder's user id. */
+  cardSerials = new Map<string, string>();
+  /** Ids of the events deleted and kept from being imported again. */
+  blacklistedEvents: string[] = [];
   surveys: Record<string, unknown>[] = [];
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
@@ -88,6 +95,9 @@ export class Store {
     this.sites = seedSites();
     this.placeImages = new Map();
     this.events = seedEvents();
+    this.bookings = seedBookings();
+    this.cardSerials = seedCardSerials();
+    this.blacklistedEvents = [];
     this.surveys = seedSurveys();
     this.deviceTopics = seedDeviceTopics();
     for (const [userId, deviceId, token] of seedDeviceTokens()) {

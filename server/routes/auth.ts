@@ -37,6 +37,19 @@ function accountOf(store: Store, userId: string): AccountData {
   return a;
 }
 
+/** The event categories offered to every user: key to label. */
+const EVENT_CATEGORIES = {
+  actu: 'Actualités',
+  spor: 'Sport',
+  sant: 'Santé',
+  spec: 'Spectacle',
+  expo: 'Exposition',
+  cine: 'Cinéma',
+  conf: 'Conférence',
+  fest: 'Festival',
+  atel: 'Atelier',
+};
+
 /** The signed-in user as login, reconnection and the account requests return it. */
 export function signedInJson(store: Store, user: SeedUser, session: string, withPhoto: boolean): Json {
   const role = store.roles.get(user.role);
@@ -61,6 +74,7 @@ export function signedInJson(store: Store, user: SeedUser, session: string, with
     modificationEmailEnAttente: account.pendingEmail !== null,
     roles: user.roles ?? null,
     cms_infos: account.cmsInfos,
+    availableCategories: EVENT_CATEGORIES,
     preferences: account.preferences,
     role: role ? { ...role, usersCount: null } : null,
     restrictedToSources: user.restrictedToSources ?? null,

@@ -47,13 +47,6 @@ export function transportsRoutes(store: Store): Hono<ApiEnv> {
   return r;
 }
 
-/** The published campus events, open to guests too. */
-export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
-  const r = new Hono<ApiEnv>();
-  r.get('/event', (c) => c.json(store.events));
-  return r;
-}
-
 /** The surveys the signed-in user may still answer. */
 export function surveysRoutes(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();

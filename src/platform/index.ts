@@ -1,5 +1,6 @@
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
+import { capacitorBrightness, type BrightnessAdapter } from './brightness';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorFileShare, type FileShareAdapter } from './file_share';
@@ -31,6 +32,7 @@ export interface Platform {
   imagePicker: ImagePickerAdapter;
   fileShare: FileShareAdapter;
   nfc: NfcAdapter;
+  brightness: BrightnessAdapter;
 }
 
 export const platform: Platform = {
@@ -49,6 +51,7 @@ export const platform: Platform = {
   imagePicker: defaultImagePicker,
   fileShare: capacitorFileShare,
   nfc: capacitorNfc,
+  brightness: capacitorBrightness,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

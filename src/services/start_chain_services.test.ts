@@ -96,11 +96,17 @@ describe('CultureEventsService', () => {
     events.addListener(listener);
     await events.loadEventsFromServer();
     expect(events.events.map((e) => e.eventId)).toEqual([
+      'evt-cine-club',
+      'evt-match-impro',
       'evt-forum-stages',
+      'evt-atelier-bd',
+      'evt-gestes-secours',
       'evt-concert-choeur',
+      'evt-conf-littoral',
       'evt-tournoi-volley',
+      'evt-expo-gravures',
     ]);
-    expect(lines.at(-1)).toBe('Got events : 3');
+    expect(lines.at(-1)).toBe('Got events : 9');
     expect(listener).toHaveBeenCalledOnce();
   });
 
@@ -111,7 +117,7 @@ describe('CultureEventsService', () => {
     events.addListener(listener);
     await standIn.client.fault({ path: '/api/events-manager/event', drop: 'before-reply' });
     await expect(events.loadEventsFromServer()).rejects.toBeInstanceOf(ServerNotReachable);
-    expect(events.events).toHaveLength(3);
+    expect(events.events).toHaveLength(9);
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { setPrefs } from '../config';
 import { setPlatform } from '../platform';
 import { FakeAppearance } from '../platform/appearance';
+import { FakeBrightness } from '../platform/brightness';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeDevice } from '../platform/device';
 import { FakeFileShare } from '../platform/file_share';
@@ -32,6 +33,7 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     imagePicker: new FakeImagePicker(),
     fileShare: new FakeFileShare(),
     nfc: new FakeNfc(),
+    brightness: new FakeBrightness(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

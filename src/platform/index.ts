@@ -1,6 +1,7 @@
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
+import type { GeolocationAdapter } from './geolocation';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
@@ -25,6 +26,8 @@ export interface Platform {
   quickActions: QuickActionsAdapter;
   appLinks: AppLinksAdapter;
   clipboard: ClipboardAdapter;
+  /** Loaded with the map; tests set a fake. */
+  geolocation?: GeolocationAdapter;
 }
 
 export const platform: Platform = {

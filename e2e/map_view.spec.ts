@@ -56,7 +56,10 @@ for (const dark of [false, true]) {
     // Positions keep coming; the stops are asked for once in 30 s.
     expect(await nearStopsRequests(standIn)).toHaveLength(1);
     for (let i = 0; i < 5; i++) {
-      await context.setGeolocation({ latitude: position.latitude + 0.0001 * i, longitude: position.longitude });
+      await context.setGeolocation({
+        latitude: position.latitude + 0.0001 * i,
+        longitude: position.longitude,
+      });
       await page.clock.runFor(5000);
     }
     expect(await nearStopsRequests(standIn)).toHaveLength(1);

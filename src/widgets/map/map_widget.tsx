@@ -188,6 +188,10 @@ export class _MapWidgetState {
       props.paddingBottom ?? 0,
     );
     props.onMapControlerReady?.(this.mapAnimation);
+    // The benchmark drives the last map shown; only in the stand-in build.
+    if (import.meta.env.MODE === 'standin') {
+      (window as { kvrLastMap?: MapAnimation }).kvrLastMap = this.mapAnimation;
+    }
     const places = props.searchedPlaces;
     if (places && places.length > 0) {
       this.placeMarkers.push(

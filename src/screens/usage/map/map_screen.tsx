@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { FALLBACK_POSITION, prefs } from '../../../config';
+import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { GPSPosition } from '../../../models/geo_models';
 import { AuthenticationService } from '../../../services/AuthenticationService';
 import { debugPrint } from '../../../services/logger';
@@ -21,9 +22,10 @@ export function MapScreen() {
   const service = MapService.getInstance();
   useListenable(service);
   const mapAnimation = useRef<MapAnimation | null>(null);
+  const l = useLumoLocalizations();
   debugPrint('Refresh map page');
   return (
-    <div data-testid="map-screen" style={{ height: '100%' }}>
+    <div data-testid="map-screen" role="region" aria-label={l.campusMap} style={{ height: '100%' }}>
       <LazyMapWidget
         layers={service.getMapLayers()}
         busLinesLayers={service.getBusLinesLayers()}

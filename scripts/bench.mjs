@@ -135,6 +135,7 @@ try {
     }
     results[name] = { times, fetched };
   }
+  const mapFigures = await mapBench(browser);
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -159,6 +160,89 @@ try {
     .sort((a, b) => gz(join(assets, b)) - gz(join(assets, a)))) {
     console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
   }
+  printMapBench(mapFigures);
 } finally {
   stop();
+}
+
+/** The map tab with 2,000 clustered place markers: first frame after handing them, then moves. */
+async function mapBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    for (const [k, v] of Object.entries({
+      'user-session': 'seed-session-camille-web',
+      'user-login': 'camille.martin',
+      'user-tuto-validated': true,
+    })) {
+      localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+    }
+  });
+  await page.goto(base + '/?page=menuPage.menu.map');
+  await page.waitForFunction(() => window.kvrLastMap !== undefined, null, { timeout: 30000 });
+  await page.waitForTimeout(1500);
+  const figures = await page.evaluate(async () => {
+    const map = window.kvrLastMap;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const center = map.getCurrentCenter();
+    const places = Array.from({ length: 2000 }, (_, i) => ({
+      title: `Lieu ${i}`,
+      position: {
+        lat: center.lat + ((i * 7919) % 1000) / 20000 - 0.025,
+        lng: center.lng + ((i * 104729) % 1000) / 14000 - 0.035,
+      },
+    }));
+    const t0 = performance.now();
+    map.changeMarkersLayerData(places, true, { animate: false });
+    while (!document.querySelector('.kvr-cluster-bubble, .kvr-place-marker')) await frame();
+    await frame();
+    const firstFrame = performance.now() - t0;
+    const timed = async (move) => {
+      const times = [];
+      let last = performance.now();
+      let running = true;
+      const loop = (now) => {
+        times.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+      await move();
+      running = false;
+      await frame();
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1] };
+    };
+    const c = map.getCurrentCenter();
+    const z = map.getCurrentZoom();
+    const zoomIn = await timed(() => map.animatedMoveMap(c, z + 2));
+    const zoomOut = await timed(() => map.animatedMoveMap(c, z - 1));
+    const pan = await timed(() => map.animatedMoveMap({ lat: c.lat + 0.01, lng: c.lng + 0.01 }, z - 1));
+    return {
+      firstFrame,
+      zoomIn,
+      zoomOut,
+      pan,
+      canvases: document.querySelectorAll('.leaflet-kvr-lines-pane canvas').length,
+    };
+  });
+  await context.close();
+  return figures;
+}
+
+function printMapBench(f) {
+  const assets = join('dist', 'assets');
+  const chunk = readdirSync(assets).filter((n) => /^map_widget-.*\.(js|css)$/.test(n));
+  const ms = (n) => `${n.toFixed(1)} ms`;
+  console.log('\nMap, 2,000 clustered markers (phone window):');
+  console.log(`  first drawn frame after handing them   ${ms(f.firstFrame)}`);
+  for (const [name, t] of [
+    ['zoom in', f.zoomIn],
+    ['zoom out', f.zoomOut],
+    ['pan', f.pan],
+  ]) {
+    console.log(`  ${name.padEnd(9)} frame times: median ${ms(t.median)}, worst ${ms(t.worst)}`);
+  }
+  console.log(`  transport lines on ${f.canvases} canvas renderer(s)`);
+  for (const n of chunk) console.log(`  ${n.padEnd(38)} ${kb(gz(join(assets, n)))} (gzip)`);
 }

@@ -18,3 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_ITINERARY_HOST?: string;
   readonly VITE_ITINERARY_API_KEY?: string;
 }
+
+declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';
+

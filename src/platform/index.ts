@@ -2,6 +2,7 @@ import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorBrightness, type BrightnessAdapter } from './brightness';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
+import type { GeolocationAdapter } from './geolocation';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorFileShare, type FileShareAdapter } from './file_share';
 import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
@@ -33,6 +34,8 @@ export interface Platform {
   fileShare: FileShareAdapter;
   nfc: NfcAdapter;
   brightness: BrightnessAdapter;
+  /** Loaded with the map; tests set a fake. */
+  geolocation?: GeolocationAdapter;
 }
 
 export const platform: Platform = {

@@ -47,7 +47,13 @@ async function show(width: number) {
 function pagesState() {
   const slides = [...document.querySelectorAll('.kvr-main-pages .swiper-slide')];
   return {
-    titles: slides.map((s) => s.querySelector('ion-title')?.textContent ?? ''),
+    // A page without a title bar (the map) is named by its region.
+    titles: slides.map(
+      (s) =>
+        s.querySelector('ion-title')?.textContent ??
+        s.querySelector('[role=region]')?.getAttribute('aria-label') ??
+        '',
+    ),
     shown: slides.findIndex((s) => s.classList.contains('swiper-slide-active')),
   };
 }

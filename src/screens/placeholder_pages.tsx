@@ -7,10 +7,7 @@ import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
 
-/** The map tab. */
-export function MapScreen() {
-  return <PlaceholderPage title={useLumoLocalizations().campusMap} testId="map-screen" />;
-}
+export { MapScreen } from './usage/map/map_screen';
 
 /** The events tab. */
 export function EventsScreen() {

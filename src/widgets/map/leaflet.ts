@@ -1,0 +1,38 @@
+// Leaflet with its clustering and rotation plugins, which extend the global `L` it sets.
+import L from 'leaflet';
+import 'leaflet.markercluster';
+import 'leaflet-rotate/dist/leaflet-rotate-src.js';
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import iconUrl from 'leaflet/dist/images/marker-icon.png';
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+
+// Leaflet finds its default icons from its stylesheet's address, which the bundle changes.
+delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
+L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
+
+/** What the rotation plugin adds to a map. */
+export interface RotatingMap extends L.Map {
+  touchRotate?: L.Handler;
+  getBearing?(): number;
+}
+
+declare module 'leaflet' {
+  interface MapOptions {
+    rotate?: boolean;
+    bearing?: number;
+    touchRotate?: boolean;
+    shiftKeyRotate?: boolean;
+    rotateControl?: boolean;
+    compassBearing?: boolean;
+  }
+  interface MarkerCluster {
+    getConvexHull(): LatLng[];
+  }
+  interface Icon {
+    _setIconStyles(img: HTMLElement, name: string): void;
+  }
+}
+
+export { L };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -39,6 +39,7 @@ for (const dark of [false, true]) {
     await page.clock.install();
     const screen = await openMapTab(page, dark ? { 'dark-mode-preference': 'dark' } : {});
     await expect(screen.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await checkA11y(page, 'map tab without position');
     // The avatar sits on the position, which the map centred at zoom 15.
     const avatar = screen.getByTestId('map-user-position');
     await expect(avatar).toBeVisible();
@@ -51,6 +52,7 @@ for (const dark of [false, true]) {
     await expect(screen.locator('.leaflet-kvr-lines-pane.kvr-shown canvas')).toHaveCount(1);
     await expect(screen.getByRole('button', { name: /^Facultés - C6, 26, N1$/ })).toBeVisible();
     await expect(screen.getByRole('button', { name: /^Censive - 2$/ })).toBeVisible();
+    await checkA11y(page, 'map tab with position and stops');
     await page.screenshot({ path: testInfo.outputPath(`map-${dark ? 'dark' : 'light'}.png`) });
 
     // Positions keep coming; the stops are asked for once in 30 s.

@@ -12,10 +12,20 @@ const proxy = Object.fromEntries(
   ['/api', '/web', '/kvrve', '/swagger-ui.html', '/__test__'].map((p) => [p, { target: standIn }]),
 );
 
+// Ionic's component modules and icons only define things when called: unused ones are dropped, so
+// each chunk carries the components it draws.
+const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
+
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
+    },
+  },
 });

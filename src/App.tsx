@@ -4,10 +4,9 @@ import { applyTheme } from './app_theme';
 import { packageInfo, prefs, showPerfs, showSemanticsDebug } from './config';
 import { LumoLocalizationsScope, useAppLocale } from './lang/localizations_scope';
 import { platform } from './platform';
-import { ConnectingPage, LoggingMode } from './screens/auth/connecting_page';
+import { LoggingMode } from './screens/auth/logging_mode';
 import { LoginScreen } from './screens/auth/login_screen';
-import { TutorialsPages } from './screens/auth/tutorials_pages';
-import { MainScreen } from './screens/main_screen';
+import { ConnectingPage, MainScreen, TutorialsPages } from './screens/lazy_screens';
 import { RootNavigator } from './services/AppNavigator';
 import { AuthenticationService } from './services/AuthenticationService';
 import { ContactSearchService } from './services/ContactSearchService';
@@ -19,6 +18,7 @@ import { RestService } from './services/RestService';
 import { ThemeService } from './services/ThemeService';
 import { TimetableService } from './services/TimetableService';
 import { WebIntegration } from './services/WebIntegration';
+import { loadNode } from './widgets/lazy';
 import { Responsive } from './widgets/responsive';
 
 /** The first screen: reconnection when a session is stored, else the login screen. */
@@ -33,6 +33,11 @@ function homeScreen(): ReactNode {
     );
   }
   return <LoginScreen />;
+}
+
+/** What the first screen still needs fetched before it is drawn (the connecting page's chunk). */
+export function homeScreenLoading(): Promise<void> | null {
+  return loadNode(homeScreen());
 }
 
 /** The root navigator, whose locale follows the one the localization scope resolved. */

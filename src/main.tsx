@@ -9,7 +9,7 @@ import { platform } from './platform';
 import { PreferencesStore } from './platform/preferences';
 import { secureStorageBackend } from './platform/secure_storage';
 import { debugPrint } from './services/logger';
-import { App, MyApp } from './App';
+import { App, homeScreenLoading, MyApp } from './App';
 
 /** The program's entry: the platform, the three process-wide values, the services, then the root. */
 async function main(): Promise<void> {
@@ -28,7 +28,10 @@ async function main(): Promise<void> {
   const secure =
     os === 'web' ? undefined : { keys: new Set(['user-session']), backend: secureStorageBackend };
   setPrefs(await PreferencesStore.load(platform.preferences, secure));
+  // The first screen's chunk comes while the services start.
+  const home = homeScreenLoading()?.catch((e: unknown) => debugPrint('First screen not loaded', e));
   await MyApp.initServices();
+  await home;
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -4,40 +4,6 @@ import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
 
-/** The map tab. */
-export function MapScreen() {
-  return <PlaceholderPage title={useLumoLocalizations().campusMap} testId="map-screen" />;
-}
-
-/** The events tab. */
-export function EventsScreen() {
-  return <PlaceholderPage title={useLumoLocalizations().events} testId="events-screen" />;
-}
-
-/** The services tab. */
-export function ServicesScreen() {
-  return <PlaceholderPage title={useLumoLocalizations().servicesCMS} testId="services-screen" />;
-}
-
-/** The contacts tab. */
-export function ContactsContainer() {
-  return <PlaceholderPage title={useLumoLocalizations().contacts} testId="contacts-container" />;
-}
-
-/** Sections of the settings home whose rows it highlights. */
-export type SettingsSection = 'TIMETABLE' | 'LOCATION' | 'EVENTS' | 'SERVICES';
-
-/** The settings home, highlighting the rows of `section`. */
-export function SettingsMainScreen({ section }: { section?: SettingsSection | null }) {
-  const l = useLumoLocalizations();
-  return <PlaceholderPage title={l.preferences} testId="settings-main-screen" detail={section ?? ''} />;
-}
-
-/** The back-office home. */
-export function AdministrationScreen() {
-  return <PlaceholderPage title="Administration" testId="administration-screen" />;
-}
-
 /** Orders of the programme lists of the timetable managers' desk; the name is the search's "sort" value. */
 export const VetListOrder = enumeration('VetListOrder', [
   'A_Z',

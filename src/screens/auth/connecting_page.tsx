@@ -18,17 +18,13 @@ import { MapService } from '../../services/MapService';
 import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
-import { TimetableScreen } from '../usage/timetable/timetable_screen';
-import { CguModal } from './cgu_modal';
+import { preload, preloadNode } from '../../widgets/lazy';
+import { CguModal, TimetableScreen } from '../lazy_screens';
+import { LoggingMode } from './logging_mode';
 import { LoginScreen } from './login_screen';
 import './connecting_page.css';
 
-/** How the connecting page was reached. */
-export enum LoggingMode {
-  AUTORECONNECT = 'AUTORECONNECT',
-  GUEST = 'GUEST',
-  LOGIN = 'LOGIN',
-}
+export { LoggingMode };
 
 /** The terms of use were not accepted. */
 export class CGUNotAcceptedException extends Error {
@@ -212,6 +208,10 @@ export function ConnectingPage({
     if (!started.current) {
       started.current = true;
       const { mainScreenBuilder: main, tutorialBuilder: tutorial } = builders.current;
+      // The screens the chain ends on, and the terms page, fetched while it runs.
+      preloadNode(main());
+      preloadNode(tutorial());
+      preload(CguModal);
       void startProcess({
         mode,
         shown: () => shown.current,

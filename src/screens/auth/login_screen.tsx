@@ -30,10 +30,9 @@ import { TimetableService } from '../../services/TimetableService';
 import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/riv_animation';
-import { MainScreen } from '../main_screen';
-import { TimetableScreen } from '../usage/timetable/timetable_screen';
-import { ConnectingPage, LoggingMode } from './connecting_page';
-import { TutorialsPages } from './tutorials_pages';
+import { ConnectingPage, MainScreen, TimetableScreen, TutorialsPages } from '../lazy_screens';
+import { preload } from '../../widgets/lazy';
+import { LoggingMode } from './logging_mode';
 import './login_screen.css';
 
 /** The form did not validate when the login was asked for. */
@@ -424,6 +423,8 @@ export function LoginForm() {
 export function LoginScreen() {
   const m = useLumoLocalizations();
   const oblique = useWidthClass() === 'mobile';
+  // The screens that follow the form, fetched while it shows.
+  useEffect(() => preload(ConnectingPage, TutorialsPages, MainScreen), []);
   return (
     <IonPage className="kvr-login-screen" data-testid="login-screen">
       <IonContent>

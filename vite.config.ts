@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicComponents } from './scripts/ionic_components.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
   version: string;
@@ -17,7 +18,7 @@ const proxy = Object.fromEntries(
 const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicComponents(), react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },

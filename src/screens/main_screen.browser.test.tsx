@@ -10,13 +10,7 @@ import { IntegrationService } from '../services/IntegrationService';
 import { captureDebug } from '../services/logger';
 import { applyMode, contrastRatio } from '../test/contrast';
 import { installFakePlatform } from '../test/platform';
-import {
-  ContactsContainer,
-  EventsScreen,
-  MapScreen,
-  ServicesScreen,
-  TimetableScreen,
-} from './lazy_screens';
+import { ContactsContainer, EventsScreen, MapScreen, ServicesScreen, TimetableScreen } from './lazy_screens';
 import { MainScreen } from './main_screen';
 
 const TABS = [

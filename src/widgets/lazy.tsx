@@ -1,11 +1,4 @@
-import {
-  Children,
-  isValidElement,
-  Suspense,
-  use,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Children, isValidElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A component whose code is its own chunk, fetched on first need. Declare one per screen or heavy

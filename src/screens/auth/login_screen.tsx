@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRippleEffect,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import { IonContent, IonIcon, IonInput, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { airplane, lockClosed, person, reorderFour, school } from 'ionicons/icons';
 import { etabsList, isIOS, packageInfo } from '../../config';
 import { useLumoLocalizations } from '../../lang/localizations_scope';
@@ -31,7 +30,7 @@ import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/riv_animation';
 import { ConnectingPage, MainScreen, TimetableScreen, TutorialsPages } from '../lazy_screens';
-import { preload } from '../../widgets/lazy';
+import { lazyComponent, preload } from '../../widgets/lazy';
 import { LoggingMode } from './logging_mode';
 import './login_screen.css';
 
@@ -226,6 +225,29 @@ interface FieldErrors {
   password: string | null;
 }
 
+/** The establishment field (a select and its popover), fetched while the form shows. */
+const EtabSelect = lazyComponent(
+  () => import('./etab_select'),
+  (m) => m.EtabSelect,
+);
+
+/** The establishment field until its own code is there: the same field, read only. */
+function EtabStandIn({ value, fill }: { value: string; fill: 'outline' | undefined }) {
+  const m = useLumoLocalizations();
+  return (
+    <IonInput
+      className="kvr-login-field"
+      label={m.etab}
+      labelPlacement="floating"
+      fill={fill}
+      value={etabsList.get(value) ?? value}
+      readonly
+    >
+      <IonIcon slot="start" icon={school} aria-hidden />
+    </IonInput>
+  );
+}
+
 /** Establishment, login and password; or, without network, the offline notice. */
 export function LoginForm() {
   const m = useLumoLocalizations();
@@ -335,24 +357,9 @@ export function LoginForm() {
       onSubmit={(e) => e.preventDefault()}
     >
       {etabsList.size > 0 && (
-        <IonSelect
-          className="kvr-login-field"
-          label={m.etab}
-          labelPlacement="floating"
-          fill={fill}
-          interface="popover"
-          value={etab}
-          disabled={locked}
-          data-testid="login-etab"
-          onIonChange={(e) => setEtab(String(e.detail.value))}
-        >
-          <IonIcon slot="start" icon={school} aria-hidden />
-          {[...etabsList].map(([code, label]) => (
-            <IonSelectOption key={code} value={code}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <Suspense fallback={<EtabStandIn value={etab} fill={fill} />}>
+          <EtabSelect value={etab} disabled={locked} fill={fill} onChange={setEtab} />
+        </Suspense>
       )}
       <IonInput
         className={`kvr-login-field${errors.login ? ' ion-invalid ion-touched' : ''}`}
@@ -424,7 +431,7 @@ export function LoginScreen() {
   const m = useLumoLocalizations();
   const oblique = useWidthClass() === 'mobile';
   // The screens that follow the form, fetched while it shows.
-  useEffect(() => preload(ConnectingPage, TutorialsPages, MainScreen), []);
+  useEffect(() => preload(EtabSelect, ConnectingPage, TutorialsPages, MainScreen), []);
   return (
     <IonPage className="kvr-login-screen" data-testid="login-screen">
       <IonContent>

@@ -132,7 +132,14 @@ export function MyApp() {
 /** Whole milliseconds since the epoch. */
 const nowMs = () => Math.trunc(performance.timeOrigin + performance.now());
 
-/** Starts the services needed before the first screen, one after the other, printing each step's time. */
+/** How long the first screen waits for the welcome information; the header takes it when it comes later. */
+export const WELCOME_WAIT_MS = 1500;
+
+/**
+ * Starts the services needed before the first screen in their order, printing each step's time. The
+ * welcome information is asked as soon as the request headers are set and awaited in its turn, at
+ * most `WELCOME_WAIT_MS`, so that a slow server does not hold the first screen.
+ */
 MyApp.initServices = async (): Promise<void> => {
   const t0 = nowMs();
   const elapsed = () => nowMs() - t0;
@@ -143,11 +150,14 @@ MyApp.initServices = async (): Promise<void> => {
   debugPrint(`2 at ${elapsed()}`);
   await RestService.getInstance().init();
   debugPrint(`3 at ${elapsed()}`);
+  const welcome = AuthenticationService.getInstance().loadWelcomeInfo();
   await MapService.getInstance().init();
   debugPrint(`4 at ${elapsed()}`);
   await ContactSearchService.getInstance().init();
   debugPrint(`5 at ${elapsed()}`);
-  await AuthenticationService.getInstance().loadWelcomeInfo();
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([welcome, new Promise((resolve) => (waited = setTimeout(resolve, WELCOME_WAIT_MS)))]);
+  clearTimeout(waited);
   debugPrint(`6 at ${elapsed()}`);
   await WebIntegration.init();
   debugPrint(`Ended load at ${elapsed()}`);

@@ -8,11 +8,14 @@ import { setIsIOS, setPackageInfo, setPrefs } from './config';
 import { platform } from './platform';
 import { PreferencesStore } from './platform/preferences';
 import { secureStorageBackend } from './platform/secure_storage';
+import { preloadDeviceTexts } from './lang/localizations_scope';
 import { debugPrint } from './services/logger';
 import { App, homeScreenLoading, MyApp } from './App';
 
 /** The program's entry: the platform, the three process-wide values, the services, then the root. */
 async function main(): Promise<void> {
+  // The texts of the first screen come while the platform and the services start.
+  preloadDeviceTexts();
   const os = platform.device.platform();
   // End-to-end runs of the stand-in build may ask for either look.
   const look = import.meta.env.MODE === 'standin' ? sessionStorage.getItem('kvr-look') : null;

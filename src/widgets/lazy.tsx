@@ -37,26 +37,31 @@ export function lazyComponent<M, P extends object>(
    */
   prepare?: (module: M) => Promise<unknown> | null,
 ): LazyComponent<P> {
-  let module: Promise<M> | null = null;
+  // The fetch is a thenable that `use` reads at once once settled (React's status fields), so a
+  // component drawn after its chunk arrived never suspends.
+  let module: (Promise<M> & { status?: 'fulfilled'; value?: M }) | null = null;
   let resolved: ComponentType<P> | null = null;
   let resolvedModule: M | null = null;
   const fetch = () => {
-    // A failed fetch (the network dropped) is tried again at the next need.
-    module ??= loader().then(
+    if (module) return module;
+    const fetching: Promise<M> & { status?: 'fulfilled'; value?: M } = loader().then(
       (m) => {
         resolved = pick(m);
         resolvedModule = m;
+        fetching.status = 'fulfilled';
+        fetching.value = m;
         return m;
       },
       (e: unknown) => {
+        // A failed fetch (the network dropped) is tried again at the next need.
         module = null;
         throw e;
       },
     );
-    return module;
+    return (module = fetching);
   };
   const Lazy = ((props: P) => {
-    const Component = resolved ?? pick(use(fetch()));
+    const Component = pick(use(fetch() as Promise<M>));
     return <Component {...props} />;
   }) as LazyComponent<P> & { [LAZY]: true };
   Lazy[LAZY] = true;

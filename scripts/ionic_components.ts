@@ -87,6 +87,17 @@ export function ionicComponents(): Plugin {
       return id.startsWith('\0' + PREFIX) ? (load().get(id.slice(PREFIX.length + 1)) ?? null) : null;
     },
     transform(code, id) {
+      if (id.endsWith('/@ionic/react/dist/index.js')) {
+        // Its other wrappers are pure too, so unused ones (tabs, router outlet, back button) go.
+        const pure = code
+          .replace(/^(const \w+ = )(createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+          .replace(/^class (\w+) extends React\.(Component|PureComponent) \{/gm, 'class $1 extends React$$$2 {');
+        const bases =
+          'const React$Component = /*@__PURE__*/ (() => React.Component)();\n' +
+          'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';
+        const firstCode = pure.search(/^(?!import )/m);
+        return { code: pure.slice(0, firstCode) + bases + pure.slice(firstCode), map: null };
+      }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
         return null;
       const result = splitIonicImports(code, load());

@@ -73,6 +73,12 @@ export async function checkCguAccepted(page: ChainPage, user: LoggedUser | null)
   if (result !== true) throw new CGUNotAcceptedException();
 }
 
+/** A call started before its turn: its failure counts only where it is awaited. */
+function ahead<T>(call: Promise<T>): Promise<T> {
+  call.catch(() => {});
+  return call;
+}
+
 /** The start chain: way in, terms of use, the services of a known user, then the next screen. */
 export async function startProcess(page: ChainPage): Promise<void> {
   const auth = AuthenticationService.getInstance();
@@ -125,25 +131,31 @@ export async function startProcess(page: ChainPage): Promise<void> {
 
     check();
     page.show('servicesInit');
-    await CMSService.getInstance().init();
+    // The services modules, the map data, the events and the surveys are asked for together;
+    // each is awaited, and its line shown, in its turn.
+    const services = ahead(CMSService.getInstance().init());
+    const layers = ahead(MapService.getInstance().loadFromServer());
+    const events = ahead(CultureEventsService.getInstance().loadEventsFromServer());
+    const surveys = auth.loggedUser !== null ? ahead(SurveyService.getInstance().init()) : null;
+    await services;
 
     check();
     page.show('mapLayersInit');
-    await MapService.getInstance().loadFromServer();
+    await layers;
 
     check();
     page.show('eventsInit');
     try {
-      await CultureEventsService.getInstance().loadEventsFromServer();
+      await events;
     } catch (e) {
       // The events already loaded stay; the chain goes on.
       debugPrint(`Error on getting events : ${String(e)}`);
     }
 
     check();
-    if (auth.loggedUser !== null) {
+    if (surveys !== null) {
       page.show('surveyInit');
-      await SurveyService.getInstance().init();
+      await surveys;
     }
 
     check();

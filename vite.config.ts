@@ -25,8 +25,20 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // The size check (scripts/bundle_budget.mjs) reads which chunks each screen needs from it.
+    manifest: true,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
+      // The chunks holding the map's and the charts' libraries are named so: the size check knows them.
+      output: {
+        chunkFileNames: (chunk) => {
+          const has = (lib: RegExp) => chunk.moduleIds.some((id) => lib.test(id));
+          if (has(/node_modules[\\/](leaflet|leaflet\.markercluster|leaflet-rotate)[\\/]/))
+            return 'assets/map-[name]-[hash].js';
+          if (has(/node_modules[\\/](echarts|zrender)[\\/]/)) return 'assets/charts-[name]-[hash].js';
+          return 'assets/[name]-[hash].js';
+        },
+      },
     },
   },
 });

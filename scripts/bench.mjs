@@ -140,7 +140,7 @@ try {
     // The moment the form is first drawn, and every resource's timing, from the page's own clock.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="login-username"]')) return;
+        if (!document.querySelector('[data-testid="login-screen"]')) return;
         window.__formAt = performance.now();
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });
@@ -156,7 +156,8 @@ try {
     const ms = Math.round(formAt);
     const before = entries.filter((e) => e.start <= formAt);
     const fetched = new Set(before.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)));
-    // Rounds after the document: a request that starts after another has ended is one round further.
+    // Rounds after the document: a request that starts after another has ended is one round further
+    // (an upper bound: it may not have waited for it).
     const round = new Map();
     for (const e of [...before].sort((a, b) => a.start - b.start)) {
       const earlier = before.filter((q) => round.has(q) && q.end <= e.start).map((q) => round.get(q));

@@ -65,6 +65,9 @@ export function lazyComponent<M, P extends object>(
     return <Component {...props} />;
   }) as LazyComponent<P> & { [LAZY]: true };
   Lazy[LAZY] = true;
+  // Named after the component it stands for (`(m) => m.MapScreen` stands for MapScreen).
+  const name = /\.(\w+)\s*$/.exec(String(pick))?.[1];
+  if (name) Object.defineProperty(Lazy, 'name', { value: name });
   Lazy.load = async () => {
     const m = await fetch();
     await prepare?.(m);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicComponents } from './scripts/ionic_components.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
   version: string;
@@ -15,10 +16,32 @@ const proxy = Object.fromEntries(
   ]),
 );
 
+// Ionic's component modules and icons only define things when called: unused ones are dropped, so
+// each chunk carries the components it draws.
+const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicComponents(), react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    // The size check (scripts/bundle_budget.mjs) reads which chunks each screen needs from it.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
+      // The chunks holding the map's and the charts' libraries are named so: the size check knows them.
+      output: {
+        chunkFileNames: (chunk) => {
+          const has = (lib: RegExp) => chunk.moduleIds.some((id) => lib.test(id));
+          if (has(/node_modules[\\/](leaflet|leaflet\.markercluster|leaflet-rotate)[\\/]/))
+            return 'assets/map-[name]-[hash].js';
+          if (has(/node_modules[\\/](echarts|zrender)[\\/]/)) return 'assets/charts-[name]-[hash].js';
+          return 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
 });

@@ -21,14 +21,18 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   await checkA11y(page, 'main screen after reconnection');
 
   const paths = (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
-  expect(paths).toEqual([
-    'GET auth/getWelcomeInfo',
-    'POST auth/recoverUserBySession',
-    'GET maptiles/getMapLayers',
-    'GET transports/allLinesShapes',
+  // The welcome information, the session, then the services' calls side by side (the transport
+  // lines after the layers).
+  expect(paths.slice(0, 2)).toEqual(['GET auth/getWelcomeInfo', 'POST auth/recoverUserBySession']);
+  expect(paths.slice(2).sort()).toEqual([
     'GET events-manager/event',
+    'GET maptiles/getMapLayers',
     'GET surveys/available',
+    'GET transports/allLinesShapes',
   ]);
+  expect(paths.indexOf('GET transports/allLinesShapes')).toBeGreaterThan(
+    paths.indexOf('GET maptiles/getMapLayers'),
+  );
   const startup = lines.filter((l) => /^(Started at|\d at|Ended load at)/.test(l));
   expect(startup.map((l) => l.replace(/\d+$/, ''))).toEqual([
     'Started at ',

@@ -1,5 +1,7 @@
 // Benchmark (not a test): cold start to the main screen against the production build and the
-// stand-in, the bytes sent before it, and the size of every lazy chunk. Prints figures only.
+// stand-in, the bytes sent before the login form and before each main screen, the rounds of
+// requests before the login form, a start with every request slowed, and the size of every lazy
+// chunk. Prints figures only.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +40,7 @@ async function waitFor(url) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const gz = (file) => gzipSync(readFileSync(file)).length;
 
 console.log('Building (mode standin)…');
@@ -121,6 +123,54 @@ try {
     return { ms, fetched };
   }
 
+  /**
+   * The login form of a fresh start: the JS and CSS fetched before it shows, and the rounds of
+   * requests in sequence after the document (a request that starts after another has ended is one
+   * round further). `delayMs` is added to every request.
+   */
+  async function loginForm(delayMs = 0) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    if (delayMs) {
+      await page.route('**/*', async (route) => {
+        await new Promise((r) => setTimeout(r, delayMs));
+        await route.fallback();
+      });
+    }
+    // The moment the form is first drawn, and every resource's timing, from the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="login-screen"]')) return;
+        window.__formAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(base + '/');
+    await page.getByTestId('login-username').waitFor({ timeout: 60000 });
+    const { formAt, entries } = await page.evaluate(() => ({
+      formAt: window.__formAt,
+      entries: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    }));
+    const ms = Math.round(formAt);
+    const before = entries.filter((e) => e.start <= formAt);
+    const fetched = new Set(before.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)));
+    // Rounds after the document: a request that starts after another has ended is one round further
+    // (an upper bound: it may not have waited for it).
+    const round = new Map();
+    for (const e of [...before].sort((a, b) => a.start - b.start)) {
+      const earlier = before.filter((q) => round.has(q) && q.end <= e.start).map((q) => round.get(q));
+      round.set(e, 1 + (earlier.length ? Math.max(...earlier) : 0));
+    }
+    await context.close();
+    return { ms, fetched, rounds: Math.max(0, ...round.values()) };
+  }
+
+  const login = await loginForm();
+  const slowTimes = [];
+  for (let i = 0; i < RUNS; i++) slowTimes.push((await loginForm(100)).ms);
+
   const results = {};
   for (const [name, journey] of [
     ['guest', guest],
@@ -149,11 +199,22 @@ try {
   }
   const sum = (files, ext) =>
     files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(assets, f)), 0);
-  const first = [...startFiles].filter((f) => all.includes(f));
-  console.log('\nSent before the main screen (gzip):');
-  console.log(
-    `  JavaScript ${kb(sum(first, '.js'))}, CSS ${kb(sum(first, '.css'))}, in ${first.length} files`,
-  );
+  console.log(`\nCold start to the login form with 100 ms added to every request (median of ${RUNS}):`);
+  console.log(`  ${median(slowTimes)} ms   (runs: ${slowTimes.join(', ')})`);
+  console.log(`\nRounds of requests in sequence before the login form, after the document: ${login.rounds}`);
+  console.log('\nSent before each screen (gzip):');
+  for (const [name, fetched] of [
+    ['login form', login.fetched],
+    ['guest main screen', results.guest.fetched],
+    ['student main screen', results['student (stored session)'].fetched],
+  ]) {
+    const files = [...fetched].map((p) => p.split('/').pop()).filter((f) => all.includes(f));
+    const js = sum(files, '.js');
+    const css = sum(files, '.css');
+    console.log(
+      `  ${name.padEnd(22)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files`,
+    );
+  }
   console.log('\nLazy chunks (not fetched before the main screen, gzip):');
   for (const f of all
     .filter((f) => !startFiles.has(f))

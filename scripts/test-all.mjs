@@ -42,6 +42,8 @@ if (v) {
 } else failed += 1;
 
 if (run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
+  // Bytes only: what each way in fetches before its screen, against the start-up budgets.
+  run('bundle size', 'node', ['scripts/bundle_budget.mjs']);
   run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json`,
   });

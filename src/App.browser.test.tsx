@@ -2,9 +2,15 @@ import { IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { App, MyApp } from './App';
-import { currentEnv, RestServiceEnv, setCurrentEnv, setIsIOS } from './config';
-import { endProcess, freshProcess, printed, STORED_SESSION } from './screens/auth/start_chain_test_kit';
+import { App, MyApp, WELCOME_WAIT_MS } from './App';
+import { currentEnv, RestServiceEnv, setCurrentEnv, setIsIOS, setWelcomeInfos, welcomeInfos } from './config';
+import {
+  endProcess,
+  freshProcess,
+  printed,
+  standIn,
+  STORED_SESSION,
+} from './screens/auth/start_chain_test_kit';
 import { AppNavigator } from './services/AppNavigator';
 import { IntegrationService } from './services/IntegrationService';
 import { ThemeService } from './services/ThemeService';
@@ -42,6 +48,22 @@ describe('start-up', () => {
       'Ended load at',
     ]);
     expect(printed).toContain('Error preloading layers from memory');
+  });
+
+  it('does not hold the first screen for a slow welcome information; the header takes it when it comes', async () => {
+    await start();
+    setWelcomeInfos(null);
+    await standIn.fault({ path: '/api/auth/getWelcomeInfo', delayMs: WELCOME_WAIT_MS + 1500, times: 1 });
+    await MyApp.initServices();
+    // Ended while the reply was still on its way.
+    expect(printed.at(-1)).toMatch(/^Ended load at \d+$/);
+    expect(welcomeInfos).toBeNull();
+    const screen = await render(<App />);
+    await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+    const pictures = () => [...document.querySelectorAll('.kvr-hero-fade')];
+    expect(pictures()).toEqual([]);
+    await vi.waitFor(() => expect(pictures()).not.toEqual([]), { timeout: 5000 });
+    expect(welcomeInfos).not.toBeNull();
   });
 
   it('follows the life cycle before it reads the stored theme', async () => {

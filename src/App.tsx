@@ -5,10 +5,9 @@ import { packageInfo, prefs, showPerfs, showSemanticsDebug } from './config';
 import { LumoLocalizationsScope, useAppLocale } from './lang/localizations_scope';
 import { platform } from './platform';
 import { routeOfAppLink } from './platform/app_links';
-import { ConnectingPage, LoggingMode } from './screens/auth/connecting_page';
+import { LoggingMode } from './screens/auth/logging_mode';
 import { LoginScreen } from './screens/auth/login_screen';
-import { TutorialsPages } from './screens/auth/tutorials_pages';
-import { MainScreen } from './screens/main_screen';
+import { ConnectingPage, MainScreen, TutorialsPages } from './screens/lazy_screens';
 import { RootNavigator } from './services/AppNavigator';
 import { AuthenticationService } from './services/AuthenticationService';
 import { ContactSearchService } from './services/ContactSearchService';
@@ -20,6 +19,7 @@ import { RestService } from './services/RestService';
 import { ThemeService } from './services/ThemeService';
 import { TimetableService } from './services/TimetableService';
 import { WebIntegration } from './services/WebIntegration';
+import { loadNode } from './widgets/lazy';
 import { Responsive } from './widgets/responsive';
 
 /** The first screen: reconnection when a session is stored, else the login screen. */
@@ -34,6 +34,11 @@ function homeScreen(): ReactNode {
     );
   }
   return <LoginScreen />;
+}
+
+/** What the first screen still needs fetched before it is drawn (the connecting page's chunk). */
+export function homeScreenLoading(): Promise<void> | null {
+  return loadNode(homeScreen());
 }
 
 /** The root navigator, whose locale follows the one the localization scope resolved. */
@@ -135,7 +140,14 @@ export function MyApp() {
 /** Whole milliseconds since the epoch. */
 const nowMs = () => Math.trunc(performance.timeOrigin + performance.now());
 
-/** Starts the services needed before the first screen, one after the other, printing each step's time. */
+/** How long the first screen waits for the welcome information; the header takes it when it comes later. */
+export const WELCOME_WAIT_MS = 1500;
+
+/**
+ * Starts the services needed before the first screen in their order, printing each step's time. The
+ * welcome information is asked as soon as the request headers are set and awaited in its turn, at
+ * most `WELCOME_WAIT_MS`, so that a slow server does not hold the first screen.
+ */
 MyApp.initServices = async (): Promise<void> => {
   const t0 = nowMs();
   const elapsed = () => nowMs() - t0;
@@ -146,11 +158,14 @@ MyApp.initServices = async (): Promise<void> => {
   debugPrint(`2 at ${elapsed()}`);
   await RestService.getInstance().init();
   debugPrint(`3 at ${elapsed()}`);
+  const welcome = AuthenticationService.getInstance().loadWelcomeInfo();
   await MapService.getInstance().init();
   debugPrint(`4 at ${elapsed()}`);
   await ContactSearchService.getInstance().init();
   debugPrint(`5 at ${elapsed()}`);
-  await AuthenticationService.getInstance().loadWelcomeInfo();
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([welcome, new Promise((resolve) => (waited = setTimeout(resolve, WELCOME_WAIT_MS)))]);
+  clearTimeout(waited);
   debugPrint(`6 at ${elapsed()}`);
   await WebIntegration.init();
   debugPrint(`Ended load at ${elapsed()}`);

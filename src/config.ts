@@ -106,8 +106,15 @@ export function setPrefs(value: PreferencesStore): void {
 export function setPackageInfo(value: PackageInfo): void {
   packageInfo = value;
 }
+const welcomeListeners = new Set<() => void>();
 export function setWelcomeInfos(value: WelcomeInfos | null): void {
   welcomeInfos = value;
+  for (const listener of welcomeListeners) listener();
+}
+/** Calls `listener` at each change of the welcome picture; gives back the way to stop. */
+export function onWelcomeInfos(listener: () => void): () => void {
+  welcomeListeners.add(listener);
+  return () => welcomeListeners.delete(listener);
 }
 /** Every flip redraws the whole interface. */
 export function setIsIOS(value: boolean): void {

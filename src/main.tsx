@@ -8,11 +8,14 @@ import { setIsIOS, setPackageInfo, setPrefs } from './config';
 import { platform } from './platform';
 import { PreferencesStore } from './platform/preferences';
 import { secureStorageBackend } from './platform/secure_storage';
+import { preloadDeviceTexts } from './lang/localizations_scope';
 import { debugPrint } from './services/logger';
-import { App, MyApp } from './App';
+import { App, homeScreenLoading, MyApp } from './App';
 
 /** The program's entry: the platform, the three process-wide values, the services, then the root. */
 async function main(): Promise<void> {
+  // The texts of the first screen come while the platform and the services start.
+  preloadDeviceTexts();
   const os = platform.device.platform();
   // End-to-end runs of the stand-in build may ask for either look.
   const look = import.meta.env.MODE === 'standin' ? sessionStorage.getItem('kvr-look') : null;
@@ -28,7 +31,10 @@ async function main(): Promise<void> {
   const secure =
     os === 'web' ? undefined : { keys: new Set(['user-session']), backend: secureStorageBackend };
   setPrefs(await PreferencesStore.load(platform.preferences, secure));
+  // The first screen's chunk comes while the services start.
+  const home = homeScreenLoading()?.catch((e: unknown) => debugPrint('First screen not loaded', e));
   await MyApp.initServices();
+  await home;
   createRoot(document.getElementById('root')!).render(<App />);
   if (import.meta.env.MODE === 'standin') (await import('./test/e2e_bridge')).installE2eBridge();
 }

@@ -14,6 +14,11 @@ function devicePreferredLanguages(): readonly string[] {
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
+/** Fetches the device language's texts ahead, while start-up runs (the scope then finds them there). */
+export function preloadDeviceTexts(): void {
+  LumoLocalizations.fetchTables(resolveSupportedLocale(devicePreferredLanguages())).catch(() => {});
+}
+
 /**
  * Resolves the device's preferred languages to fr, en or zh, loads that locale, and loads again when the
  * device's languages change. Its children are shown once the first load is done.

@@ -1,5 +1,6 @@
 import { canonicalizedLocale, lookupMessage, setCurrentLocaleName } from '../l10n/message_lookup';
 import { initializeMessages } from '../l10n/messages_all';
+import { loadDateLocale } from './date_locales';
 import { FixedArgs, type MessageKey, sourceMessages, type Text } from '../l10n/messages_source';
 import { debugPrint } from '../services/logger';
 
@@ -67,6 +68,11 @@ function membersClass(): new () => Messages {
   return Members as unknown as new () => Messages;
 }
 
+/** The name of the message table that serves `locale`. */
+function tableName(locale: AppLocale): string {
+  return canonicalizedLocale(locale.countryCode ? localeToString(locale) : locale.languageCode);
+}
+
 /**
  * The message accessor. A member's text depends only on its arguments and the current locale, never on
  * the instance it is called through. Screens use `useLumoLocalizations()`; services `withoutContext`.
@@ -81,10 +87,14 @@ export class LumoLocalizations extends membersClass() {
   }
 
   /** Registers the locale's table, makes the locale current and replaces the process-wide instance. */
+  /** Brings the message table and the date locale of `locale`, without making them current. */
+  static fetchTables(locale: AppLocale): Promise<[boolean, void]> {
+    return Promise.all([initializeMessages(tableName(locale)), loadDateLocale(locale.languageCode)]);
+  }
+
   static async load(locale: AppLocale): Promise<LumoLocalizations> {
-    const name = locale.countryCode ? localeToString(locale) : locale.languageCode;
-    const localeName = canonicalizedLocale(name);
-    const found = await initializeMessages(localeName);
+    const localeName = tableName(locale);
+    const [found] = await LumoLocalizations.fetchTables(locale);
     debugPrint(
       found
         ? `---- SUCCESSFULLY LOADED TRANSLATION FOR ${localeName} --------`

@@ -65,7 +65,9 @@ describe('StaticLocalisation', () => {
     const p = place(json);
     expect(p.type).toBe('RESTAURATION');
     expect(p.position).toBeInstanceOf(GPSPosition);
-    expect(p.toFullText()).toBe('Restaurant universitaire des Ormelles\n2 chemin de la Sauldraie\n44300 Brevonne');
+    expect(p.toFullText()).toBe(
+      'Restaurant universitaire des Ormelles\n2 chemin de la Sauldraie\n44300 Brevonne',
+    );
     expect(JSON.stringify(p.toJson())).toBe(JSON.stringify(JSON.parse(json)));
   });
 

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** The device's key-value store, as the adapters see it: texts under text keys. */
 export interface PreferencesBackend {
@@ -9,12 +11,15 @@ export interface PreferencesBackend {
   clear(): Promise<void>;
 }
 
+// In a browser the plugin's web part is there at once, not a chunk fetched before the first read.
+const store = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
 export const capacitorPreferences: PreferencesBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  keys: async () => (await store.keys()).keys,
+  get: async (key) => (await store.get({ key })).value,
+  set: (key, value) => store.set({ key, value }),
+  remove: (key) => store.remove({ key }),
+  clear: () => store.clear(),
 };
 
 /** In-memory backend for tests. */

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { AppNavigator } from '../services/AppNavigator';
 import { SettingsScreenGroup } from '../widgets/settings_screen';
-import { AdministrationScreen, SettingsMainScreen, type SettingsSection } from './placeholder_pages';
+import { AdministrationScreen, SettingsMainScreen } from './lazy_screens';
+import type { SettingsSection } from './settings/settings_main_screen';
 import './custom_nav_bar.css';
 
 /** The icons of the tabs; the settings home reads its section from the shown tab's icon. */

@@ -10,6 +10,7 @@ import { IntegrationService } from '../services/IntegrationService';
 import { captureDebug } from '../services/logger';
 import { applyMode, contrastRatio } from '../test/contrast';
 import { installFakePlatform } from '../test/platform';
+import { ContactsContainer, EventsScreen, MapScreen, ServicesScreen, TimetableScreen } from './lazy_screens';
 import { MainScreen } from './main_screen';
 
 const TABS = [
@@ -33,6 +34,10 @@ function signIn(...rights: string[]) {
 let lines: string[];
 
 async function show(width: number) {
+  // The tabs' chunks are there once the screen has been shown a moment, as in the app.
+  await Promise.all(
+    [TimetableScreen, MapScreen, EventsScreen, ServicesScreen, ContactsContainer].map((s) => s.load()),
+  );
   await page.viewport(width, 800);
   const screen = await render(
     <IonApp>

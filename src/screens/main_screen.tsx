@@ -1,10 +1,10 @@
 import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { build, settingsSharp } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import type { LumoLocalizations } from '../lang/lumo_localizations';
+import { LumoLocalizations } from '../lang/lumo_localizations';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { IntegrationService } from '../services/IntegrationService';
@@ -12,6 +12,7 @@ import { debugPrint } from '../services/logger';
 import { RoleRightDetails } from '../services/RoleRightDetails';
 import { DemoBanner } from '../widgets/banners';
 import { useWidthClass } from '../widgets/responsive';
+import { loadNode, preloadNode } from '../widgets/lazy';
 import { RivAnimation } from '../widgets/riv_animation';
 import { ADEManagerIcon } from '../widgets/small_components';
 import { CustomNavBar, MenuEntry, openFullPage, TabIcons, type AdditionalMenu } from './custom_nav_bar';
@@ -21,8 +22,8 @@ import {
   EventsScreen,
   MapScreen,
   ServicesScreen,
-} from './placeholder_pages';
-import { TimetableScreen } from './usage/timetable/timetable_screen';
+  TimetableScreen,
+} from './lazy_screens';
 import './main_screen.css';
 
 /** One tab of the main screen. */
@@ -93,6 +94,17 @@ function grantedPages(l: LumoLocalizations): MainPage[] {
     ],
   ];
   return all.filter(([right]) => auth.currentUserCan(right)).map(([, page]) => page);
+}
+
+/**
+ * What the main screen must fetch before it is shown: the chunk of the tab it opens on (the
+ * pending one, else the first); the others come once it is shown. Null when it is there.
+ */
+export function firstTabLoading(): Promise<void> | null {
+  const pages = grantedPages(LumoLocalizations.withoutContext);
+  const route = IntegrationService.getInstance().pendingPage;
+  const first = pages.find((p) => p.route === route) ?? pages[0];
+  return first ? loadNode(first.page()) : null;
 }
 
 /** The index of the tab the integration service holds as pending (taking it clears it), or none. */
@@ -175,6 +187,11 @@ export function MainScreen() {
     return () => integration.removeListener(onIntegration);
   }, [integration, pages]);
 
+  // The other tabs' chunks, once this screen is shown.
+  useEffect(() => {
+    for (const p of pages) preloadNode(p.page());
+  }, [pages]);
+
   // A tab selected from outside the view is jumped to (taps and swipes have moved it already).
   useEffect(() => {
     if (swiper && swiper.activeIndex !== selectedIndex) swiper.slideTo(selectedIndex, 0);
@@ -198,7 +215,7 @@ export function MainScreen() {
     >
       {pages.map((p, i) => (
         <SwiperSlide key={p.route} data-route={p.route} inert={i !== selectedIndex}>
-          {p.page()}
+          <Suspense fallback={null}>{p.page()}</Suspense>
         </SwiperSlide>
       ))}
     </Swiper>

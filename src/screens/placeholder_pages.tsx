@@ -7,38 +7,6 @@ import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
 
-export { MapScreen } from './usage/map/map_screen';
-
-/** The events tab. */
-export function EventsScreen() {
-  return <PlaceholderPage title={useLumoLocalizations().events} testId="events-screen" />;
-}
-
-/** The services tab. */
-export function ServicesScreen() {
-  return <PlaceholderPage title={useLumoLocalizations().servicesCMS} testId="services-screen" />;
-}
-
-/** The contacts tab. */
-export function ContactsContainer() {
-  return <PlaceholderPage title={useLumoLocalizations().contacts} testId="contacts-container" />;
-}
-
-/** Sections of the settings home whose rows it highlights. */
-export type SettingsSection = 'TIMETABLE' | 'LOCATION' | 'EVENTS' | 'SERVICES';
-
-/** The settings home, highlighting the rows of `section`. */
-export function SettingsMainScreen({ section }: { section?: SettingsSection | null }) {
-  const l = useLumoLocalizations();
-  return <PlaceholderPage title={l.preferences} testId="settings-main-screen" detail={section ?? ''} />;
-}
-
-/** The back-office home. */
-export function AdministrationScreen() {
-  return <PlaceholderPage title="Administration" testId="administration-screen" />;
-}
-
-
 /** The timetable managers' desk, its programme list first sorted by `order`. */
 export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {
   return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IonModal, IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
 import { heroModalTransition, heroPageTransition } from '../widgets/hero';
+import { loadNode } from '../widgets/lazy';
 import { debugPrint } from './logger';
 
 /** What a page may ask of the navigator about itself. */
@@ -118,6 +119,7 @@ export class AppNavigator {
         opener: document.activeElement as HTMLElement | null,
       };
       void this.serial(async () => {
+        await chunksOf(render);
         this.pages.push(entry);
         history.pushState({ kvrDepth: this.pages.length }, '');
         const nav = this.navEl();
@@ -139,6 +141,7 @@ export class AppNavigator {
   replace<T = unknown>(render: Render): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       void this.serial(async () => {
+        await chunksOf(render);
         const nav = this.navEl();
         const old = this.pages.pop();
         old?.resolve(undefined);
@@ -159,6 +162,7 @@ export class AppNavigator {
   setRoot<T = unknown>(render: Render): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       void this.serial(async () => {
+        await chunksOf(render);
         for (const p of this.pages.splice(0)) p.resolve(undefined);
         this.closeAllModals();
         const entry: Entry = { resolve: resolve as (r: unknown) => void, guard: null };
@@ -199,6 +203,12 @@ export class AppNavigator {
 
   /** Shows a modal page above everything; resolves with its result when it closes. */
   showModal<T = unknown>(render: Render, options: ModalOptions = {}): Promise<T | undefined> {
+    const loading = chunksOf(render);
+    if (loading) return loading.then(() => this.openModal<T>(render, options));
+    return this.openModal<T>(render, options);
+  }
+
+  private openModal<T>(render: Render, options: ModalOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: ModalEntry = {
         id: this.nextModalId++,
@@ -302,7 +312,11 @@ export class AppNavigator {
         return modals().includes(entry as ModalEntry) || pages().indexOf(entry) > 0;
       },
     };
-    return <PageContext.Provider value={handle}>{render()}</PageContext.Provider>;
+    return (
+      <PageContext.Provider value={handle}>
+        <Suspense fallback={null}>{render()}</Suspense>
+      </PageContext.Provider>
+    );
   }
 
   /** Steps back over the history entry a page or modal of ours pushed (never beyond the app's own). */
@@ -325,6 +339,16 @@ export class AppNavigator {
     this.busy = run.catch((e: unknown) => debugPrint('Navigation failed', e));
     return run;
   }
+}
+
+/**
+ * The chunks a page still needs before it is drawn (the lazy components its element names), so
+ * that no transition shows a page half-loaded; null when it is ready. A failed fetch is printed and
+ * the page shown anyway (it then waits for its chunk inside).
+ */
+function chunksOf(render: Render): Promise<void> | null {
+  const loading = loadNode(render());
+  return loading && loading.catch((e: unknown) => debugPrint('Page chunk not loaded', e));
 }
 
 /** The root navigator's view: the page stack and the modals above it. */

@@ -152,7 +152,8 @@ export class AuthenticationService {
       if (e instanceof ServerNotReachable) throw e;
       debugPrint(`Error on reauth : ${String(e)}`);
       // Only a refusal (or no stored session) is one; any other failure keeps its kind for its message.
-      if (e instanceof BadCredentialsError || e instanceof NoCredentialsError) throw new BadCredentialsError();
+      if (e instanceof BadCredentialsError || e instanceof NoCredentialsError)
+        throw new BadCredentialsError();
       throw e;
     }
   }

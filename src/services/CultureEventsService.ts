@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { prefs } from '../config';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import { CultureEvents, ReservationCounts, UserEventBooking } from '../models/events_models';
-import { ProfileSettings } from '../screens/placeholder_pages';
+import { ProfileSettings } from '../screens/lazy_screens';
 import { AppNavigator } from './AppNavigator';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DialogService } from './DialogService';

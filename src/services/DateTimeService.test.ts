@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../constants';
+import { loadDateLocale } from '../lang/date_locales';
 import { appLocale, LumoLocalizations } from '../lang/lumo_localizations';
 import { DateTimeService as D } from './DateTimeService';
 import { captureDebug } from './logger';
@@ -11,8 +12,9 @@ process.env.TZ = 'Europe/Paris';
 const NOW = new Date(2026, 2, 27, 10, 0, 0);
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
+  await Promise.all(['fr', 'zh'].map(loadDateLocale));
 });
 beforeEach(() => {
   vi.setSystemTime(NOW);

@@ -10,10 +10,9 @@ import {
   isYesterday,
   startOfDay,
   startOfYear,
-  type Locale,
 } from 'date-fns';
-import { enUS, fr, zhCN } from 'date-fns/locale';
 import { navigatorKey } from '../constants';
+import { dateLocale } from '../lang/date_locales';
 import { type AppLocale } from '../lang/lumo_localizations';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import type { CultureEvents } from '../models/events_models';
@@ -34,7 +33,6 @@ const skeletons: Readonly<Record<string, Intl.DateTimeFormatOptions>> = {
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
 };
 
-const dateFnsLocales: Readonly<Record<string, Locale>> = { fr, en: enUS, zh: zhCN };
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function l10n(): LumoLocalizations {
@@ -64,7 +62,7 @@ export class DateTimeService {
     const tag = DateTimeService.getLocale().replace(/_/g, '-');
     const options = skeletons[pattern];
     if (!options) {
-      const locale = dateFnsLocales[tag.substring(0, 2).toLowerCase()] ?? enUS;
+      const locale = dateLocale(tag.substring(0, 2).toLowerCase());
       return format(date, pattern, { locale });
     }
     const id = `${tag} ${pattern}`;

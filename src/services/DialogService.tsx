@@ -1,17 +1,14 @@
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import Linkify from 'linkify-react';
-import type { Opts as LinkifyOptions } from 'linkifyjs';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { isIOS } from '../config';
 import { nonBreaking } from '../constants';
 import { LumoLocalizations } from '../lang/lumo_localizations';
+import { loadNode } from '../widgets/lazy';
 import { debugPrint } from './logger';
-import { RestService } from './RestService';
+import { LinkifiedText } from '../widgets/lazy_widgets';
 import './DialogService.css';
 
 /** Closes the dialog; its future yields the value given (none when called without). */
@@ -56,41 +53,11 @@ interface MenuOptions<K> {
 const l10n = () => LumoLocalizations.withoutContext;
 const mode = (): 'ios' | 'md' => (isIOS ? 'ios' : 'md');
 
-/**
- * Addresses that become links, shown as written: those beginning http://, https:// or www., and
- * e-mail addresses; a tap opens them through the checked launcher.
- */
-export const launchedLinks: LinkifyOptions = {
-  validate: (value, type) => type === 'email' || /^(https?:\/\/|www\.)/i.test(value),
-  defaultProtocol: 'http',
-  render: ({ attributes, content }) => {
-    const href = String(attributes.href);
-    return (
-      <a
-        key={href + content}
-        href={href}
-        onClick={(e) => {
-          e.preventDefault();
-          RestService.launchURL(href).catch((error: unknown) => debugPrint('Link not opened:', error));
-        }}
-      >
-        {content}
-      </a>
-    );
-  },
-};
-
-/** In dialogs, a www. address is shown with its scheme. */
-const linkOptions: LinkifyOptions = {
-  ...launchedLinks,
-  format: (value, type) => (type === 'url' && /^www\./i.test(value) ? `http://${value}` : value),
-};
-
 function bodyContent(body: string, linkify: boolean, selectable: boolean): ReactNode {
   if (linkify) {
     return (
       <div className="dialog-text dialog-linked">
-        <Linkify options={linkOptions}>{nonBreaking(body)}</Linkify>
+        <LinkifiedText text={nonBreaking(body)} withScheme />
       </div>
     );
   }
@@ -135,6 +102,11 @@ function extraButton(info: DialogButton, close: CloseDialog<never>): AlertButton
  * back action closes it without a value.
  */
 async function present<T>(setup: AlertSetup<T>): Promise<T | undefined> {
+  // The alert's own code and what its content draws come with the first dialog.
+  const [{ defineCustomElement: defineAlert }] = await Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    loadNode(setup.content),
+  ]);
   defineAlert();
   let alert: HTMLIonAlertElement | null = null;
   const close: CloseDialog<T> = (value) => void alert?.dismiss(value, 'close');
@@ -239,6 +211,7 @@ export class DialogService {
 
   /** A short message at the bottom of the screen, over every page, for `duration` milliseconds. */
   static async showSnackBar(message: string, duration: number): Promise<void> {
+    const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
     const toast = await toastController.create({
       message,

@@ -7,7 +7,7 @@ import {
   AssistanceVets,
   EventItemsDetailsScreen,
   SettingsMainScreen,
-} from '../screens/placeholder_pages';
+} from '../screens/lazy_screens';
 import { AppNavigator } from './AppNavigator';
 import { AuthenticationService } from './AuthenticationService';
 import { ChangeNotifier } from './ChangeNotifier';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Sondage } from '../models/survey_models';
-import { SurveyVoteScreen } from '../screens/placeholder_pages';
+import { SurveyVoteScreen } from '../screens/lazy_screens';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AppNavigator } from './AppNavigator';
 import { debugPrint } from './logger';

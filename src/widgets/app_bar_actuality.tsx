@@ -1,15 +1,24 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack, informationCircleOutline } from 'ionicons/icons';
-import Linkify from 'linkify-react';
-import { isIOS, welcomeInfos as appWelcomeInfos } from '../config';
+import { isIOS, onWelcomeInfos, welcomeInfos as appWelcomeInfos } from '../config';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import type { WelcomeInfos } from '../models/welcome_models';
 import { AppNavigator, usePage } from '../services/AppNavigator';
-import { launchedLinks } from '../services/DialogService';
 import { RestService } from '../services/RestService';
 import { Curves, MoveUp } from './animations';
 import { heroTag } from './hero';
+import { preload } from './lazy';
+import { LinkifiedText } from './lazy_widgets';
 import fallbackPicture from '../assets/images/welcome_fallback.jpg';
 import './app_bar_actuality.css';
 
@@ -32,12 +41,18 @@ interface HeroImageProps {
   pictureInMemory?: Blob | Uint8Array | null;
 }
 
+/** The application's welcome picture, followed when it arrives or changes. */
+function useAppWelcomeInfos(): WelcomeInfos | null {
+  return useSyncExternalStore(onWelcomeInfos, () => appWelcomeInfos);
+}
+
 /**
  * The welcome picture: the built-in picture, and the given or server's one fading in over it. It
  * flies between the header and the full-screen view.
  */
 export function HeroImage({ welcomeInfos, pictureInMemory }: HeroImageProps) {
-  const infos = welcomeInfos ?? appWelcomeInfos;
+  const appInfos = useAppWelcomeInfos();
+  const infos = welcomeInfos ?? appInfos;
   const address = RestService.getInstance().getWelcomeImageUrl(infos);
   const memoryUrl = useMemo(
     () =>
@@ -113,9 +128,13 @@ export function AppBarWithActualityPicture({
   const m = useLumoLocalizations();
   const page = usePage();
   const [ref, size] = useSize();
-  const infos = welcomeInfos ?? appWelcomeInfos;
+  const appInfos = useAppWelcomeInfos();
+  const infos = welcomeInfos ?? appInfos;
   const description = infos?.description || null;
   const zoomable = infos?.zoomable === true;
+  useEffect(() => {
+    if (zoomable && description) preload(LinkifiedText);
+  }, [zoomable, description]);
   const hero = () => <HeroImage welcomeInfos={welcomeInfos} pictureInMemory={pictureInMemory} />;
   const clip = size ? `path('${CustomRoundedClipper.getClip(oblique, size.w, size.h)}')` : undefined;
   const tooltip = zoomable ? m.aboutpicture : (description ?? '');
@@ -176,9 +195,12 @@ export function AppBarWithActualityPicture({
             aria-label={tooltip}
             onClick={() => {
               if (!zoomable) return;
-              void AppNavigator.get().push(() => (
-                <FullScreenImage image={hero()} description={description} />
-              ));
+              // The caption's links come with the page.
+              void LinkifiedText.load()
+                .catch(() => {})
+                .then(() =>
+                  AppNavigator.get().push(() => <FullScreenImage image={hero()} description={description} />),
+                );
             }}
           >
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
@@ -251,7 +273,7 @@ export function FullScreenImage({ image, description }: { image: ReactNode; desc
               curve={Curves.easeOutCubic}
             >
               <p>
-                <Linkify options={launchedLinks}>{description}</Linkify>
+                <LinkifiedText text={description} />
               </p>
             </MoveUp>
           </>

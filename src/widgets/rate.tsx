@@ -67,7 +67,7 @@ export function RateInput({ onChanged, value, color }: RateInputProps) {
             onChanged?.(i);
           }}
         >
-          <IonIcon icon={rating >= i ? star : starOutline} aria-hidden />
+          <IonIcon icon={rating >= i ? star : starOutline} aria-hidden="true" />
         </button>
       ))}
     </div>

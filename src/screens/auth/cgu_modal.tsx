@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLumoLocalizations } from '../../lang/localizations_scope';
-import type { LoggedUser } from '../../models/user_models';
 import { usePage } from '../../services/AppNavigator';
 import { AuthenticationService, HTMLData } from '../../services/AuthenticationService';
 import { DialogService } from '../../services/DialogService';
@@ -9,10 +8,10 @@ import { ServerNotReachable, UpdateRequiredError } from '../../services/errors';
 import { debugPrint } from '../../services/logger';
 import { Curves, MoveUp } from '../../widgets/animations';
 import { ServerHtml } from '../../widgets/server_html';
+import { CGU_NOT_LOADED, cguShouldBeDisplayed } from './cgu_status';
 import './cgu_modal.css';
 
 /** The result of the terms page when the terms could not be loaded and the user went back. */
-export const CGU_NOT_LOADED = 'notLoaded';
 
 /**
  * The terms of use, to accept or refuse. Its result is true once the acceptance is recorded on the
@@ -116,11 +115,7 @@ export function CguModal() {
   );
 }
 
-/** Whether the user must (again) accept the terms: always for a guest, unless read for a user. */
-CguModal.shouldBeDisplayed = (user: LoggedUser | null): boolean => {
-  debugPrint(`CGU status : ${user?.cgu ?? 'null'}`);
-  return user === null || user.cgu !== 'CGU_READ';
-};
+CguModal.shouldBeDisplayed = cguShouldBeDisplayed;
 
 /** Records the acceptance on the server (nothing is sent for a guest); a failure is printed and given back. */
 CguModal.setCGURead = async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
@@ -132,3 +127,5 @@ CguModal.setCGURead = async (): Promise<{ ok: true } | { ok: false; error: unkno
     return { ok: false, error };
   }
 };
+
+export { CGU_NOT_LOADED };

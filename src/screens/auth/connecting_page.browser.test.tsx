@@ -91,13 +91,40 @@ describe('the start chain', () => {
     expect(record.next).toBe('main');
     expect(printed).toContain('Tuto has already been validated');
     expect(printed).not.toContain('Will show CGU modal');
-    expect(await pathsRequested()).toEqual([
-      'POST auth/recoverUserBySession',
-      'GET maptiles/getMapLayers',
-      'GET transports/allLinesShapes',
+    // The session first; then the services' calls side by side (the transport lines after the layers).
+    const paths = await pathsRequested();
+    expect(paths[0]).toBe('POST auth/recoverUserBySession');
+    expect(paths.slice(1).sort()).toEqual([
       'GET events-manager/event',
+      'GET maptiles/getMapLayers',
       'GET surveys/available',
+      'GET transports/allLinesShapes',
     ]);
+    expect(paths.indexOf('GET transports/allLinesShapes')).toBeGreaterThan(
+      paths.indexOf('GET maptiles/getMapLayers'),
+    );
+  });
+
+  it('asks for the events and the surveys while the map layers are on their way, and shows each line in its turn', async () => {
+    await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
+    await standIn.fault({ path: '/api/maptiles/getMapLayers', delayMs: 800, times: 1 });
+    await showRoot();
+    const { page, record } = recordingPage(LoggingMode.AUTORECONNECT);
+    const done = startProcess(page);
+    await vi.waitFor(async () => {
+      const paths = await pathsRequested();
+      expect(paths).toContain('GET events-manager/event');
+      expect(paths).toContain('GET surveys/available');
+    });
+    expect(record.statuses.at(-1)).toBe('mapLayersInit');
+    await done;
+    expect(record.statuses.slice(4, 8)).toEqual([
+      'servicesInit',
+      'mapLayersInit',
+      'eventsInit',
+      'surveyInit',
+    ]);
+    expect(record.next).toBe('main');
   });
 
   it('enters guest mode: guest rights, the store emptied, the terms every time, no surveys, the tutorial', async () => {

@@ -18,17 +18,14 @@ import { MapService } from '../../services/MapService';
 import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
-import { TimetableScreen } from '../usage/timetable/timetable_screen';
-import { CGU_NOT_LOADED, CguModal } from './cgu_modal';
+import { preload, preloadNode } from '../../widgets/lazy';
+import { CguModal, TimetableScreen } from '../lazy_screens';
+import { LoggingMode } from './logging_mode';
+import { CGU_NOT_LOADED } from './cgu_status';
 import { LoginScreen } from './login_screen';
 import './connecting_page.css';
 
-/** How the connecting page was reached. */
-export enum LoggingMode {
-  AUTORECONNECT = 'AUTORECONNECT',
-  GUEST = 'GUEST',
-  LOGIN = 'LOGIN',
-}
+export { LoggingMode };
 
 /** The terms of use were not accepted. */
 export class CGUNotAcceptedException extends Error {
@@ -83,6 +80,12 @@ export async function checkCguAccepted(page: ChainPage, user: LoggedUser | null)
   if (result !== true) throw new CGUNotAcceptedException();
 }
 
+/** A call started before its turn: its failure counts only where it is awaited. */
+function ahead<T>(call: Promise<T>): Promise<T> {
+  call.catch(() => {});
+  return call;
+}
+
 /** The start chain: way in, terms of use, the services of a known user, then the next screen. */
 export async function startProcess(page: ChainPage): Promise<void> {
   const auth = AuthenticationService.getInstance();
@@ -135,25 +138,31 @@ export async function startProcess(page: ChainPage): Promise<void> {
 
     check();
     page.show('servicesInit');
-    await CMSService.getInstance().init();
+    // The services modules, the map data, the events and the surveys are asked for together;
+    // each is awaited, and its line shown, in its turn.
+    const services = ahead(CMSService.getInstance().init());
+    const layers = ahead(MapService.getInstance().loadFromServer());
+    const events = ahead(CultureEventsService.getInstance().loadEventsFromServer());
+    const surveys = auth.loggedUser !== null ? ahead(SurveyService.getInstance().init()) : null;
+    await services;
 
     check();
     page.show('mapLayersInit');
-    await MapService.getInstance().loadFromServer();
+    await layers;
 
     check();
     page.show('eventsInit');
     try {
-      await CultureEventsService.getInstance().loadEventsFromServer();
+      await events;
     } catch (e) {
       // The events already loaded stay; the chain goes on.
       debugPrint(`Error on getting events : ${String(e)}`);
     }
 
     check();
-    if (auth.loggedUser !== null) {
+    if (surveys !== null) {
       page.show('surveyInit');
-      await SurveyService.getInstance().init();
+      await surveys;
     }
 
     check();
@@ -233,6 +242,10 @@ export function ConnectingPage({
     if (!started.current) {
       started.current = true;
       const { mainScreenBuilder: main, tutorialBuilder: tutorial } = builders.current;
+      // The screens the chain ends on, and the terms page, fetched while it runs.
+      preloadNode(main());
+      preloadNode(tutorial());
+      preload(CguModal);
       void startProcess({
         mode,
         shown: () => shown.current,

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRippleEffect,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import { IonContent, IonIcon, IonInput, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { airplane, lockClosed, person, reorderFour, school } from 'ionicons/icons';
 import { etabsList, isIOS, packageInfo } from '../../config';
 import { useLumoLocalizations } from '../../lang/localizations_scope';
@@ -30,11 +29,9 @@ import { TimetableService } from '../../services/TimetableService';
 import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/riv_animation';
-import { selectPopover } from '../../widgets/select_popover';
-import { MainScreen } from '../main_screen';
-import { TimetableScreen } from '../usage/timetable/timetable_screen';
-import { ConnectingPage, LoggingMode } from './connecting_page';
-import { TutorialsPages } from './tutorials_pages';
+import { ConnectingPage, MainScreen, TimetableScreen, TutorialsPages } from '../lazy_screens';
+import { lazyComponent, preload } from '../../widgets/lazy';
+import { LoggingMode } from './logging_mode';
 import './login_screen.css';
 
 /** The form did not validate when the login was asked for. */
@@ -228,6 +225,29 @@ interface FieldErrors {
   password: string | null;
 }
 
+/** The establishment field (a select and its popover), fetched while the form shows. */
+const EtabSelect = lazyComponent(
+  () => import('./etab_select'),
+  (m) => m.EtabSelect,
+);
+
+/** The establishment field until its own code is there: the same field, read only. */
+function EtabStandIn({ value, fill }: { value: string; fill: 'outline' | undefined }) {
+  const m = useLumoLocalizations();
+  return (
+    <IonInput
+      className="kvr-login-field"
+      label={m.etab}
+      labelPlacement="floating"
+      fill={fill}
+      value={etabsList.get(value) ?? value}
+      readonly
+    >
+      <IonIcon slot="start" icon={school} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
 /** Establishment, login and password; or, without network, the offline notice. */
 export function LoginForm() {
   const m = useLumoLocalizations();
@@ -352,25 +372,9 @@ export function LoginForm() {
       onSubmit={(e) => e.preventDefault()}
     >
       {etabsList.size > 0 && (
-        <IonSelect
-          className="kvr-login-field"
-          label={m.etab}
-          labelPlacement="floating"
-          fill={fill}
-          interface="popover"
-          interfaceOptions={selectPopover(m.etab, 'kvr-etab-popover')}
-          value={etab}
-          disabled={locked}
-          data-testid="login-etab"
-          onIonChange={(e) => setEtab(String(e.detail.value))}
-        >
-          <IonIcon slot="start" icon={school} aria-hidden="true" />
-          {[...etabsList].map(([code, label]) => (
-            <IonSelectOption key={code} value={code}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <Suspense fallback={<EtabStandIn value={etab} fill={fill} />}>
+          <EtabSelect value={etab} disabled={locked} fill={fill} onChange={setEtab} />
+        </Suspense>
       )}
       <IonInput
         className={`kvr-login-field${errors.login ? ' ion-invalid ion-touched' : ''}`}
@@ -441,6 +445,8 @@ export function LoginForm() {
 export function LoginScreen() {
   const m = useLumoLocalizations();
   const oblique = useWidthClass() === 'mobile';
+  // The screens that follow the form, fetched while it shows.
+  useEffect(() => preload(EtabSelect, ConnectingPage, TutorialsPages, MainScreen), []);
   return (
     <IonPage className="kvr-login-screen" data-testid="login-screen">
       <IonContent>

@@ -3,7 +3,7 @@ import { prefs } from '../../config';
 import { useLumoLocalizations } from '../../lang/localizations_scope';
 import { AppNavigator } from '../../services/AppNavigator';
 import { debugPrint } from '../../services/logger';
-import { MainScreen } from '../main_screen';
+import { MainScreen } from '../lazy_screens';
 
 /** Marks the tutorial as seen and replaces it by the main screen, so that going back cannot return. */
 function finishTutorials(): void {

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../../services/AppNavigator';
 import { DateTimeService } from '../../../services/DateTimeService';
 import { Curves, MoveUp } from '../../../widgets/animations';
 import { heroTag } from '../../../widgets/hero';
-import { EventItemsDetailsScreen } from '../../placeholder_pages';
+import { EventItemsDetailsScreen } from '../../lazy_screens';
 import { computeEventsPositions, type CampusEventLine } from './planning_layout';
 
 /** The day's campus events, each a thin line at its start time, stacked over the whole page. */

@@ -1,0 +1,107 @@
+// Build plugin: Ionic React ships its component wrappers in one module, so a chunk that imports
+// one wrapper would keep in the start-up bundle every wrapper any chunk uses. Here each wrapper
+// made by `createComponent` becomes a module of its own, and the app's imports from
+// '@ionic/react' are pointed at them: each chunk carries the Ionic components it draws. Only at
+// build time: the dev server pre-bundles @ionic/react whole, and a second copy of Ionic's core
+// next to that bundle would not work.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const PREFIX = 'virtual:ionic-component/';
+
+/** The source of one module per wrapper of @ionic/react, by wrapper name. */
+export function ionicWrappers(source: string): Map<string, string> {
+  const imports = new Map<string, { name: string; path: string }>();
+  for (const m of source.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
+    for (const part of m[1]!.split(',')) {
+      const [name, alias] = part.trim().split(/\s+as\s+/);
+      if (name) imports.set(alias ?? name, { name, path: m[2]! });
+    }
+  }
+  const wrappers = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm,
+  )) {
+    const [, component, options] = m as unknown as [string, string, string];
+    const lines = [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+    ];
+    for (const alias of new Set(
+      [...options.matchAll(/\b(?:Ion\w+|defineCustomElement)\$[\w$]*/g)].map((a) => a[0]),
+    )) {
+      const from = imports.get(alias);
+      if (!from) throw new Error(`@ionic/react: no import for ${alias} of ${component}`);
+      lines.push(`import { ${from.name} as ${alias} } from '${from.path}';`);
+    }
+    lines.push(`export const ${component} = /*@__PURE__*/ createComponent(${options});`);
+    wrappers.set(component, lines.join('\n'));
+  }
+  return wrappers;
+}
+
+/** Rewrites the named imports from '@ionic/react' of one file; null when it has none to move. */
+export function splitIonicImports(code: string, wrappers: ReadonlyMap<string, string>): string | null {
+  let changed = false;
+  const result = code.replace(
+    /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g,
+    (whole, list: string) => {
+      const kept: string[] = [];
+      const moved: string[] = [];
+      for (const spec of list
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)) {
+        const [name] = spec.split(/\s+as\s+/);
+        if (!spec.startsWith('type ') && wrappers.has(name!)) moved.push(spec);
+        else kept.push(spec);
+      }
+      if (moved.length === 0) return whole;
+      changed = true;
+      const lines = moved.map((spec) => {
+        const [name] = spec.split(/\s+as\s+/);
+        return `import { ${spec} } from '${PREFIX}${name}';`;
+      });
+      if (kept.length > 0) lines.unshift(`import { ${kept.join(', ')} } from '@ionic/react';`);
+      return lines.join('\n');
+    },
+  );
+  return changed ? result : null;
+}
+
+export function ionicComponents(): Plugin {
+  let wrappers: Map<string, string> | null = null;
+  const load = () =>
+    (wrappers ??= ionicWrappers(
+      readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf-8'),
+    ));
+  return {
+    name: 'kvr-ionic-components',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? '\0' + id : null;
+    },
+    load(id) {
+      return id.startsWith('\0' + PREFIX) ? (load().get(id.slice(PREFIX.length + 1)) ?? null) : null;
+    },
+    transform(code, id) {
+      if (id.endsWith('/@ionic/react/dist/index.js')) {
+        // Its other wrappers are pure too, so unused ones (tabs, router outlet, back button) go.
+        const pure = code
+          .replace(/^(const \w+ = )(createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+          .replace(/^class (\w+) extends React\.(Component|PureComponent) \{/gm, 'class $1 extends React$$$2 {');
+        const bases =
+          'const React$Component = /*@__PURE__*/ (() => React.Component)();\n' +
+          'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';
+        const firstCode = pure.search(/^(?!import )/m);
+        return { code: pure.slice(0, firstCode) + bases + pure.slice(firstCode), map: null };
+      }
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
+        return null;
+      const result = splitIonicImports(code, load());
+      return result === null ? null : { code: result, map: null };
+    },
+  };
+}

@@ -1,0 +1,6 @@
+/** How the connecting page was reached. */
+export enum LoggingMode {
+  AUTORECONNECT = 'AUTORECONNECT',
+  GUEST = 'GUEST',
+  LOGIN = 'LOGIN',
+}

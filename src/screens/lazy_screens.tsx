@@ -1,0 +1,82 @@
+import { lazyComponent } from '../widgets/lazy';
+import { cguShouldBeDisplayed } from './auth/cgu_status';
+
+// Every screen after the first, each its own chunk: open them through these, never by a static
+// import of their file, so that the start-up bundle stays the login screen's.
+
+export const ConnectingPage = lazyComponent(
+  () => import('./auth/connecting_page'),
+  (m) => m.ConnectingPage,
+);
+export const CguModal = Object.assign(
+  lazyComponent(
+    () => import('./auth/cgu_modal'),
+    (m) => m.CguModal,
+  ),
+  { shouldBeDisplayed: cguShouldBeDisplayed },
+);
+export const TutorialsPages = lazyComponent(
+  () => import('./auth/tutorials_pages'),
+  (m) => m.TutorialsPages,
+);
+/** The main screen; its first tab's chunk is fetched with it. */
+export const MainScreen = lazyComponent(
+  () => import('./main_screen'),
+  (m) => m.MainScreen,
+  (m) => m.firstTabLoading(),
+);
+
+export const TimetableScreen = lazyComponent(
+  () => import('./usage/timetable/timetable_screen'),
+  (m) => m.TimetableScreen,
+);
+export const MapScreen = lazyComponent(
+  () => import('./usage/map/map_screen'),
+  (m) => m.MapScreen,
+);
+export const EventsScreen = lazyComponent(
+  () => import('./usage/events/events_screen'),
+  (m) => m.EventsScreen,
+);
+export const ServicesScreen = lazyComponent(
+  () => import('./usage/services/services_screen'),
+  (m) => m.ServicesScreen,
+);
+export const ContactsContainer = lazyComponent(
+  () => import('./usage/contacts/contacts_container'),
+  (m) => m.ContactsContainer,
+);
+
+export const SettingsMainScreen = lazyComponent(
+  () => import('./settings/settings_main_screen'),
+  (m) => m.SettingsMainScreen,
+);
+export const AdministrationScreen = lazyComponent(
+  () => import('./admin/administration_screen'),
+  (m) => m.AdministrationScreen,
+);
+
+export const AdeManagerDesktop = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.AdeManagerDesktop,
+);
+export const AssistanceVets = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.AssistanceVets,
+);
+export const EventItemsDetailsScreen = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.EventItemsDetailsScreen,
+);
+export const SurveyVoteScreen = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.SurveyVoteScreen,
+);
+export const ProfileSettings = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.ProfileSettings,
+);
+export const InterestsPreferences = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.InterestsPreferences,
+);

@@ -1,0 +1,119 @@
+import { Children, isValidElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * A component whose code is its own chunk, fetched on first need. Declare one per screen or heavy
+ * widget, next to where it is opened:
+ *
+ *     const SettingsMainScreen = lazyComponent(
+ *       () => import('./settings/settings_main_screen'),
+ *       (m) => m.SettingsMainScreen,
+ *     );
+ *     AppNavigator.get().push(() => <SettingsMainScreen section="EVENTS" />);
+ *
+ * The navigator fetches every lazy component named in a page's element before the transition
+ * (`loadNode`), so no page is drawn half-loaded. A screen may call `load()` earlier (while the
+ * previous screen shows) so that the navigation then finds it ready. Drawn before its chunk
+ * arrived (a heavy widget inside a screen), it suspends to the nearest `Suspense`.
+ */
+export interface LazyComponent<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the chunk (once) and runs `prepare`; the component then draws without waiting. */
+  load(): Promise<void>;
+  /** What a navigation must still await before drawing it; null when it is ready now. */
+  pending(): Promise<void> | null;
+  /** Whether the chunk has arrived. */
+  readonly loaded: boolean;
+  displayName?: string;
+}
+
+const LAZY = Symbol('lazy');
+
+export function lazyComponent<M, P extends object>(
+  loader: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  /**
+   * Work to end before the component is shown, asked at each `load` (a first tab's own chunk…);
+   * null when there is none left.
+   */
+  prepare?: (module: M) => Promise<unknown> | null,
+): LazyComponent<P> {
+  // The fetch is a thenable that `use` reads at once once settled (React's status fields), so a
+  // component drawn after its chunk arrived never suspends.
+  let module: (Promise<M> & { status?: 'fulfilled'; value?: M }) | null = null;
+  let resolved: ComponentType<P> | null = null;
+  let resolvedModule: M | null = null;
+  const fetch = () => {
+    if (module) return module;
+    const fetching: Promise<M> & { status?: 'fulfilled'; value?: M } = loader().then(
+      (m) => {
+        resolved = pick(m);
+        resolvedModule = m;
+        fetching.status = 'fulfilled';
+        fetching.value = m;
+        return m;
+      },
+      (e: unknown) => {
+        // A failed fetch (the network dropped) is tried again at the next need.
+        module = null;
+        throw e;
+      },
+    );
+    return (module = fetching);
+  };
+  const Lazy = ((props: P) => {
+    const Component = pick(use(fetch() as Promise<M>));
+    return <Component {...props} />;
+  }) as LazyComponent<P> & { [LAZY]: true };
+  Lazy[LAZY] = true;
+  // Named after the component it stands for (`(m) => m.MapScreen` stands for MapScreen).
+  const name = /\.(\w+)\s*$/.exec(String(pick))?.[1];
+  if (name) Object.defineProperty(Lazy, 'name', { value: name });
+  Lazy.load = async () => {
+    const m = await fetch();
+    await prepare?.(m);
+  };
+  Lazy.pending = () => {
+    if (resolved === null) return Lazy.load();
+    const work = prepare?.(resolvedModule!) ?? null;
+    return work && work.then(() => undefined);
+  };
+  Object.defineProperty(Lazy, 'loaded', { get: () => resolved !== null });
+  return Lazy;
+}
+
+function isLazy(type: unknown): type is LazyComponent<object> {
+  return typeof type === 'function' && LAZY in type;
+}
+
+/**
+ * What must still be fetched before this element tree (its elements and their children) draws
+ * without waiting; null when nothing.
+ */
+export function loadNode(node: ReactNode): Promise<void> | null {
+  const loads: Promise<void>[] = [];
+  const walk = (n: ReactNode) => {
+    Children.forEach(n, (child) => {
+      if (!isValidElement<{ children?: ReactNode }>(child)) return;
+      const work = isLazy(child.type) ? child.type.pending() : null;
+      if (work) loads.push(work);
+      walk(child.props.children);
+    });
+  };
+  walk(node);
+  return loads.length === 0 ? null : Promise.all(loads).then(() => undefined);
+}
+
+/** Fetches ahead what this element tree needs, without waiting for it (a failure is retried later). */
+export function preloadNode(node: ReactNode): void {
+  loadNode(node)?.catch(() => {});
+}
+
+/** Fetches these components' chunks ahead (while the current screen shows), without waiting. */
+export function preload(...components: ReadonlyArray<{ load(): Promise<void> }>): void {
+  for (const c of components) c.load().catch(() => {});
+}
+
+/** Draws `children`, showing `fallback` while a lazy component among them is being fetched. */
+export function LazyBoundary({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
+  return <Suspense fallback={fallback}>{children}</Suspense>;
+}

@@ -1,0 +1,10 @@
+import { lazyComponent } from './lazy';
+
+// Widgets that carry a heavy library, each its own chunk (see lazyComponent): draw them through
+// these, never by a static import of their file.
+
+/** Text with its addresses as links (linkify). */
+export const LinkifiedText = lazyComponent(
+  () => import('./linkified_text'),
+  (m) => m.LinkifiedText,
+);

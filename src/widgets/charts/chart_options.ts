@@ -375,6 +375,7 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
               formatter: () => s.badge ?? '',
               color: '#ffffff',
               fontSize: 10,
+              lineHeight: 12,
               backgroundColor: s.color,
               borderRadius: 3,
               padding: [1, 3, 1, 3],

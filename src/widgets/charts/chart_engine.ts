@@ -1,0 +1,25 @@
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import { init, use as register } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import type { ChartBuilder, ChartContext } from './chart_options';
+
+register([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, SVGRenderer]);
+
+export { init };
+
+/** The chart as an SVG document, drawn without a page. */
+export function renderChartToSvg(build: ChartBuilder, context: ChartContext): string {
+  const chart = init(null, null, {
+    renderer: 'svg',
+    ssr: true,
+    width: context.width,
+    height: context.height,
+  });
+  try {
+    chart.setOption({ ...build(context), animation: false });
+    return chart.renderToSVGString();
+  } finally {
+    chart.dispose();
+  }
+}

@@ -18,7 +18,6 @@ import { MapService } from '../../services/MapService';
 import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
-import { TimetableScreen } from '../usage/timetable/timetable_screen';
 import { CGU_NOT_LOADED, CguModal } from './cgu_modal';
 import { LoginScreen } from './login_screen';
 import './connecting_page.css';
@@ -212,6 +211,14 @@ async function onChainFailure(page: ChainPage, e: unknown): Promise<void> {
 }
 
 /** The waiting page between the way in and the main screen; it runs the start chain once. */
+/** Shows the stored timetable offline, once its screen's code has arrived. */
+export async function openOfflineTimetable(
+  show: (render: () => ReactNode) => Promise<unknown>,
+): Promise<void> {
+  const { TimetableScreen } = await import('../usage/timetable/timetable_screen');
+  await show(() => <TimetableScreen offline askToFill={false} />);
+}
+
 export function ConnectingPage({
   mode,
   mainScreenBuilder,
@@ -250,7 +257,7 @@ export function ConnectingPage({
 
   const openOffline = () => {
     stopped.current = true;
-    void AppNavigator.get().replace(() => <TimetableScreen offline askToFill={false} />);
+    void openOfflineTimetable((render) => AppNavigator.get().replace(render));
   };
 
   let offline = false;

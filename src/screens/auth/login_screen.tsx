@@ -31,8 +31,7 @@ import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/riv_animation';
 import { MainScreen } from '../main_screen';
-import { TimetableScreen } from '../usage/timetable/timetable_screen';
-import { ConnectingPage, LoggingMode } from './connecting_page';
+import { ConnectingPage, LoggingMode, openOfflineTimetable } from './connecting_page';
 import { TutorialsPages } from './tutorials_pages';
 import './login_screen.css';
 
@@ -213,7 +212,7 @@ function OfflineTimetableButton() {
     <button
       type="button"
       className="kvr-login-offline-timetable ion-activatable"
-      onClick={() => void AppNavigator.get().push(() => <TimetableScreen offline askToFill={false} />)}
+      onClick={() => void openOfflineTimetable((render) => AppNavigator.get().push(render))}
     >
       <IonIcon icon={reorderFour} aria-hidden />
       <span>{m.timetableInMemory}</span>

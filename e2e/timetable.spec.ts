@@ -29,7 +29,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
 test('the demo timetable reads by day, by week and on all days', async ({ page }, testInfo) => {
   const planning = await openDemoTimetable(page);
   const header = planning.getByTestId('calendar-header');
-  const zoom = planning.getByTestId('zoom-button');
+  const zoom = page.getByTestId('timetable-screen').getByTestId('zoom-button');
   if (wide(page)) {
     // A wide window opens on all the days, the zoom button going back to one day.
     await expect(header).toContainText('Planning sur 15 jours');

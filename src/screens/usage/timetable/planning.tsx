@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
 import {
   add,
   airplaneOutline,
@@ -414,103 +414,105 @@ export function Planning({
   const tapAbove = zoom > 8;
 
   return (
-    <div ref={content} className="kvr-planning" data-testid="planning">
-      <AppBarWithActualityPicture
-        height={350}
-        oblique={planningHeaderIsObliq}
-        backButton={offline || preview}
-        topPart={
-          <div className="kvr-planning-title">
-            <CalendarHeader
-              firstDay={firstDay}
-              currentDay={currentDay}
-              nbDays={nbDaysOnScreen}
-              contentPadding={{ left: 40, right: 10 }}
-              slider={slider}
-              menu={rightMenu()}
-            />
-          </div>
-        }
-        bottomRightPart={
-          <div className="kvr-planning-bottom">
-            <div className="kvr-planning-bottom-row">
-              {!preview && <SurveyButton />}
-              {bottomLine}
+    <IonContent fullscreen>
+      <div ref={content} className="kvr-planning" data-testid="planning">
+        <AppBarWithActualityPicture
+          height={350}
+          oblique={planningHeaderIsObliq}
+          backButton={offline || preview}
+          topPart={
+            <div className="kvr-planning-title">
+              <CalendarHeader
+                firstDay={firstDay}
+                currentDay={currentDay}
+                nbDays={nbDaysOnScreen}
+                contentPadding={{ left: 40, right: 10 }}
+                slider={slider}
+                menu={rightMenu()}
+              />
             </div>
-            <div className="kvr-planning-data-from">
-              {lastUpdate && m.dataFrom(DateTimeService.getDateMonthHourMinuteText(lastUpdate))}
-            </div>
-          </div>
-        }
-      />
-      {loading ? (
-        <div style={{ paddingTop: 10 }}>
-          <IonProgressBar type="indeterminate" className="kvr-planning-progress" />
-        </div>
-      ) : (
-        <div style={{ height: 14 }} />
-      )}
-      <div className="kvr-planning-days">
-        <MoveUp
-          className="kvr-planning-hours"
-          duration={300}
-          delay={400}
-          horizontalOffset={-20}
-          verticalOffset={0}
-          curve={Curves.easeOutCubic}
-        >
-          {HOURS.map((h) => (
-            <div key={h} className="kvr-planning-hour">
-              {h}
-            </div>
-          ))}
-        </MoveUp>
-        <div ref={viewportRef} className="kvr-planning-carousel">
-          <div
-            ref={scroller}
-            className="kvr-planning-scroller"
-            data-testid="planning-carousel"
-            onScroll={onScroll}
-          >
-            {width !== null && (
-              <div
-                className="kvr-planning-track"
-                style={{ width: pageWidth * NB_TOTAL_DAYS + (width - pageWidth), height: DAY_PAGE_HEIGHT }}
-              >
-                {days.map((day, n) =>
-                  n < drawn.first || n > drawn.last ? null : (
-                    <div
-                      key={DateTimeService.getDateMonthYearShort(day)}
-                      className="kvr-planning-page"
-                      data-testid={`planning-page-${n}`}
-                      style={{ left: (width - pageWidth) / 2 + n * pageWidth, width: pageWidth }}
-                      onClick={
-                        zoom > 1 && !tapAbove
-                          ? (e: MouseEvent) => {
-                              if (!(e.target as HTMLElement).closest('.kvr-planning-class, button, a'))
-                                onPageTap(n);
-                            }
-                          : undefined
-                      }
-                    >
-                      <DayPage day={day} events={dayEvents[n]} isFirstDay={n === 0} zoom={zoom} />
-                      {tapAbove && (
-                        <button
-                          type="button"
-                          className="kvr-planning-page-tap"
-                          aria-label={
-                            DateTimeService.getWeekDay(day, { uppercaseFirstLetter: true }) +
-                            ' ' +
-                            day.getDate()
-                          }
-                          onClick={() => onPageTap(n)}
-                        />
-                      )}
-                    </div>
-                  ),
-                )}
+          }
+          bottomRightPart={
+            <div className="kvr-planning-bottom" style={{ marginBottom: planningHeaderIsObliq ? 76 : 30 }}>
+              <div className="kvr-planning-bottom-row">
+                {!preview && <SurveyButton />}
+                {bottomLine}
               </div>
-            )}
+              <div className="kvr-planning-data-from">
+                {lastUpdate && m.dataFrom(DateTimeService.getDateMonthHourMinuteText(lastUpdate))}
+              </div>
+            </div>
+          }
+        />
+        {loading ? (
+          <div style={{ paddingTop: 10 }}>
+            <IonProgressBar type="indeterminate" className="kvr-planning-progress" />
+          </div>
+        ) : (
+          <div style={{ height: 14 }} />
+        )}
+        <div className="kvr-planning-days">
+          <MoveUp
+            className="kvr-planning-hours"
+            duration={300}
+            delay={400}
+            horizontalOffset={-20}
+            verticalOffset={0}
+            curve={Curves.easeOutCubic}
+          >
+            {HOURS.map((h) => (
+              <div key={h} className="kvr-planning-hour">
+                {h}
+              </div>
+            ))}
+          </MoveUp>
+          <div ref={viewportRef} className="kvr-planning-carousel">
+            <div
+              ref={scroller}
+              className="kvr-planning-scroller"
+              data-testid="planning-carousel"
+              onScroll={onScroll}
+            >
+              {width !== null && (
+                <div
+                  className="kvr-planning-track"
+                  style={{ width: pageWidth * NB_TOTAL_DAYS + (width - pageWidth), height: DAY_PAGE_HEIGHT }}
+                >
+                  {days.map((day, n) =>
+                    n < drawn.first || n > drawn.last ? null : (
+                      <div
+                        key={DateTimeService.getDateMonthYearShort(day)}
+                        className="kvr-planning-page"
+                        data-testid={`planning-page-${n}`}
+                        style={{ left: (width - pageWidth) / 2 + n * pageWidth, width: pageWidth }}
+                        onClick={
+                          zoom > 1 && !tapAbove
+                            ? (e: MouseEvent) => {
+                                if (!(e.target as HTMLElement).closest('.kvr-planning-class, button, a'))
+                                  onPageTap(n);
+                              }
+                            : undefined
+                        }
+                      >
+                        <DayPage day={day} events={dayEvents[n]} isFirstDay={n === 0} zoom={zoom} />
+                        {tapAbove && (
+                          <button
+                            type="button"
+                            className="kvr-planning-page-tap"
+                            aria-label={
+                              DateTimeService.getWeekDay(day, { uppercaseFirstLetter: true }) +
+                              ' ' +
+                              day.getDate()
+                            }
+                            onClick={() => onPageTap(n)}
+                          />
+                        )}
+                      </div>
+                    ),
+                  )}
+                </div>
+              )}
+            </div>
           </div>
         </div>
       </div>
@@ -554,7 +556,7 @@ export function Planning({
           </MoveUp>
         </div>
       </IonFab>
-    </div>
+    </IonContent>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { prefs } from '../../../config';
@@ -117,20 +117,18 @@ export function TimetableScreen({ offline, askToFill }: { offline: boolean; askT
 
   return (
     <IonPage data-testid={offline ? 'timetable-screen-offline' : 'timetable-screen'}>
-      <IonContent fullscreen>
-        <Planning
-          key={startDate?.toISOString() ?? 'today'}
-          showAllDays={Responsive.isDesktop()}
-          offline={offline}
-          timetable={timetable}
-          loading={loading}
-          preview={false}
-          intro=""
-          date={startDate}
-          onAddEvent={onAddEvent}
-          menuItems={menuItems}
-        />
-      </IonContent>
+      <Planning
+        key={startDate?.toISOString() ?? 'today'}
+        showAllDays={Responsive.isDesktop()}
+        offline={offline}
+        timetable={timetable}
+        loading={loading}
+        preview={false}
+        intro=""
+        date={startDate}
+        onAddEvent={onAddEvent}
+        menuItems={menuItems}
+      />
     </IonPage>
   );
 }

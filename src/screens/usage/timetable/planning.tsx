@@ -56,7 +56,9 @@ import {
   PAGE_MOVE_MS,
   recenterTarget,
   scrollBound,
+  stepTowards,
   WEEK_ZOOM_VALUE,
+  type PageRange,
   ZOOM_MS,
 } from './planning_zoom';
 import { TimetableGroupsSelPreferences } from './timetable_pages';
@@ -153,6 +155,23 @@ export function Planning({
   const [firstPage] = useState(() => (showAllDays ? Math.floor(NB_TOTAL_DAYS / 2) : INITIAL_PAGE));
   const position = useRef(firstPage);
   const [drawn, setDrawn] = useState(() => drawnPages(firstPage, zoom));
+  const wanted = useRef(drawn);
+  const pump = useRef(0);
+  /** Draws the pages in view and one each side, one more page per frame. */
+  const showPages = useCallback((target: PageRange) => {
+    wanted.current = target;
+    if (pump.current) return;
+    const step = () => {
+      pump.current = 0;
+      setDrawn((old) => {
+        const next = stepTowards(old, wanted.current);
+        const done = next.first === wanted.current.first && next.last === wanted.current.last;
+        if (!done) pump.current = requestAnimationFrame(step);
+        return next.first === old.first && next.last === old.last ? old : next;
+      });
+    };
+    step();
+  }, []);
   const zooming = useRef<(() => void) | null>(null);
   const moving = useRef<{ target: number; cancel: () => void } | null>(null);
   const pageWidth = width === null ? 0 : width / zoom;
@@ -207,9 +226,9 @@ export function Planning({
   useLayoutEffect(() => {
     if (width === null) return;
     setPosition(position.current, width / zoom);
-    setDrawn(drawnPages(position.current, zoom));
+    showPages(drawnPages(position.current, zoom));
     updateSnap();
-  }, [width, zoom, setPosition, updateSnap]);
+  }, [width, zoom, setPosition, updateSnap, showPages]);
 
   useEffect(() => updateSnap(), [nbDaysOnScreen, updateSnap]);
 
@@ -217,6 +236,7 @@ export function Planning({
     () => () => {
       zooming.current?.();
       moving.current?.cancel();
+      cancelAnimationFrame(pump.current);
     },
     [],
   );
@@ -233,8 +253,7 @@ export function Planning({
     if (!el || pageWidth <= 0 || zooming.current) return;
     const p = el.scrollLeft / pageWidth;
     position.current = p;
-    const range = drawnPages(p, zoom);
-    setDrawn((old) => (old.first === range.first && old.last === range.last ? old : range));
+    showPages(drawnPages(p, zoom));
     onPageChanged(Math.min(NB_TOTAL_DAYS - 1, Math.max(0, Math.round(p))));
     const bound = scrollBound(p, nbDaysRef.current);
     if (bound !== null && bound !== moving.current?.target) animateToPage(bound);

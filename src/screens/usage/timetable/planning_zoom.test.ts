@@ -5,6 +5,7 @@ import {
   drawnPages,
   recenterTarget,
   scrollBound,
+  stepTowards,
   WEEK_ZOOM_VALUE,
 } from './planning_zoom';
 
@@ -58,5 +59,17 @@ describe('planning zoom', () => {
     const first = new Date(2025, 2, 25);
     expect(comingDay(first, 14)).toEqual(new Date(2025, 3, 8));
     expect(comingDay(first, 14).getHours()).toBe(0);
+  });
+});
+
+describe('pages drawn while the view widens', () => {
+  it.each([
+    [{ first: 0, last: 1 }, { first: 0, last: 8 }, { first: 0, last: 2 }],
+    [{ first: 2, last: 4 }, { first: 0, last: 8 }, { first: 1, last: 4 }],
+    [{ first: 0, last: 8 }, { first: 2, last: 4 }, { first: 2, last: 4 }],
+    [{ first: 0, last: 1 }, { first: 6, last: 8 }, { first: 6, last: 8 }],
+    [{ first: 3, last: 5 }, { first: 3, last: 5 }, { first: 3, last: 5 }],
+  ])('from %o towards %o draws %o', (current, target, next) => {
+    expect(stepTowards(current, target)).toEqual(next);
   });
 });

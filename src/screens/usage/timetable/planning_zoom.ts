@@ -70,3 +70,22 @@ export function drawnPages(p: number, z: number): { first: number; last: number 
 export function comingDay(first: Date, n: number): Date {
   return new Date(first.getFullYear(), first.getMonth(), first.getDate() + n);
 }
+
+export interface PageRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The drawn pages one frame closer to `target`: pages leave at once, at most one page joins (so a
+ * zoom that brings many days into view spreads their drawing over frames). A range apart from the
+ * drawn one is taken whole.
+ */
+export function stepTowards(current: PageRange, target: PageRange): PageRange {
+  let first = Math.max(current.first, target.first);
+  let last = Math.min(current.last, target.last);
+  if (first > last) return target;
+  if (target.first < first) first--;
+  else if (target.last > last) last++;
+  return { first, last };
+}

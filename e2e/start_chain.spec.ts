@@ -20,7 +20,7 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   await expect(page.getByTestId('connecting-page')).toHaveCount(0);
 
   const paths = (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
-  expect(paths).toEqual([
+  expect(paths.slice(0, 6)).toEqual([
     'GET auth/getWelcomeInfo',
     'POST auth/recoverUserBySession',
     'GET maptiles/getMapLayers',
@@ -28,6 +28,10 @@ test('a stored session reconnects, runs the start chain and opens the main scree
     'GET events-manager/event',
     'GET surveys/available',
   ]);
+  // Then the timetable tab loads today's window.
+  await expect
+    .poll(async () => (await standIn.requests()).map((r) => r.path))
+    .toContainEqual(expect.stringMatching(/^\/api\/timetable\/getLastFromResources\?date=[\d-]+&nbDays=14$/));
   const startup = lines.filter((l) => /^(Started at|\d at|Ended load at)/.test(l));
   expect(startup.map((l) => l.replace(/\d+$/, ''))).toEqual([
     'Started at ',

@@ -75,3 +75,46 @@ for (const look of ['md', 'ios'] as const)
       await expect(planning.getByTestId('planning-page-0')).toContainText('(Démo) Mathématiques');
       await shot(page, testInfo, `planning-${look}-${dark ? 'dark' : 'light'}`);
     });
+
+test('offline at login the stored timetable opens', async ({ page, context }) => {
+  await page.clock.setFixedTime(NOW);
+  const from = new Date('2025-05-05T14:00:00+02:00').getTime();
+  const stored = {
+    data: {
+      complete: true,
+      events: {
+        'c-1': {
+          uid: 'c-1',
+          summary: 'Thermodynamique',
+          description: '',
+          groupsInfos: 'L2 TD2',
+          hue: 200,
+          editable: false,
+          from,
+          to: from + 5_400_000,
+          location: 'Amphi Carnot',
+          positions: [],
+        },
+      },
+    },
+    datetime: NOW.getTime() - 3_600_000,
+    owner: 'u-etu-1',
+  };
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('seeded')) return;
+    localStorage.setItem('CapacitorStorage.last-timetable', JSON.stringify(value));
+    sessionStorage.setItem('seeded', '1');
+  }, JSON.stringify(stored));
+  await page.goto('/');
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Dernier emploi du temps en mémoire' }).click();
+  const planning = page.getByTestId('timetable-screen-offline').getByTestId('planning');
+  await expect(planning.getByTestId('flight-mode')).toHaveText(/Mode avion/);
+  await expect(planning).toContainText('Données du 5 mai, 9:00');
+  const header = planning.getByTestId('calendar-header');
+  if (!wide(page)) await expect(header).toContainText("Lundi (aujourd'hui)");
+  await expect(planning.getByTestId('planning-page-0')).toContainText('Thermodynamique');
+  // Without network there is no menu.
+  await expect(planning.getByRole('button', { name: 'Configurer mon emploi du temps' })).toHaveCount(0);
+});

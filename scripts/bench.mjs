@@ -158,7 +158,11 @@ try {
     await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/timetable/getLastFromResources', status: 200, body: bigTimetable() }),
+      body: JSON.stringify({
+        path: '/api/timetable/getLastFromResources',
+        status: 200,
+        body: bigTimetable(),
+      }),
     });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     const page = await context.newPage();
@@ -201,11 +205,13 @@ try {
         window.__loaf = [];
         new PerformanceObserver((l) =>
           window.__loaf.push(
-            ...l.getEntries().map((e) => [
-              Math.round(e.duration),
-              Math.round(e.renderStart ? e.renderStart - e.startTime : 0),
-              Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
-            ]),
+            ...l
+              .getEntries()
+              .map((e) => [
+                Math.round(e.duration),
+                Math.round(e.renderStart ? e.renderStart - e.startTime : 0),
+                Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+              ]),
           ),
         ).observe({ type: 'long-animation-frame' });
         let last = performance.now();
@@ -222,7 +228,9 @@ try {
       const got = await page.evaluate(() => window.__frames);
       if (process.env.BENCH_FRAMES) {
         console.log(`step ${step}: ${got.map((f) => Math.round(f)).join(' ')}`);
-        console.log(`  long frames [total, script, layout]: ${JSON.stringify(await page.evaluate(() => window.__loaf))}`);
+        console.log(
+          `  long frames [total, script, layout]: ${JSON.stringify(await page.evaluate(() => window.__loaf))}`,
+        );
       }
       frames.push(...got);
     }

@@ -64,11 +64,31 @@ describe('planning zoom', () => {
 
 describe('pages drawn while the view widens', () => {
   it.each([
-    [{ first: 0, last: 1 }, { first: 0, last: 8 }, { first: 0, last: 2 }],
-    [{ first: 2, last: 4 }, { first: 0, last: 8 }, { first: 1, last: 4 }],
-    [{ first: 0, last: 8 }, { first: 2, last: 4 }, { first: 2, last: 4 }],
-    [{ first: 0, last: 1 }, { first: 6, last: 8 }, { first: 6, last: 8 }],
-    [{ first: 3, last: 5 }, { first: 3, last: 5 }, { first: 3, last: 5 }],
+    [
+      { first: 0, last: 1 },
+      { first: 0, last: 8 },
+      { first: 0, last: 2 },
+    ],
+    [
+      { first: 2, last: 4 },
+      { first: 0, last: 8 },
+      { first: 1, last: 4 },
+    ],
+    [
+      { first: 0, last: 8 },
+      { first: 2, last: 4 },
+      { first: 2, last: 4 },
+    ],
+    [
+      { first: 0, last: 1 },
+      { first: 6, last: 8 },
+      { first: 6, last: 8 },
+    ],
+    [
+      { first: 3, last: 5 },
+      { first: 3, last: 5 },
+      { first: 3, last: 5 },
+    ],
   ])('from %o towards %o draws %o', (current, target, next) => {
     expect(stepTowards(current, target)).toEqual(next);
   });

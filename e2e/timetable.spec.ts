@@ -1,5 +1,5 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './helpers';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import { expect, storePrefs, test } from './helpers';
 
 // Monday 5 May 2025, 10:00 in Paris; the texts checked are the French ones.
 const NOW = new Date('2025-05-05T10:00:00+02:00');
@@ -8,10 +8,9 @@ test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 1100;
 
 /** Enters guest mode and reaches the timetable tab. */
-async function openDemoTimetable(page: Page, look: 'md' | 'ios' = 'md', dark = false) {
+async function openDemoTimetable(page: Page, look: 'md' | 'ios' = 'md') {
   await page.clock.setFixedTime(NOW);
   await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
-  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
@@ -69,17 +68,16 @@ test('the demo timetable reads by day, by week and on all days', async ({ page }
 });
 
 for (const look of ['md', 'ios'] as const)
-  for (const dark of [false, true])
-    test(`the planning in the ${look} look, ${dark ? 'dark' : 'light'}`, async ({ page }, testInfo) => {
-      const planning = await openDemoTimetable(page, look, dark);
-      await expect(planning.getByTestId('planning-page-0')).toContainText('(Démo) Mathématiques');
-      await shot(page, testInfo, `planning-${look}-${dark ? 'dark' : 'light'}`);
-    });
+  test(`the demo planning in the ${look} look`, async ({ page }, testInfo) => {
+    const planning = await openDemoTimetable(page, look);
+    await expect(planning.getByTestId('planning-page-0')).toContainText('(Démo) Mathématiques');
+    await shot(page, testInfo, `demo-${look}`);
+  });
 
-test('offline at login the stored timetable opens', async ({ page, context }) => {
-  await page.clock.setFixedTime(NOW);
+/** A timetable stored an hour before now, with a class on Monday afternoon. */
+function storedTimetable() {
   const from = new Date('2025-05-05T14:00:00+02:00').getTime();
-  const stored = {
+  return {
     data: {
       complete: true,
       events: {
@@ -100,16 +98,23 @@ test('offline at login the stored timetable opens', async ({ page, context }) =>
     datetime: NOW.getTime() - 3_600_000,
     owner: 'u-etu-1',
   };
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('CapacitorStorage.last-timetable', JSON.stringify(value));
-    sessionStorage.setItem('seeded', '1');
-  }, JSON.stringify(stored));
+}
+
+/** Opens the stored timetable from the login screen without network. */
+async function openOffline(page: Page, context: BrowserContext, values: Record<string, unknown> = {}) {
+  await page.clock.setFixedTime(NOW);
+  await storePrefs(page, { 'last-timetable': JSON.stringify(storedTimetable()), ...values });
   await page.goto('/');
   await expect(page.getByTestId('login-form')).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Dernier emploi du temps en mémoire' }).click();
   const planning = page.getByTestId('timetable-screen-offline').getByTestId('planning');
+  await expect(planning).toBeVisible();
+  return planning;
+}
+
+test('offline at login the stored timetable opens', async ({ page, context }) => {
+  const planning = await openOffline(page, context);
   await expect(planning.getByTestId('flight-mode')).toHaveText(/Mode avion/);
   await expect(planning).toContainText('Données du 5 mai, 9:00');
   const header = planning.getByTestId('calendar-header');
@@ -118,3 +123,12 @@ test('offline at login the stored timetable opens', async ({ page, context }) =>
   // Without network there is no menu.
   await expect(planning.getByRole('button', { name: 'Configurer mon emploi du temps' })).toHaveCount(0);
 });
+
+for (const look of ['md', 'ios'] as const)
+  test(`the stored planning in the ${look} look, dark`, async ({ page, context }, testInfo) => {
+    await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+    const planning = await openOffline(page, context, { 'dark-mode-preference': 'dark' });
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect(planning.getByTestId('planning-page-0')).toContainText('Thermodynamique');
+    await shot(page, testInfo, `stored-${look}-dark`);
+  });

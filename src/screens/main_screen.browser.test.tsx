@@ -43,11 +43,15 @@ async function show(width: number) {
   return screen;
 }
 
-/** Titles of the tab pages, in the paged view's order, and the one shown. */
+/** Titles of the tab pages (the planning has its calendar instead), in the paged view's order, and the one shown. */
 function pagesState() {
   const slides = [...document.querySelectorAll('.kvr-main-pages .swiper-slide')];
+  const title = (s: Element) =>
+    s.querySelector('[data-testid=timetable-screen]')
+      ? 'Planning'
+      : (s.querySelector('ion-title')?.textContent ?? '');
   return {
-    titles: slides.map((s) => s.querySelector('ion-title')?.textContent ?? ''),
+    titles: slides.map(title),
     shown: slides.findIndex((s) => s.classList.contains('swiper-slide-active')),
   };
 }

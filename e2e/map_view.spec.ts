@@ -39,7 +39,7 @@ for (const dark of [false, true]) {
     await page.clock.install();
     const screen = await openMapTab(page, dark ? { 'dark-mode-preference': 'dark' } : {});
     await expect(screen.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-  await checkA11y(page, 'map tab without position');
+    await checkA11y(page, 'map tab without position');
     // The avatar sits on the position, which the map centred at zoom 15.
     const avatar = screen.getByTestId('map-user-position');
     await expect(avatar).toBeVisible();

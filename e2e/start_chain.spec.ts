@@ -24,7 +24,7 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   // The welcome information, the session, then the services' calls side by side (the transport
   // lines after the layers).
   expect(paths.slice(0, 2)).toEqual(['GET auth/getWelcomeInfo', 'POST auth/recoverUserBySession']);
-  expect(paths.slice(2).sort()).toEqual([
+  expect(paths.slice(2, 6).sort()).toEqual([
     'GET events-manager/event',
     'GET maptiles/getMapLayers',
     'GET surveys/available',
@@ -33,6 +33,10 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   expect(paths.indexOf('GET transports/allLinesShapes')).toBeGreaterThan(
     paths.indexOf('GET maptiles/getMapLayers'),
   );
+  // Then the timetable tab loads today's window.
+  await expect
+    .poll(async () => (await standIn.requests()).map((r) => r.path))
+    .toContainEqual(expect.stringMatching(/^\/api\/timetable\/getLastFromResources\?date=[\d-]+&nbDays=14$/));
   const startup = lines.filter((l) => /^(Started at|\d at|Ended load at)/.test(l));
   expect(startup.map((l) => l.replace(/\d+$/, ''))).toEqual([
     'Started at ',

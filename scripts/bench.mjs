@@ -47,7 +47,13 @@ console.log('Building (mode standin)…');
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 'ignore' });
 if (build.status !== 0) throw new Error('build failed');
 
-const env = { ...process.env, PORT: String(standInPort), STANDIN_URL: `http://127.0.0.1:${standInPort}` };
+const env = {
+  ...process.env,
+  PORT: String(standInPort),
+  STANDIN_URL: `http://127.0.0.1:${standInPort}`,
+  // The planning's timetable is given through the test controls.
+  STANDIN_TEST_MODE: '1',
+};
 // Each server in a process group of its own, so that stopping it stops what npx started.
 const servers = [
   spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'ignore', detached: true }),
@@ -170,6 +176,118 @@ try {
   const login = await loginForm();
   const slowTimes = [];
   for (let i = 0; i < RUNS; i++) slowTimes.push((await loginForm(100)).ms);
+  /** A 15-day timetable of 300 classes from today: 20 a day, some of them overlapping. */
+  function bigTimetable() {
+    const events = {};
+    const today = new Date();
+    for (let d = 0; d < 15; d++) {
+      for (let i = 0; i < 20; i++) {
+        const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 7, 30 + i * 40);
+        const to = new Date(from.getTime() + (i % 3 === 0 ? 80 : 45) * 60000);
+        const uid = `bench-${d}-${i}`;
+        events[uid] = {
+          uid,
+          summary: `Cours ${i + 1} du jour ${d + 1}`,
+          description: 'Bâtiment Lavoisier',
+          groupsInfos: 'L2 TD1',
+          hue: (i * 37) % 360,
+          editable: false,
+          from: from.getTime(),
+          to: to.getTime(),
+          location: `Salle ${100 + i}`,
+          positions: [],
+        };
+      }
+    }
+    return JSON.stringify({ complete: true, events });
+  }
+
+  /** Time from the timetable's reply to the first drawn frame with classes, and the frames of the zoom to all days. */
+  async function planning() {
+    await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/api/timetable/getLastFromResources',
+        status: 200,
+        body: bigTimetable(),
+      }),
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window;
+      w.__bench = { data: null, frame: null };
+      const read = (original) =>
+        function (...args) {
+          const result = original.apply(this, args);
+          if (this.url.includes('getLastFromResources')) {
+            void result.then(() => (w.__bench.data ??= performance.now()));
+          }
+          return result;
+        };
+      Response.prototype.arrayBuffer = read(Response.prototype.arrayBuffer);
+      const observer = new MutationObserver(() => {
+        if (w.__bench.data === null || !document.querySelector('[data-testid^="POS-bench-"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bench.frame = t)));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(base + '/');
+    await page.getByTestId('login-username').locator('input').fill('camille.martin');
+    await page.getByTestId('login-password').locator('input').fill('Brevonne#2026');
+    await page.getByTestId('login-button').click();
+    await page.locator(landed).first().waitFor({ timeout: 30000 });
+    if (await page.getByTestId('tutorials-pages').isVisible()) {
+      await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+    }
+    await page.waitForFunction(() => window.__bench.frame !== null, null, { timeout: 30000 });
+    const firstFrame = await page.evaluate(() => window.__bench.frame - window.__bench.data);
+    await page.waitForTimeout(1500);
+    // Frames of one day to a week, then a week to all days.
+    const frames = [];
+    const zoom = page.getByTestId('zoom-button');
+    for (let step = 0; step < 2; step++) {
+      await page.evaluate(() => {
+        window.__frames = [];
+        window.__loaf = [];
+        new PerformanceObserver((l) =>
+          window.__loaf.push(
+            ...l
+              .getEntries()
+              .map((e) => [
+                Math.round(e.duration),
+                Math.round(e.renderStart ? e.renderStart - e.startTime : 0),
+                Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+              ]),
+          ),
+        ).observe({ type: 'long-animation-frame' });
+        let last = performance.now();
+        const end = last + 600;
+        const tick = (t) => {
+          window.__frames.push(t - last);
+          last = t;
+          if (t < end) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await zoom.click();
+      await page.waitForTimeout(800);
+      const got = await page.evaluate(() => window.__frames);
+      if (process.env.BENCH_FRAMES) {
+        console.log(`step ${step}: ${got.map((f) => Math.round(f)).join(' ')}`);
+        console.log(
+          `  long frames [total, script, layout]: ${JSON.stringify(await page.evaluate(() => window.__loaf))}`,
+        );
+      }
+      frames.push(...got);
+    }
+    const header = await page.getByTestId('calendar-header').innerText();
+    await context.close();
+    await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
+    return { firstFrame, frames, allDays: header.includes('15') };
+  }
 
   const results = {};
   for (const [name, journey] of [
@@ -186,6 +304,8 @@ try {
     results[name] = { times, fetched };
   }
   const mapFigures = await mapBench(browser);
+  const plannings = [];
+  for (let i = 0; i < RUNS; i++) plannings.push(await planning());
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -215,6 +335,14 @@ try {
       `  ${name.padEnd(22)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files`,
     );
   }
+  console.log('\nPlanning, 15 days of 300 classes (phone window):');
+  const firsts = plannings.map((p) => Math.round(p.firstFrame));
+  console.log(`  reply to first drawn frame  ${median(firsts)} ms   (runs: ${firsts.join(', ')})`);
+  const frames = plannings.flatMap((p) => p.frames);
+  console.log(
+    `  zoom one day to all days    frame median ${median(frames).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms` +
+      ` (${frames.length} frames${plannings.every((p) => p.allDays) ? '' : ', NOT ending on all days'})`,
+  );
   console.log('\nLazy chunks (not fetched before the main screen, gzip):');
   for (const f of all
     .filter((f) => !startFiles.has(f))

@@ -48,17 +48,18 @@ async function show(width: number) {
   return screen;
 }
 
-/** Titles of the tab pages, in the paged view's order, and the one shown. */
+/** Titles of the tab pages (the planning has its calendar instead), in the paged view's order, and the one shown. */
 function pagesState() {
   const slides = [...document.querySelectorAll('.kvr-main-pages .swiper-slide')];
-  return {
-    // A page without a title bar (the map) is named by its region.
-    titles: slides.map(
-      (s) =>
-        s.querySelector('ion-title')?.textContent ??
+  // Pages without a title bar (the planning, the map) are named by their screen or region.
+  const title = (s: Element) =>
+    s.querySelector('[data-testid=timetable-screen]')
+      ? 'Planning'
+      : (s.querySelector('ion-title')?.textContent ??
         s.querySelector('[role=region]')?.getAttribute('aria-label') ??
-        '',
-    ),
+        '');
+  return {
+    titles: slides.map(title),
     shown: slides.findIndex((s) => s.classList.contains('swiper-slide-active')),
   };
 }

@@ -56,6 +56,11 @@ export class SurveyService extends ChangeNotifier {
       debugPrint(`Survey ${id} not found`);
       return;
     }
+    await this.openVote(survey);
+  }
+
+  /** Opens the vote of a survey; completes when it closes. */
+  async openVote(survey: Sondage): Promise<void> {
     const question = survey.question ?? '';
     await AppNavigator.get().openFullPage(() => createElement(SurveyVoteScreen, { question }));
   }

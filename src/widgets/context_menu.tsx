@@ -197,3 +197,72 @@ export function RightClickContextMenu({
     </>
   );
 }
+
+export interface PopupMenuButtonProps {
+  /** What the button shows. */
+  children: ReactNode;
+  /** Built when the menu opens. */
+  items: () => ReactElement<PopupItemCallableProps>[];
+  tooltip: string;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A button whose menu of entries hangs below it. */
+export function PopupMenuButton({
+  children,
+  items,
+  tooltip,
+  disabled = false,
+  className,
+}: PopupMenuButtonProps) {
+  const [opened, setOpened] = useState<{ target: HTMLElement; entries: ReactElement[] } | null>(null);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const after = useRef<(() => void) | null>(null);
+  const handle: MenuHandle = {
+    choose: (value, then) => {
+      after.current = then ?? null;
+      void popover.current?.dismiss(value, 'select');
+    },
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className={'kvr-popup-menu-button' + (className ? ` ${className}` : '')}
+        title={tooltip}
+        aria-label={tooltip}
+        aria-haspopup="menu"
+        disabled={disabled}
+        onClick={(e) => setOpened({ target: e.currentTarget, entries: items() })}
+      >
+        {children}
+      </button>
+      <IonPopover
+        ref={popover}
+        mode={look()}
+        isOpen={opened !== null}
+        event={opened ? { target: opened.target } : undefined}
+        side="bottom"
+        alignment="end"
+        arrow={false}
+        size="auto"
+        className="kvr-context-popover"
+        onDidDismiss={() => {
+          setOpened(null);
+          const then = after.current;
+          after.current = null;
+          then?.();
+        }}
+      >
+        <IonContent>
+          <MenuContext.Provider value={handle}>
+            <IonList lines="none" className="kvr-context-list">
+              {opened?.entries}
+            </IonList>
+          </MenuContext.Provider>
+        </IonContent>
+      </IonPopover>
+    </>
+  );
+}

@@ -12,7 +12,6 @@ export function chooseLayout(width: number, hasTablet: boolean, hasDesktop: bool
   return 'mobile';
 }
 
-/** Chooses among up to three layouts by the width its parent gives it. */
 /** A ref for an element and its width, kept up to date (null before the first measure). */
 export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, number | null] {
   const ref = useRef<E>(null);
@@ -28,6 +27,34 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
   return [ref, width];
 }
 
+/**
+ * Like `useElementWidth`, but the component draws again only when the width crosses one of `steps`
+ * (the width it answers is the one measured then); the element's "data-width" attribute always holds
+ * the present width, rounded.
+ */
+export function useWidthBands<E extends HTMLElement>(
+  steps: readonly number[],
+): [RefObject<E | null>, number | null] {
+  const ref = useRef<E>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const stepsRef = useRef(steps);
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const band = (w: number) => stepsRef.current.filter((s) => w > s).length;
+    const measure = () => {
+      const w = el.getBoundingClientRect().width;
+      el.dataset.width = String(Math.round(w));
+      setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** Chooses among up to three layouts by the width its parent gives it. */
 export function Responsive({
   mobile,
   tablet,

@@ -18,7 +18,7 @@ import { TimetableService } from '../../../services/TimetableService';
 import { useListenable } from '../../../services/useListenable';
 import { PopupItemCallable, RightClickContextMenu } from '../../../widgets/context_menu';
 import { heroTag } from '../../../widgets/hero';
-import { useElementWidth } from '../../../widgets/responsive';
+import { useWidthBands } from '../../../widgets/responsive';
 import { HeroDialogRoute } from '../../../widgets/small_components';
 import { ClassDayMap, EditTimetableEvent } from './timetable_pages';
 import './planning.css';
@@ -51,11 +51,14 @@ export interface PlanningClassProps {
   heroTag?: string | null;
 }
 
+/** The widths at which the card's content changes. */
+const WIDTH_STEPS = [30, 150, 210];
+
 /** The card of one timetable event; its content adapts to the width it gets. */
 export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag }: PlanningClassProps) {
   useListenable(ThemeService.getInstance());
   const m = useLumoLocalizations();
-  const [ref, measured] = useElementWidth<HTMLDivElement>();
+  const [ref, measured] = useWidthBands<HTMLDivElement>(WIDTH_STEPS);
   const w = measured ?? 0;
   const colors = cardColors(event);
   const radius = w > 30 ? 4 : 30;
@@ -77,7 +80,6 @@ export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag 
         ref={ref}
         className="kvr-planning-class"
         data-testid={`class-${event.uid ?? tag ?? ''}`}
-        data-width={Math.round(w)}
         style={{ borderRadius: radius, color: colors.text }}
         {...heroTag(event.uid != null ? `hero-class-${event.uid}` : (tag ?? ''))}
         role={onTap ? 'button' : undefined}

@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { prefs } from '../../../config';
 import type { CultureEvents } from '../../../models/events_models';
 import type { ClassEvent } from '../../../models/timetable_models';
 import { CultureEventsService } from '../../../services/CultureEventsService';
 import { DateTimeService } from '../../../services/DateTimeService';
 import { Curves, MoveUp } from '../../../widgets/animations';
-import { useElementWidth } from '../../../widgets/responsive';
+import { useWidthBands } from '../../../widgets/responsive';
 import { PlaningCultureEventsColumn } from './planning_culture_events';
 import { openDayMap, PlanningClass, showClassDialogInfo } from './planning_class';
 import {
@@ -21,6 +21,8 @@ import {
 import { PlanningPauseContainer } from './planning_pause';
 
 export const EVENTS_ON_TIMETABLE_KEY = 'events-on-timetable';
+/** Pages up to this width have tiles of 30 px or less. */
+const NARROW_PAGE = [33];
 
 /** The window's width, kept up to date on resizes. */
 function useScreenWidth(): number {
@@ -75,7 +77,8 @@ export function PlanningDay({ day, events, isFirstDay, zoom }: PlanningDayProps)
     CultureEventsService.getInstance().getPublishedEventsOnDay(day),
   );
   const showCampusEvents = prefs.getBool(EVENTS_ON_TIMETABLE_KEY) !== false;
-  const [ref, pageWidth] = useElementWidth<HTMLDivElement>();
+  // Only whether its tiles are narrow matters to the page, not each width a zoom goes through.
+  const [ref, pageWidth] = useWidthBands<HTMLDivElement>(NARROW_PAGE);
   const weekday = day.getDay();
   const dayEvents = events ?? [];
   return (
@@ -105,7 +108,7 @@ export function PlanningDay({ day, events, isFirstDay, zoom }: PlanningDayProps)
             column={column}
             dayEvents={dayEvents}
             columnShift={columnShift}
-            tileWidth={pageWidth - 3}
+            narrow={pageWidth <= NARROW_PAGE[0]}
             screenWidth={screenWidth}
           />
         ))}
@@ -154,12 +157,22 @@ interface ColumnProps {
   column: EventsColumn;
   dayEvents: readonly ClassEvent[];
   columnShift: number;
-  tileWidth: number;
+  /** Tiles of 30 px or less are drawn round. */
+  narrow: boolean;
   screenWidth: number;
 }
 
-/** The class tiles of one overlap column. */
-export function PlaningEventsColumn({ column, dayEvents, columnShift, tileWidth, screenWidth }: ColumnProps) {
+/**
+ * The class tiles of one overlap column. The tiles follow the page's width through CSS alone, so
+ * the column draws again only when its inputs change (not at every frame of a zoom).
+ */
+export const PlaningEventsColumn = memo(function PlaningEventsColumn({
+  column,
+  dayEvents,
+  columnShift,
+  narrow,
+  screenWidth,
+}: ColumnProps) {
   const { leftOffset, topOffset } = columnOffsets(column.index, columnShift);
   return (
     <>
@@ -171,13 +184,13 @@ export function PlaningEventsColumn({ column, dayEvents, columnShift, tileWidth,
           indexInColumn={i}
           leftOffset={leftOffset}
           topOffset={topOffset}
-          tileWidth={tileWidth}
+          narrow={narrow}
           screenWidth={screenWidth}
         />
       ))}
     </>
   );
-}
+});
 
 interface ContainerProps {
   event: ClassEvent;
@@ -185,14 +198,15 @@ interface ContainerProps {
   indexInColumn: number;
   leftOffset: number;
   topOffset: number;
-  tileWidth: number;
+  narrow: boolean;
   screenWidth: number;
 }
 
 /** One class tile, placed by its times and its column. */
 export function PlanningClassContainer(props: ContainerProps) {
-  const { event, dayEvents, indexInColumn, leftOffset, topOffset, tileWidth, screenWidth } = props;
-  const inset = Math.max(0, (leftOffset * tileWidth) / screenWidth - 3);
+  const { event, dayEvents, indexInColumn, leftOffset, topOffset, narrow, screenWidth } = props;
+  // The column's step scaled from the screen to the tile's width (the container's), less 3 px.
+  const inset = `max(0px, calc(100% * ${leftOffset / screenWidth} - 3px))`;
   return (
     <div
       className="kvr-planning-class-container"
@@ -207,7 +221,7 @@ export function PlanningClassContainer(props: ContainerProps) {
         curve={Curves.easeOut}
         style={{ height: '100%', paddingLeft: inset }}
       >
-        <div className="kvr-planning-class-box" style={{ borderRadius: tileWidth <= 30 ? 30 : 4 }}>
+        <div className="kvr-planning-class-box" style={{ borderRadius: narrow ? 30 : 4 }}>
           <PlanningClass
             event={event}
             onTap={() => void showClassDialogInfo(event, dayEvents)}

@@ -1,15 +1,27 @@
+import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { ClassEvent } from '../../../models/timetable_models';
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 
 // Timetable pages that later work brings; until then each is its titled page.
 
-/** The personal event editor, on `event` (a new event when none). */
-export function EditTimetableEvent({ event }: { event?: ClassEvent | null }) {
+/** The personal event editor, on `event` (a new event starting at `date` when none). */
+export function EditTimetableEvent({ event, date }: { event?: ClassEvent | null; date?: Date | null }) {
   return (
     <PlaceholderPage
       title={event ? (event.summary ?? '') : 'Créer un nouvel événement'}
       testId="edit-timetable-event"
-      detail={event?.uid ?? ''}
+      detail={event?.uid ?? date?.toISOString() ?? ''}
+    />
+  );
+}
+
+/** The selection of programmes and groups of the timetable, from `date`. */
+export function TimetableGroupsSelPreferences({ date }: { date?: Date | null }) {
+  return (
+    <PlaceholderPage
+      title={useLumoLocalizations().planningSelect}
+      testId="timetable-groups-selection"
+      detail={date?.toISOString() ?? ''}
     />
   );
 }

@@ -1,0 +1,134 @@
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import { expect, storePrefs, test } from './helpers';
+
+// Monday 5 May 2025, 10:00 in Paris; the texts checked are the French ones.
+const NOW = new Date('2025-05-05T10:00:00+02:00');
+test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+
+const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 1100;
+
+/** Enters guest mode and reaches the timetable tab. */
+async function openDemoTimetable(page: Page, look: 'md' | 'ios' = 'md') {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+  await page.goto('/');
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  const planning = page.getByTestId('timetable-screen').getByTestId('planning');
+  await expect(planning).toBeVisible();
+  return planning;
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test('the demo timetable reads by day, by week and on all days', async ({ page }, testInfo) => {
+  const planning = await openDemoTimetable(page);
+  const header = planning.getByTestId('calendar-header');
+  const zoom = page.getByTestId('timetable-screen').getByTestId('zoom-button');
+  if (wide(page)) {
+    // A wide window opens on all the days, the zoom button going back to one day.
+    await expect(header).toContainText('Planning sur 15 jours');
+    await expect(header).toContainText('Semaines 19 à 21');
+    await expect(zoom).toHaveAttribute('aria-label', 'Voir une journée');
+    await shot(page, testInfo, 'all-days');
+    // A tap on Monday opens it alone.
+    await planning.getByTestId('planning-page-0').getByRole('button').last().click();
+  }
+  await expect(header.getByTestId('calendar-day-figure')).toHaveText('5');
+  await expect(header).toContainText("Lundi (aujourd'hui)");
+  await expect(header).toContainText('MAI 2025');
+  await expect(header).toContainText('Semaine 19');
+  const monday = planning.getByTestId('planning-page-0');
+  await expect(monday).toContainText('(Démo) Mathématiques');
+  await expect(monday).toContainText('1h30 de pause.');
+  // Pages far from the one shown are not drawn.
+  await expect(planning.getByTestId('planning-page-4')).toHaveCount(0);
+  await shot(page, testInfo, 'one-day');
+
+  await zoom.click();
+  await expect(header).toContainText('Planning sur 7 jours');
+  await expect(planning.getByTestId('planning-page-6')).toBeVisible();
+  await shot(page, testInfo, 'week');
+  await zoom.click();
+  await expect(header).toContainText('Planning sur 15 jours');
+  await expect(header).toContainText('Semaines 19 à 21');
+  await expect(planning.getByTestId('planning-page-14')).toBeVisible();
+
+  // A tap on Saturday opens it alone.
+  await planning.getByTestId('planning-page-5').getByRole('button').last().click();
+  await expect(header).toContainText('Samedi');
+  await expect(planning.getByTestId('planning-page-5')).toContainText(
+    "Aucun cours n'a été trouvé pour ce jour dans votre emploi du temps.",
+  );
+  await expect(zoom).toHaveAttribute('aria-label', "Voir plus de jours à l'écran");
+});
+
+for (const look of ['md', 'ios'] as const)
+  test(`the demo planning in the ${look} look`, async ({ page }, testInfo) => {
+    const planning = await openDemoTimetable(page, look);
+    await expect(planning.getByTestId('planning-page-0')).toContainText('(Démo) Mathématiques');
+    await shot(page, testInfo, `demo-${look}`);
+  });
+
+/** A timetable stored an hour before now, with a class on Monday afternoon. */
+function storedTimetable() {
+  const from = new Date('2025-05-05T14:00:00+02:00').getTime();
+  return {
+    data: {
+      complete: true,
+      events: {
+        'c-1': {
+          uid: 'c-1',
+          summary: 'Thermodynamique',
+          description: '',
+          groupsInfos: 'L2 TD2',
+          hue: 200,
+          editable: false,
+          from,
+          to: from + 5_400_000,
+          location: 'Amphi Carnot',
+          positions: [],
+        },
+      },
+    },
+    datetime: NOW.getTime() - 3_600_000,
+    owner: 'u-etu-1',
+  };
+}
+
+/** Opens the stored timetable from the login screen without network. */
+async function openOffline(page: Page, context: BrowserContext, values: Record<string, unknown> = {}) {
+  await page.clock.setFixedTime(NOW);
+  await storePrefs(page, { 'last-timetable': JSON.stringify(storedTimetable()), ...values });
+  await page.goto('/');
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Dernier emploi du temps en mémoire' }).click();
+  const planning = page.getByTestId('timetable-screen-offline').getByTestId('planning');
+  await expect(planning).toBeVisible();
+  return planning;
+}
+
+test('offline at login the stored timetable opens', async ({ page, context }) => {
+  const planning = await openOffline(page, context);
+  await expect(planning.getByTestId('flight-mode')).toHaveText(/Mode avion/);
+  await expect(planning).toContainText('Données du 5 mai, 9:00');
+  const header = planning.getByTestId('calendar-header');
+  if (!wide(page)) await expect(header).toContainText("Lundi (aujourd'hui)");
+  await expect(planning.getByTestId('planning-page-0')).toContainText('Thermodynamique');
+  // Without network there is no menu.
+  await expect(planning.getByRole('button', { name: 'Configurer mon emploi du temps' })).toHaveCount(0);
+});
+
+for (const look of ['md', 'ios'] as const)
+  test(`the stored planning in the ${look} look, dark`, async ({ page, context }, testInfo) => {
+    await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+    const planning = await openOffline(page, context, { 'dark-mode-preference': 'dark' });
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect(planning.getByTestId('planning-page-0')).toContainText('Thermodynamique');
+    await shot(page, testInfo, `stored-${look}-dark`);
+  });

@@ -144,3 +144,19 @@ test("the occupancy page shows the service script's counters, with tokens escape
   await expect(frame.locator('img, b')).toHaveCount(0);
   await expect(frame.locator('hr')).toHaveCount(1);
 });
+
+test('a slow poll is not asked again while it is under way', async ({ page, standIn }) => {
+  await onMainScreen(page, 'student');
+  await page.evaluate(() => window.kvrE2e.openDiagnostic('OPEN_MODAL_DIAGNOSTIC_IZLY', 'Diagnostic Izly'));
+  const screen = page.getByTestId('diagnostic-screen');
+  await expect(screen.locator('.kvr-diagnostic-badge-done')).toHaveCount(3);
+  await standIn.fault({ path: '/api/help/getDiagnostic', delayMs: 2600 });
+  await page.getByRole('button', { name: 'Lancer le Diagnostic Izly' }).click();
+  await expect(screen.locator('ion-progress-bar')).toBeVisible();
+  const polls = async () =>
+    (await diagnosticRequests(standIn)).filter((p) => p.startsWith('/api/help/getDiagnostic')).length;
+  const before = await polls();
+  await page.waitForTimeout(2400);
+  expect((await polls()) - before).toBe(1);
+  await expect(screen.locator('ion-progress-bar')).toHaveCount(0, { timeout: 12_000 });
+});

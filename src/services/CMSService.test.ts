@@ -309,7 +309,10 @@ describe('failures and notifications', () => {
     expect(address).toMatch(/@/);
     expect(query).not.toMatch(/[\n ]/);
     const params = new URLSearchParams(query);
-    expect([params.get('subject'), params.get('body')]).toEqual(['Proposition de nouvel événement', 'Bonjour,\n...']);
+    expect([params.get('subject'), params.get('body')]).toEqual([
+      'Proposition de nouvel événement',
+      'Bonjour,\n...',
+    ]);
   });
 
   it('filters by display into a new list, and gives the list itself without a filter', async () => {

@@ -110,7 +110,7 @@ function showLibrariesInfos(l10n: LumoLocalizations, libraries: Array<string | n
       : l10n.librariesListIntro + '\n\n' + l10n.noLibraryFound;
   void AppNavigator.get().showModal(
     () => (
-      <div className="kvr-libraries-sheet ion-padding" data-testid="libraries-sheet">
+      <div className="kvr-libraries-sheet" data-testid="libraries-sheet">
         {text}
       </div>
     ),

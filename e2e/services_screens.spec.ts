@@ -4,13 +4,11 @@ import { expect, storePrefs, test } from './helpers';
 test.use({ locale: 'fr-FR' });
 
 declare global {
-  interface Window {
-    kvrE2e: {
-      openDiagnostic(action: string, title?: string, forUserId?: string): Promise<void>;
-      openBorrows(): Promise<void>;
-      openAffluences(parameter?: unknown): Promise<void>;
-      photo(): string | null;
-    };
+  interface KvrE2e {
+    openDiagnostic(action: string, title?: string, forUserId?: string): Promise<void>;
+    openBorrows(): Promise<void>;
+    openAffluences(parameter?: unknown): Promise<void>;
+    photo(): string | null;
   }
 }
 

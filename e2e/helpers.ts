@@ -16,6 +16,15 @@ export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
 
 export { expect } from '@playwright/test';
 
+declare global {
+  /** The stand-in build's entry points for journeys; each journey file declares those it calls. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface KvrE2e {}
+  interface Window {
+    kvrE2e: KvrE2e;
+  }
+}
+
 /** What the app keeps on the device at the first load: the preferences store's values, each as its JSON text. */
 export async function storePrefs(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {

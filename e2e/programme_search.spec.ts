@@ -4,12 +4,10 @@ import { checkA11y, expect, storedStudentSession, test } from './helpers';
 test.use({ locale: 'fr-FR' });
 
 declare global {
-  interface Window {
-    kvrE2e: {
-      addNewVet(): Promise<string>;
-      askRemoveVet(key: string): boolean;
-      programmes(): string[];
-    };
+  interface KvrE2e {
+    addNewVet(): Promise<string>;
+    askRemoveVet(key: string): boolean;
+    programmes(): string[];
   }
 }
 

@@ -7,6 +7,7 @@ import type { ApiEnv } from './middleware/session';
 import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { authRoutes } from './routes/auth';
+import { helpRoutes } from './routes/help';
 import { itineraryRoutes } from './routes/itinerary';
 import { adminPlacesRoutes, placesManagerRoutes, sitesManagerRoutes } from './routes/places';
 import { timetableRoutes } from './routes/timetable';
@@ -36,6 +37,7 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/sites-manager', sitesManagerRoutes(store));
   r.route('/events-manager', eventsManagerRoutes(store));
   r.route('/surveys', surveysRoutes(store));
+  r.route('/help', helpRoutes(store));
   return r;
 }
 

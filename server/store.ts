@@ -6,6 +6,7 @@ import {
   type AccountData,
   type SessionInfo,
 } from './fixtures/accounts';
+import { seedDiagnosticRuns, type DiagnosticRun } from './fixtures/diagnostics';
 import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
 import {
@@ -67,6 +68,9 @@ export class Store {
   years: SeedYear[] = [];
   /** The timetable-server projects. */
   servers: Record<string, unknown>[] = [];
+  /** The last run of each diagnostic, by "userId:diagnostic". */
+  diagnosticRuns = new Map<string, DiagnosticRun>();
+  diagnosticCount = 0;
   /** Times the timetable cache was cleared. */
   cacheClears = 0;
 
@@ -75,6 +79,8 @@ export class Store {
   }
 
   reset(): void {
+    this.diagnosticRuns = seedDiagnosticRuns();
+    this.diagnosticCount = 100;
     this.users = new Map(seedUsers().map((u) => [u.userId, u]));
     this.roles = new Map(seedRoles().map((r) => [r.key, r]));
     this.sessions = new Map();

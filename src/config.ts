@@ -237,8 +237,20 @@ export const mapPreviewTile = {
   y: Number(e.VITE_MAP_PREVIEW_TILE_Y) || 11496,
 } as const;
 
+/**
+ * The occupancy service's web API host, which serves the components' script; without a setting, the
+ * stand-in's own under the page's web address.
+ */
+export const occupancyApiHost = e.VITE_OCCUPANCY_HOST
+  ? e.VITE_OCCUPANCY_HOST.replace(/\/+$/, '')
+  : host(undefined) + '/web/occupancy';
+
+/** The book-cover service (a medium cover at "/b/isbn/<isbn>-M.jpg"); without a setting, the stand-in's. */
+export const bookCoversHost = e.VITE_BOOK_COVERS_HOST
+  ? e.VITE_BOOK_COVERS_HOST.replace(/\/+$/, '')
+  : host(undefined) + '/web/covers';
+
 /** Occupancy page templates, filled by the library-occupancy screen. */
-export const occupancyApiHost = 'https://webapi.occupancy.kvr-brevonne.fr';
 export const affluencesHtmlPage = `<!DOCTYPE html>
 <html>
 <head>

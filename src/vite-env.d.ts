@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_HOST?: string;
   readonly VITE_ITINERARY_HOST?: string;
   readonly VITE_ITINERARY_API_KEY?: string;
+  readonly VITE_OCCUPANCY_HOST?: string;
+  readonly VITE_BOOK_COVERS_HOST?: string;
 }
 
 declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';

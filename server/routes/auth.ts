@@ -73,6 +73,7 @@ export function signedInJson(store: Store, user: SeedUser, session: string, with
     tel: account.tel,
     modificationEmailEnAttente: account.pendingEmail !== null,
     roles: user.roles ?? null,
+    biperId: user.biperId ?? null,
     cms_infos: account.cmsInfos,
     availableCategories: EVENT_CATEGORIES,
     preferences: account.preferences,

@@ -3,8 +3,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { termsHtml } from '../fixtures/accounts';
+import { BOOK_COVERS } from '../fixtures/card_services';
 import type { Store } from '../store';
-import { parseTilePath, tilePng } from '../tiles';
+import { encodePng, parseTilePath, tilePng } from '../tiles';
 import { PLACE_IMAGES_FOLDER } from './places';
 
 const ROOT = fileURLToPath(new URL('../public/', import.meta.url));
@@ -16,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
 };
 
@@ -35,6 +37,13 @@ export function webRoutes(store?: Store): Hono {
       'content-type': 'image/png',
       'cache-control': 'public, max-age=3600',
     });
+  });
+  // The book-cover service: a medium cover for the ISBNs of the seeded borrows, 404 for any other.
+  r.get('/covers/b/isbn/:file', (c) => {
+    const isbn = /^(.*)-M\.jpg$/.exec(c.req.param('file'))?.[1];
+    const cover = isbn !== undefined && Object.hasOwn(BOOK_COVERS, isbn) ? BOOK_COVERS[isbn] : undefined;
+    if (!cover) return c.notFound();
+    return c.body(new Uint8Array(coverPng(cover.ground, cover.band)), 200, { 'content-type': 'image/png' });
   });
   r.get('/*', async (c) => {
     let rel: string;
@@ -76,3 +85,14 @@ export const swaggerPage = `<!DOCTYPE html><html lang="fr"><head><meta charset="
 const termsPage = `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Conditions générales d'utilisation</title></head>
 <body>${termsHtml}</body></html>`;
+
+/** A plain 180×270 cover: its ground with a band across the upper third. */
+function coverPng(ground: [number, number, number], band: [number, number, number]): Buffer {
+  const [w, h] = [180, 270];
+  const px = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const c = y > 60 && y < 110 ? band : ground;
+    for (let x = 0; x < w; x++) px.set([c[0], c[1], c[2], 255], (y * w + x) * 4);
+  }
+  return encodePng(w, h, px);
+}

@@ -277,6 +277,44 @@ describe('failures and notifications', () => {
     expect(cms().getServices()).toHaveLength(24);
   });
 
+  it('reload notifies again once the server list replaced the old one; of overlapping loadings the latest started wins', async () => {
+    const password = await UserCredentials.securizePassword('Vacataire-Brv-26');
+    await auth().login(new UserCredentials({ username: 'julie.roux', password, etab: 'KVR' }));
+    const seen: number[] = [];
+    cms().addListener(() => seen.push(cms().getServices().length));
+    // The first answer arrives last: it is older than the second loading's and changes nothing.
+    await standIn.client.fault({
+      path: '/api/auth/getServicesData',
+      status: 200,
+      body: '{"services":[]}',
+      delayMs: 300,
+      times: 1,
+    });
+    const slow = cms().init();
+    cms().reload();
+    expect(seen).toEqual([0]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen).toEqual([0, 5]);
+    await slow;
+    expect(cms().getServices()).toHaveLength(5);
+    expect(seen).toEqual([0, 5]);
+  });
+
+  it('the event proposal e-mail keeps its line break encoded', async () => {
+    await cms().init();
+    const mail = cms()
+      .getServices()
+      .find((s) => s!.title === 'Proposer un événement à publier')!.menu![1]!;
+    const [address, query] = (mail.parameter as string).split('?');
+    expect(address).toMatch(/@/);
+    expect(query).not.toMatch(/[\n ]/);
+    const params = new URLSearchParams(query);
+    expect([params.get('subject'), params.get('body')]).toEqual([
+      'Proposition de nouvel événement',
+      'Bonjour,\n...',
+    ]);
+  });
+
   it('filters by display into a new list, and gives the list itself without a filter', async () => {
     await cms().init();
     const all = cms().getServices();

@@ -34,6 +34,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { CMSServiceMigrator, occupancyEntries, poolPlace } from './CMSServiceMigrator';
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
+import { NewestWins } from './newest_wins';
 import { RestService } from './RestService';
 
 const item = (label: string, action: ServiceMenuAction, parameter: unknown) =>
@@ -227,7 +228,11 @@ function buildMockedContacts(): ServiceResult[] {
         item(
           m.emailFieldTitle,
           'MAIL_TO',
-          studentLife.email + '?subject=Proposition%20de%20nouvel%20événement&body=Bonjour,\n...',
+          studentLife.email +
+            '?subject=' +
+            encodeURIComponent('Proposition de nouvel événement') +
+            '&body=' +
+            encodeURIComponent('Bonjour,\n...'),
         ),
       ],
       { description: m.assoAddEventDesc },
@@ -248,6 +253,8 @@ export class CMSService extends ChangeNotifier {
 
   /** The services modules, in the order the loading assembled them. */
   private _services: Array<ServiceResult | null> = [];
+  /** Of overlapping loadings, the latest started sets the list. */
+  private readonly _loads = new NewestWins();
 
   static getInstance(): CMSService {
     return (CMSService._instance ??= new CMSService());
@@ -265,6 +272,12 @@ export class CMSService extends ChangeNotifier {
    * Never fails; a failure keeps the previous modules.
    */
   async init(): Promise<void> {
+    await this._load();
+  }
+
+  /** The loading; answers whether it replaced the list. */
+  private async _load(): Promise<boolean> {
+    const isNewest = this._loads.start();
     try {
       const auth = AuthenticationService.getInstance();
       const user = auth.loggedUser;
@@ -277,6 +290,7 @@ export class CMSService extends ChangeNotifier {
         } catch {
           modules = [...mockedContacts(), ...mockedQA()].filter(allowedWithoutRoles);
         }
+        if (!isNewest()) return false;
       } else {
         modules = [
           ...CMSServiceMigrator.migrateUserRolesToCMSData(user),
@@ -292,14 +306,18 @@ export class CMSService extends ChangeNotifier {
       } catch {
         debugPrint('Failed to init local notifs for services');
       }
+      return true;
     } catch (e) {
       debugPrint('Error: failed to init CMS services : ' + errorText(e));
+      return false;
     }
   }
 
-  /** Starts the loading again without waiting for it, and notifies at once. */
+  /** Starts the loading again without waiting for it; notifies at once, and again once the list is replaced. */
   reload(): void {
-    void this.init();
+    void this._load().then((replaced) => {
+      if (replaced) this.notifyListeners();
+    });
     this.notifyListeners();
   }
 

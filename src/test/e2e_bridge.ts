@@ -1,6 +1,22 @@
+import { createElement } from 'react';
+import type { ServiceMenuAction, ServiceMenuItem } from '../models/services_models';
+import { ServiceMenuItem as MenuItem } from '../models/services_models';
+import { AppNavigator } from '../services/AppNavigator';
 import { AuthenticationService } from '../services/AuthenticationService';
+import { CMSService } from '../services/CMSService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
+import type { DiagnosticAction } from '../screens/usage/services/diagnostic_screen';
+
+/** The first menu entry of the user's services modules with this action. */
+function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
+  const entry = CMSService.getInstance()
+    .getServices()
+    .flatMap((m) => m?.menu ?? [])
+    .find((e) => e?.action === action);
+  if (!entry) throw new Error('No services module entry ' + action);
+  return entry;
+}
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -15,6 +31,28 @@ export function installE2eBridge(): void {
       programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
       /** Opens the NFC tester page (the developer settings' row). */
       openNfcTester: () => void openNfcTesterScreen(),
+      /** Opens a diagnostic page, as the services menu will; resolves once it is pushed. */
+      openDiagnostic: async (action: DiagnosticAction, title?: string, forUserId?: string) => {
+        const { DiagnosticScreen } = await import('../screens/usage/services/diagnostic_screen');
+        void AppNavigator.get().push(() => createElement(DiagnosticScreen, { action, title, forUserId }));
+      },
+      /** Opens the borrows page of the user's library module. */
+      openBorrows: async () => {
+        const { BorrowsScreen } = await import('../screens/usage/services/borrows_screen');
+        const menuItem = moduleEntry('OPEN_MODAL_BU_BORROWS');
+        void AppNavigator.get().push(() => createElement(BorrowsScreen, { menuItem }));
+      },
+      /** Opens the occupancy page of the user's library module, or of the given libraries. */
+      openAffluences: async (parameter?: unknown) => {
+        const { AffluencesScreen } = await import('../screens/usage/services/affluences_screen');
+        const menuItem =
+          parameter === undefined
+            ? moduleEntry('OPEN_MODAL_BU_AFFLUENCES')
+            : new MenuItem({ label: 'Affluences', action: 'OPEN_MODAL_BU_AFFLUENCES', parameter });
+        void AppNavigator.get().push(() => createElement(AffluencesScreen, { menuItem }));
+      },
+      /** The signed-in user's photo. */
+      photo: () => AuthenticationService.getInstance().loggedUser?.photo ?? null,
     },
   });
 }

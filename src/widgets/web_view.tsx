@@ -12,7 +12,8 @@ const describe = (url: string, isMainFrame: boolean) => `{url: ${url}, isMainFra
  * plug-ins; frames only where given (the holder of the page).
  */
 export function pageContentPolicy(nonce: string, frames = "'none'"): string {
-  const host = occupancyApiHost;
+  // The trailing slash admits every path below the host's.
+  const host = occupancyApiHost + '/';
   return [
     "default-src 'none'",
     `script-src ${host} 'nonce-${nonce}'`,

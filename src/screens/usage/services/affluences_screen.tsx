@@ -1,0 +1,14 @@
+import type { ServiceMenuItem } from '../../../models/services_models';
+import { WebIntegration } from '../../../services/WebIntegration';
+import { AccentPage } from './accent_page';
+import { affluencesDataUrl, affluencesHtml } from './affluences_page';
+
+/** The libraries' live occupancy counters and timetables, from the occupancy service's components. */
+export function AffluencesScreen({ menuItem }: { menuItem: ServiceMenuItem }) {
+  const html = affluencesHtml(menuItem.parameter);
+  return (
+    <AccentPage title={menuItem.label ?? ''} testId="affluences-screen">
+      {html !== null && WebIntegration.getInstance().getWebview(affluencesDataUrl(html))}
+    </AccentPage>
+  );
+}

@@ -1,4 +1,4 @@
-import { expect, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -11,6 +11,7 @@ test('the start chain stores the map layers; with the server failing, the next s
   await storedStudentSession(page);
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  await checkA11y(page, 'main screen with the map layers loaded');
   const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.known-map-layers'));
   const texts = JSON.parse((await stored())!) as string[];
   expect(texts.map((t) => (JSON.parse(t) as { title: string }).title)).toEqual([

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -47,6 +47,7 @@ test('the Izly diagnostic is launched and followed to its end, and nothing is as
   await expect(screen.locator('ion-progress-bar')).toHaveCount(0, { timeout: 8000 });
   await expect(screen.locator('.kvr-diagnostic-badge-done')).toHaveCount(3);
   await expect(screen.getByText('Votre compte Izly est créé et relié à votre carte.')).toBeVisible();
+  await checkA11y(page, 'Izly diagnostic solved');
   // Raw results are for agents only.
   await expect(screen.getByText(/izly: HTTP 200/)).toHaveCount(0);
 
@@ -91,6 +92,7 @@ test('the borrows show their covers, the return place and date of the centre one
   await page.evaluate(() => window.kvrE2e.openBorrows());
   const screen = page.getByTestId('borrows-screen');
   await expect(screen.getByText('Mes 3 emprunts')).toBeVisible();
+  await checkA11y(page, 'borrows');
   const details = screen.getByTestId('borrow-details');
   await expect(details).toHaveText(
     /^À rendre à BU Sciences - Campus de la Chantrerie,\s*avant le \d+ \S+ \d{4}$/,
@@ -141,6 +143,7 @@ test("the occupancy page shows the service script's counters, with tokens escape
   );
   await expect(frame.locator('img, b')).toHaveCount(0);
   await expect(frame.locator('hr')).toHaveCount(1);
+  await checkA11y(page, 'library occupancy');
 });
 
 test('a slow poll is not asked again while it is under way', async ({ page, standIn }) => {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 // Monday 5 May 2025, 10:00 in Paris; the texts checked are the French ones.
 const NOW = new Date('2025-05-05T10:00:00+02:00');
@@ -17,6 +17,7 @@ async function openDemoTimetable(page: Page, look: 'md' | 'ios' = 'md') {
   await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
   const planning = page.getByTestId('timetable-screen').getByTestId('planning');
   await expect(planning).toBeVisible();
+  await checkA11y(page, 'planning');
   return planning;
 }
 
@@ -52,11 +53,16 @@ test('the demo timetable reads by day, by week and on all days', async ({ page }
   await zoom.click();
   await expect(header).toContainText('Planning sur 7 jours');
   await expect(planning.getByTestId('planning-page-6')).toBeVisible();
+  // A week's overlapping classes are drawn a few pixels wide: there a tap is a shortcut, and the one-day
+  // view (checked above) gives each class its full-size target.
+  await checkA11y(page, 'planning by week', { except: ['target-size'] });
   await shot(page, testInfo, 'week');
   await zoom.click();
   await expect(header).toContainText('Planning sur 15 jours');
   await expect(header).toContainText('Semaines 19 à 21');
   await expect(planning.getByTestId('planning-page-14')).toBeVisible();
+  // Fifteen days on a phone leave each day 23 px wide: the same shortcut as the week's classes.
+  await checkA11y(page, 'planning on all days', { except: ['target-size'] });
 
   // A tap on Saturday opens it alone.
   await planning.getByTestId('planning-page-5').getByRole('button').last().click();
@@ -110,6 +116,7 @@ async function openOffline(page: Page, context: BrowserContext, values: Record<s
   await page.getByRole('button', { name: 'Dernier emploi du temps en mémoire' }).click();
   const planning = page.getByTestId('timetable-screen-offline').getByTestId('planning');
   await expect(planning).toBeVisible();
+  await checkA11y(page, 'planning');
   return planning;
 }
 

@@ -24,7 +24,7 @@ export function CodeDisplayPage({ title, data, mode, turned }: CodeDisplayPagePr
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={l.back} onClick={() => void page?.pop()}>
-              <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+              <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <h1 className="code-display-title">{title}</h1>

@@ -209,7 +209,7 @@ function Dismissible({ children, direction, confirmed, onDismissed, mounted }: D
     >
       {offset !== 0 && (
         <div className="kvr-dismiss-background" aria-hidden="true">
-          <IonIcon icon={trashOutline} />
+          <IonIcon icon={trashOutline} aria-hidden="true" />
         </div>
       )}
       <div

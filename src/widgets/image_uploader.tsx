@@ -139,7 +139,7 @@ export function ImageUploaderWidget({
             ) : (
               !current && (
                 <div className="kvr-uploader-no-photo" aria-hidden="true">
-                  <IonIcon icon={cameraOutline} />
+                  <IonIcon icon={cameraOutline} aria-hidden="true" />
                 </div>
               )
             )}

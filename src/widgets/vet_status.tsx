@@ -15,7 +15,7 @@ export function VetStatusIcon({ result }: { result: VetResult | null }) {
   }
   return (
     <span className="vet-status-icon vet-status-untreated" aria-hidden="true">
-      <IonIcon icon={thumbsUpOutline} />
+      <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
     </span>
   );
 }

@@ -246,6 +246,7 @@ export function ConnectingPage({
       preloadNode(main());
       preloadNode(tutorial());
       preload(CguModal);
+      if (TimetableService.getInstance().hasTimetableInMemory()) preload(TimetableScreen);
       void startProcess({
         mode,
         shown: () => shown.current,

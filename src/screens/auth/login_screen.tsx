@@ -206,7 +206,12 @@ export function ForgotPasswordButton() {
 /** The button that opens the timetable stored less than 14 days ago, or nothing. */
 function OfflineTimetableButton() {
   const m = useLumoLocalizations();
-  if (!TimetableService.getInstance().hasTimetableInMemory()) return null;
+  const stored = TimetableService.getInstance().hasTimetableInMemory();
+  // Fetched while the form shows: the button is for when the network is gone.
+  useEffect(() => {
+    if (stored) preload(TimetableScreen);
+  }, [stored]);
+  if (!stored) return null;
   return (
     <button
       type="button"

@@ -36,7 +36,7 @@ export function AccentPage({
           {page?.canPop() && (
             <IonButtons slot="start">
               <IonButton aria-label={l10n.back} onClick={() => void page.pop()}>
-                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} />
+                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

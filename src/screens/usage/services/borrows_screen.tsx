@@ -36,7 +36,7 @@ export function BorrowsScreen({ menuItem }: { menuItem: ServiceMenuItem }) {
           aria-label={l10n.librariesListIntro}
           onClick={() => showLibrariesInfos(l10n, parameters?.libraries ?? [])}
         >
-          <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </AccentPage>

@@ -141,7 +141,7 @@ export function DiagnosticScreen({ title, action, embedded = false, forUserId }:
       aria-label={launch}
       onClick={run}
     >
-      <IonIcon icon={play} />
+      <IonIcon icon={play} aria-hidden="true" />
     </IonFabButton>
   );
 
@@ -219,7 +219,7 @@ function StepBadge({ step }: { step: CMSDiasgnosticStep }) {
   }
   return (
     <div slot="start" className={`kvr-diagnostic-badge kvr-diagnostic-badge-${kind}`} aria-hidden="true">
-      {step.current ? <IonSpinner name="circular" /> : icon && <IonIcon icon={icon} />}
+      {step.current ? <IonSpinner name="circular" /> : icon && <IonIcon icon={icon} aria-hidden="true" />}
     </div>
   );
 }

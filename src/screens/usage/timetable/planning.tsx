@@ -353,7 +353,9 @@ export function Planning({
 
   const rightMenu = () => {
     if (preview || offline || !user || !hasVets) return null;
-    const icon = <IonIcon icon={errorFlag && !loading ? warningOutline : ellipsisVertical} aria-hidden />;
+    const icon = (
+      <IonIcon icon={errorFlag && !loading ? warningOutline : ellipsisVertical} aria-hidden="true" />
+    );
     const glowing = user.savedAdeRsc === false;
     const entries = () => {
       const list: ReactElement<PopupItemCallableProps>[] = [];
@@ -423,7 +425,7 @@ export function Planning({
   const lastUpdate = service.lastUpdate;
   const bottomLine = offline ? (
     <span className="kvr-planning-flight" data-testid="flight-mode">
-      <IonIcon icon={airplaneOutline} aria-hidden /> {m.flightModeLoginAction}
+      <IonIcon icon={airplaneOutline} aria-hidden="true" /> {m.flightModeLoginAction}
     </span>
   ) : (
     <span className="kvr-planning-intro">{preview ? (intro ?? m.preview) : ''}</span>
@@ -552,7 +554,7 @@ export function Planning({
                 {...heroTag('addCustomEvent')}
                 onClick={() => onAddEvent!(nbDaysOnScreen === 1 ? currentDay : firstDay)}
               >
-                <IonIcon icon={add} aria-hidden />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </MoveUp>
           )}
@@ -570,7 +572,7 @@ export function Planning({
               {...heroTag('nbDaysZoomBtn')}
               onClick={onZoomButton}
             >
-              <IonIcon icon={nbDaysOnScreen === 15 ? expandOutline : contractOutline} aria-hidden />
+              <IonIcon icon={nbDaysOnScreen === 15 ? expandOutline : contractOutline} aria-hidden="true" />
             </IonFabButton>
           </MoveUp>
         </div>
@@ -583,7 +585,7 @@ export function Planning({
 export function MenuLine({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="kvr-planning-menu-line">
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>
     </span>
   );
@@ -609,7 +611,7 @@ function SurveyButton() {
           redraw((n) => n + 1);
         }}
       >
-        <IonIcon icon={fileTrayFullOutline} aria-hidden />
+        <IonIcon icon={fileTrayFullOutline} aria-hidden="true" />
       </button>
     </Glow>
   );

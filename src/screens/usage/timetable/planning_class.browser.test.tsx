@@ -63,7 +63,8 @@ describe('PlanningClass', () => {
   });
 
   it.each([
-    ['ADE_COLOR', 'rgb(233, 30, 99)', 'rgb(255, 255, 255)', false],
+    // The class's pink (233, 30, 99), darkened just enough for white text to reach 4.5:1.
+    ['ADE_COLOR', 'rgb(228, 29, 97)', 'rgb(255, 255, 255)', false],
     ['HYBRIDE', null, null, true],
   ] as const)('in %s mode', async (mode, background, color, stripe) => {
     ThemeService.getInstance().applyThemeNamed(null, null, `AdeMode.${mode}`);

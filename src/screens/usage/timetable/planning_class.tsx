@@ -2,10 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { copyOutline, linkOutline, locationOutline, openOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { LumoLocalizations } from '../../../lang/lumo_localizations';
-import { cssColor } from '../../../models/json_helper';
+import { readableShade } from '../../../app_theme';
+import { alphaOf, blueOf, cssColor, greenOf, redOf, type Color } from '../../../models/json_helper';
 import type { ClassEvent } from '../../../models/timetable_models';
 import { platform } from '../../../platform';
 import { AppNavigator, usePage } from '../../../services/AppNavigator';
@@ -35,8 +36,14 @@ function cardColors(event: ClassEvent) {
     case 'HYBRIDE':
       return { stripe: own, background: ACCENT, text: THEME_TEXT };
     default:
-      return { stripe: null, background: own, text: '#fff' };
+      return { stripe: null, background: readableOn(event.computeColor()), text: '#fff' };
   }
+}
+
+/** The class's colour, darkened where needed so that white text on it reaches 4.5:1. */
+function readableOn(c: Color): string {
+  const [r, g, b] = readableShade([redOf(c), greenOf(c), blueOf(c)], [255, 255, 255], 4.5);
+  return `rgba(${r}, ${g}, ${b}, ${+(alphaOf(c) / 255).toFixed(3)})`;
 }
 
 const nonEmpty = (t: string | null): t is string => t !== null && t !== '';
@@ -64,6 +71,20 @@ export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag 
   const radius = w > 30 ? 4 : 30;
   const multiLine = detailed === true || event.getDurationInHour() >= 1;
   const hasPlaceArea = !(event.location === '' && (event.positions?.length ?? 0) === 0);
+  const placeShown = w > 210 && hasPlaceArea;
+  // With its place area (a button of its own) shown, the card's description is the card's button, so that
+  // no button sits inside another; a tap anywhere on the card still opens it.
+  const tap = onTap
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        // A card too narrow for its text is named by it.
+        'aria-label': w > 30 ? undefined : (event.summary ?? undefined),
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.key === 'Enter' || e.key === ' ') onTap();
+        },
+      }
+    : {};
   const items = event.editable
     ? [
         <PopupItemCallable key="edit" onTap={() => void openEditor(event)}>
@@ -82,12 +103,8 @@ export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag 
         data-testid={`class-${event.uid ?? tag ?? ''}`}
         style={{ borderRadius: radius, color: colors.text }}
         {...heroTag(event.uid != null ? `hero-class-${event.uid}` : (tag ?? ''))}
-        role={onTap ? 'button' : undefined}
-        tabIndex={onTap ? 0 : undefined}
+        {...(placeShown ? {} : tap)}
         onClick={onTap ?? undefined}
-        onKeyDown={(e) => {
-          if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
-        }}
       >
         <div className="kvr-planning-class-bg" style={{ background: colors.background }}>
           {colors.stripe !== null && (
@@ -99,7 +116,7 @@ export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag 
           )}
           <div style={{ width: w > 150 ? 20 : 4, flexShrink: 0 }} />
           {w > 30 && (
-            <div className="kvr-planning-class-description">
+            <div className="kvr-planning-class-description" {...(placeShown ? tap : {})}>
               {multiLine ? (
                 <ClassDescription event={event} w={w} detailed={detailed === true} />
               ) : (
@@ -109,7 +126,7 @@ export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag 
               )}
             </div>
           )}
-          {w > 210 && hasPlaceArea ? (
+          {placeShown ? (
             <>
               <div style={{ width: 5, flexShrink: 0 }} />
               <LocationInfos event={event} onOpenMap={onOpenMap} />

@@ -10,19 +10,18 @@ export const EXPAND_DURATION = 300;
  * is drawn only while open or closing. Reversing mid-way goes back from the present size.
  */
 export function ExpandedSection({ child, expand }: { child: ReactNode; expand: boolean }) {
-  const [visible, setVisible] = useState(expand);
   const [open, setOpen] = useState(expand);
-  const [shownExpand, setShownExpand] = useState(expand);
-  if (shownExpand !== expand) {
-    setShownExpand(expand);
-    if (expand) setVisible(true);
-  }
+  // Whether the last closing has run to its end (the child is then dropped).
+  const [closed, setClosed] = useState(!expand);
+  const visible = expand || !closed;
 
   useEffect(() => {
     // Opening draws the child closed first, so that its size grows from nothing.
-    const frame = requestAnimationFrame(() => setOpen(expand));
-    if (expand) return () => cancelAnimationFrame(frame);
-    const done = setTimeout(() => setVisible(false), EXPAND_DURATION);
+    const frame = requestAnimationFrame(() => {
+      setOpen(expand);
+      if (expand) setClosed(false);
+    });
+    const done = expand ? undefined : setTimeout(() => setClosed(true), EXPAND_DURATION);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(done);

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { serverAlerts, vetKey, type SeedComment, type SeedVet } from '../fixtures/programmes';
 import {
   classes,
+  folders,
   programmes,
   resources,
   rooms,
@@ -87,10 +88,11 @@ export function timetableRoutes(store: Store): Hono<ApiEnv> {
       if (followed) user.customEtabVetMap = followed;
     }
 
-    // A resource the timetable server does not know leaves the reply incomplete.
-    const known = new Set(resources.map((res) => res.key));
+    // A resource the timetable server does not know leaves the reply incomplete; a folder stands
+    // for everything it holds.
+    const known = knownKeys(store);
     const complete = selection.every((key) => known.has(key));
-    const chosen = new Set(selection);
+    const chosen = new Set(selection.flatMap(resourcesUnder));
     const events: Record<string, unknown> = {};
     for (let i = 0; i < nbDays; i++) {
       const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i);
@@ -119,7 +121,7 @@ const INSTANCE = 'ADE2526';
 const MAX_SEARCH_RESULTS = 50;
 
 /** The resources of a programme: the seeded ones, or a promotion and its groups for the others. */
-function resourcesOf(v: SeedVet): Array<{ key: string; name: string }> {
+function resourcesOf(v: SeedVet): Array<{ key: string; name: string; folder?: string }> {
   const key = vetKey(v);
   const seeded = resources.filter((res) => res.programme === key);
   if (seeded.length > 0 || !v.hasResources) return seeded;
@@ -130,35 +132,94 @@ function resourcesOf(v: SeedVet): Array<{ key: string; name: string }> {
   }));
 }
 
-/** One programme's tree: its groups, each ticked when the selection holds it. */
-function categoryJson(v: SeedVet, selection: Set<string>) {
-  const leafs = resourcesOf(v).map((res) => {
-    const [etab, instance, id] = res.key.split(':') as [string, string, string];
-    return {
-      id,
-      name: res.name,
-      path: `${v.label.trim()}/${res.name}`,
-      instance,
-      etab,
-      enabled: true,
-      indirect: false,
-      selected: selection.has(res.key),
-    };
-  });
-  const chosen = leafs.filter((l) => l.selected).length;
-  const flags = {
-    isEmpty: leafs.length === 0,
-    isAllSelected: leafs.length > 0 && chosen === leafs.length,
-    isAllUnselected: chosen === 0,
+/** The resources a selection key stands for: a resource itself, or every resource below a folder. */
+function resourcesUnder(key: string): string[] {
+  if (!folders.some((f) => f.key === key)) return [key];
+  const below = folders.filter((f) => f.parent === key).flatMap((f) => resourcesUnder(f.key));
+  return [...resources.filter((res) => res.folder === key).map((res) => res.key), ...below];
+}
+
+/** Every resource and folder key of every programme's tree. */
+function knownKeys(store: Store): Set<string> {
+  const keys = new Set(folders.map((f) => f.key));
+  for (const v of store.vets.values()) for (const res of resourcesOf(v)) keys.add(res.key);
+  return keys;
+}
+
+type LeafJson = ReturnType<typeof leafJson>;
+interface BranchJson {
+  id: string;
+  name: string;
+  path: string;
+  instance: string;
+  etab: string;
+  enabled: boolean;
+  indirect: boolean;
+  isEmpty: boolean;
+  isAllSelected: boolean;
+  isAllUnselected: boolean;
+  leafs: LeafJson[];
+  branches: BranchJson[];
+}
+
+function leafJson(key: string, name: string, path: string, selected: boolean) {
+  const [etab, instance, id] = key.split(':') as [string, string, string];
+  return { id, name, path: `${path}/${name}`, instance, etab, enabled: true, indirect: false, selected };
+}
+
+/** The two flags of a node from its children: all ticked (and not empty), nothing ticked. */
+function flagsOf(leafs: LeafJson[], branches: BranchJson[]) {
+  const isEmpty = leafs.length === 0 && branches.length === 0;
+  return {
+    isEmpty,
+    isAllSelected: !isEmpty && leafs.every((l) => l.selected) && branches.every((b) => b.isAllSelected),
+    isAllUnselected: leafs.every((l) => !l.selected) && branches.every((b) => b.isAllUnselected),
   };
+}
+
+/** The leaves and sub-folders held directly by a folder (or by the programme, for none). */
+function nodesIn(
+  all: Array<{ key: string; name: string; folder?: string }>,
+  programme: string,
+  folder: string | undefined,
+  path: string,
+  selection: Set<string>,
+): { leafs: LeafJson[]; branches: BranchJson[] } {
+  const leafs = all
+    .filter((res) => res.folder === folder)
+    .map((res) => leafJson(res.key, res.name, path, selection.has(res.key)));
+  const branches = folders
+    .filter((f) => f.programme === programme && f.parent === folder)
+    .map((f): BranchJson => {
+      const [etab, instance, id] = f.key.split(':') as [string, string, string];
+      const inner = nodesIn(all, programme, f.key, `${path}/${f.name}`, selection);
+      return {
+        id,
+        name: f.name,
+        path: `${path}/${f.name}`,
+        instance,
+        etab,
+        enabled: true,
+        indirect: false,
+        ...flagsOf(inner.leafs, inner.branches),
+        ...inner,
+      };
+    });
+  return { leafs, branches };
+}
+
+/** One programme's tree: its groups in their folders, each ticked when the selection holds it or a folder above it. */
+function categoryJson(v: SeedVet, selection: Set<string>) {
+  const chosen = new Set([...selection].flatMap(resourcesUnder));
+  const { leafs, branches } = nodesIn(resourcesOf(v), vetKey(v), undefined, v.label.trim(), chosen);
   return {
     category: 'Parcours',
     etab: v.etab,
     vet: v.vet,
     vetLabel: v.label,
-    ...flags,
+    ...flagsOf(leafs, branches),
     leafs,
-    branches: [] as never[],
+    branches,
   };
 }
 
@@ -199,9 +260,7 @@ function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
       .filter((v): v is SeedVet => v !== undefined)
       .map((v) => categoryJson(v, chosen))
       .filter((cat) => !ignoreEmpty || !cat.isEmpty);
-    const inTree = new Set(
-      categories.flatMap((cat) => cat.leafs.map((l) => `${l.etab}:${l.instance}:${l.id}`)),
-    );
+    const inTree = new Set(categories.flatMap((cat) => keysOf(cat)));
     return c.json({
       categories,
       missingRessources: [...chosen].filter((k) => !inTree.has(k)),
@@ -250,6 +309,12 @@ function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
     const keys = (c.req.query('etabsVets') ?? '').split(',').filter((k) => k !== '');
     return c.text(alertsFor(keys));
   });
+}
+
+/** The keys of a tree's resources and folders. */
+function keysOf(node: { leafs: LeafJson[]; branches: BranchJson[] }): string[] {
+  const key = (n: { etab: string; instance: string; id: string }) => `${n.etab}:${n.instance}:${n.id}`;
+  return [...node.leafs.map(key), ...node.branches.flatMap((b) => [key(b), ...keysOf(b)])];
 }
 
 function alertsFor(keys: string[]): string {

@@ -80,3 +80,7 @@ export const InterestsPreferences = lazyComponent(
   () => import('./placeholder_pages'),
   (m) => m.InterestsPreferences,
 );
+export const TimetableGroupsSelPreferences = lazyComponent(
+  () => import('./settings/timetable/timetable_groups_selection'),
+  (m) => m.TimetableGroupsSelPreferences,
+);

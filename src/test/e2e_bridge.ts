@@ -17,6 +17,10 @@ function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
   if (!entry) throw new Error('No services module entry ' + action);
   return entry;
 }
+import { openTimetableGroupsSelection } from '../screens/settings/timetable/timetable_selection_entry';
+import type { TimetableGroupsSelPreferencesProps } from '../screens/settings/timetable/timetable_groups_selection';
+import { LAST_TIMETABLE_KEY, TimetableService } from '../services/TimetableService';
+import { prefs } from '../config';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -53,6 +57,19 @@ export function installE2eBridge(): void {
       },
       /** The signed-in user's photo. */
       photo: () => AuthenticationService.getInstance().loggedUser?.photo ?? null,
+      /** Opens the programme and group selection (the planning's menu gives today as `date`). */
+      openTimetableSelection: (props: TimetableGroupsSelPreferencesProps = { date: new Date() }) =>
+        void openTimetableGroupsSelection(props),
+      /** Today's window, kept and stored, as the timetable tab loads it. */
+      loadTimetable: async () => void (await TimetableService.getInstance().loadTimetableFromServer()),
+      /** The uids of the timetable in memory and of the stored one. */
+      timetableUids: () => ({
+        memory: [...(TimetableService.getInstance().timetable?.events?.keys() ?? [])],
+        stored: Object.keys(
+          (JSON.parse(prefs.getString(LAST_TIMETABLE_KEY) ?? '{}') as { data?: { events?: object } }).data
+            ?.events ?? {},
+        ),
+      }),
     },
   });
 }

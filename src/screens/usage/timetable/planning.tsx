@@ -61,7 +61,7 @@ import {
   type PageRange,
   ZOOM_MS,
 } from './planning_zoom';
-import { TimetableGroupsSelPreferences } from './timetable_pages';
+import { TimetableGroupsSelPreferences } from '../../lazy_screens';
 import './planning.css';
 import './planning_view.css';
 

@@ -1,4 +1,3 @@
-import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { ClassEvent } from '../../../models/timetable_models';
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 
@@ -11,17 +10,6 @@ export function EditTimetableEvent({ event, date }: { event?: ClassEvent | null;
       title={event ? (event.summary ?? '') : 'Créer un nouvel événement'}
       testId="edit-timetable-event"
       detail={event?.uid ?? date?.toISOString() ?? ''}
-    />
-  );
-}
-
-/** The selection of programmes and groups of the timetable, from `date`. */
-export function TimetableGroupsSelPreferences({ date }: { date?: Date | null }) {
-  return (
-    <PlaceholderPage
-      title={useLumoLocalizations().planningSelect}
-      testId="timetable-groups-selection"
-      detail={date?.toISOString() ?? ''}
     />
   );
 }

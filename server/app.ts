@@ -10,7 +10,8 @@ import { authRoutes } from './routes/auth';
 import { itineraryRoutes } from './routes/itinerary';
 import { adminPlacesRoutes, placesManagerRoutes, sitesManagerRoutes } from './routes/places';
 import { timetableRoutes } from './routes/timetable';
-import { eventsManagerRoutes, maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
+import { eventsManagerRoutes, maptilesRoutes, transportsRoutes } from './routes/startup';
+import { surveysRoutes } from './routes/surveys';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
 

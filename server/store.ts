@@ -19,7 +19,8 @@ import {
 } from './fixtures/programmes';
 import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
 import { seedPlaces, seedSites, type Place } from './fixtures/places';
-import { seedEvents, seedMapLayers, seedSurveys } from './fixtures/startup';
+import { seedEvents, seedMapLayers } from './fixtures/startup';
+import { seedSurveyAnswers, seedSurveys, type SeedSurvey } from './fixtures/surveys';
 import { seedTransportLines } from './fixtures/transports';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
@@ -50,7 +51,9 @@ export class Store {
   /** Pictures uploaded with places, by file name. */
   placeImages = new Map<string, Uint8Array>();
   events: Record<string, unknown>[] = [];
-  surveys: Record<string, unknown>[] = [];
+  surveys: SeedSurvey[] = [];
+  /** Survey id -> user id -> the answer texts given. */
+  surveyAnswers = new Map<number, Map<string, string[]>>();
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
   /** Study programmes, by programme key ("etab:vet"). */
@@ -89,6 +92,7 @@ export class Store {
     this.placeImages = new Map();
     this.events = seedEvents();
     this.surveys = seedSurveys();
+    this.surveyAnswers = seedSurveyAnswers();
     this.deviceTopics = seedDeviceTopics();
     for (const [userId, deviceId, token] of seedDeviceTokens()) {
       if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());

@@ -53,10 +53,3 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
   r.get('/event', (c) => c.json(store.events));
   return r;
 }
-
-/** The surveys the signed-in user may still answer. */
-export function surveysRoutes(store: Store): Hono<ApiEnv> {
-  const r = new Hono<ApiEnv>();
-  r.get('/available', requireSession(store), (c) => c.json(store.surveys));
-  return r;
-}

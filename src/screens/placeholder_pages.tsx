@@ -61,8 +61,3 @@ export function EventItemsDetailsScreen({
     <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
   );
 }
-
-/** The vote of one survey. */
-export function SurveyVoteScreen({ question }: { question: string }) {
-  return <PlaceholderPage title={question} testId="survey-vote" />;
-}

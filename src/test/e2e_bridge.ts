@@ -1,6 +1,7 @@
 import { AuthenticationService } from '../services/AuthenticationService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
+import { SurveyService } from '../services/SurveyService';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -15,6 +16,13 @@ export function installE2eBridge(): void {
       programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
       /** Opens the NFC tester page (the developer settings' row). */
       openNfcTester: () => void openNfcTesterScreen(),
+      /** Opens the oldest available survey as the planning's survey button does; resolves with the dialog's value. */
+      voteOldestSurvey: async () => {
+        const survey = SurveyService.getInstance().getOldestSurvey();
+        if (!survey) return 'none';
+        const { SurveyDialog } = await import('../widgets/survey_dialog');
+        return (await SurveyDialog.createVoteDialog(survey)) ?? null;
+      },
     },
   });
 }

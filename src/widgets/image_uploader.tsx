@@ -63,7 +63,13 @@ function Card({ className, ratio, children }: { className: string; ratio: number
 
 function RoundButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="kvr-icon-button kvr-uploader-button" title={label} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className="kvr-icon-button kvr-uploader-button"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );

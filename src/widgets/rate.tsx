@@ -67,7 +67,7 @@ export function RateInput({ onChanged, value, color }: RateInputProps) {
             onChanged?.(i);
           }}
         >
-          <IonIcon icon={rating >= i ? star : starOutline} aria-hidden />
+          <IonIcon icon={rating >= i ? star : starOutline} aria-hidden="true" />
         </button>
       ))}
     </div>
@@ -88,7 +88,7 @@ export function RateResult({ value, color }: RateResultProps) {
       <div className="kvr-rate-row kvr-outlines">
         {STARS.map((i) => (
           <span key={i} className="kvr-rate-star">
-            <IonIcon icon={starOutline} aria-hidden />
+            <IonIcon icon={starOutline} aria-hidden="true" />
           </span>
         ))}
       </div>
@@ -96,7 +96,7 @@ export function RateResult({ value, color }: RateResultProps) {
         {STARS.map((i) => (
           <span key={i} className="kvr-rate-star">
             <ClipRect clipper={new RelativeWidthClipper(value + 1 - i)}>
-              <IonIcon icon={star} aria-hidden />
+              <IonIcon icon={star} aria-hidden="true" />
             </ClipRect>
           </span>
         ))}

@@ -127,17 +127,19 @@ export function RadioList(props: ContentProps) {
   const { createButtonBar } = useSurveyContent(props, () => (value === null ? null : [value]));
   return (
     <>
-      <IonList lines="none" className="kvr-survey-answers">
-        <IonRadioGroup value={value} onIonChange={(e) => setValue((e.detail.value as string | null) ?? null)}>
-          {answersOf(props.survey).map((a, i) => (
-            <IonItem key={i}>
-              <IonRadio value={a.value ?? ''} justify="start" labelPlacement="end">
-                <AnswerLabel answer={a} />
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-      </IonList>
+      <IonRadioGroup
+        className="kvr-survey-answers"
+        value={value}
+        onIonChange={(e) => setValue((e.detail.value as string | null) ?? null)}
+      >
+        {answersOf(props.survey).map((a, i) => (
+          <IonItem key={i} lines="none">
+            <IonRadio value={a.value ?? ''} justify="start" labelPlacement="end">
+              <AnswerLabel answer={a} />
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
       {createButtonBar(value !== null)}
     </>
   );

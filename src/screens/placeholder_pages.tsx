@@ -38,7 +38,6 @@ export function AdministrationScreen() {
   return <PlaceholderPage title="Administration" testId="administration-screen" />;
 }
 
-
 /** The timetable managers' desk, its programme list first sorted by `order`. */
 export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {
   return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;

@@ -12,7 +12,8 @@ import { itineraryRoutes } from './routes/itinerary';
 import { adminPlacesRoutes, placesManagerRoutes, sitesManagerRoutes } from './routes/places';
 import { timetableRoutes } from './routes/timetable';
 import { eventsManagerRoutes } from './routes/events-manager';
-import { maptilesRoutes, surveysRoutes, transportsRoutes } from './routes/startup';
+import { maptilesRoutes, transportsRoutes } from './routes/startup';
+import { surveysRoutes } from './routes/surveys';
 import { swaggerPage, webRoutes } from './routes/web';
 import { Store } from './store';
 

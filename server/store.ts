@@ -21,7 +21,8 @@ import {
 import { seedPersonalEvents, seedSelections, type PersonalEvent } from './fixtures/timetable';
 import { seedPlaces, seedSites, type Place } from './fixtures/places';
 import { seedBookings, seedCardSerials, seedEvents, type StoredBooking } from './fixtures/events';
-import { seedMapLayers, seedSurveys } from './fixtures/startup';
+import { seedMapLayers } from './fixtures/startup';
+import { seedSurveyAnswers, seedSurveys, type SeedSurvey } from './fixtures/surveys';
 import { seedTransportLines } from './fixtures/transports';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
@@ -58,7 +59,9 @@ export class Store {
   cardSerials = new Map<string, string>();
   /** Ids of the events deleted and kept from being imported again. */
   blacklistedEvents: string[] = [];
-  surveys: Record<string, unknown>[] = [];
+  surveys: SeedSurvey[] = [];
+  /** Survey id -> user id -> the answer texts given. */
+  surveyAnswers = new Map<number, Map<string, string[]>>();
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
   /** Study programmes, by programme key ("etab:vet"). */
@@ -105,6 +108,7 @@ export class Store {
     this.cardSerials = seedCardSerials();
     this.blacklistedEvents = [];
     this.surveys = seedSurveys();
+    this.surveyAnswers = seedSurveyAnswers();
     this.deviceTopics = seedDeviceTopics();
     for (const [userId, deviceId, token] of seedDeviceTokens()) {
       if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());

@@ -49,6 +49,8 @@ export const izlyApp = {
   webLink: 'https://mon-espace.izly.fr',
 } as const;
 
+/** The questions-and-answers page about the application. */
+export const questionsAnswersUrl = 'https://numerique.kvr-brevonne.fr/application/questions-reponses';
 export const printingAccountUrl = 'https://impressions.kvr-brevonne.fr/compte/recharger';
 
 export const pool = {

@@ -35,6 +35,7 @@ const SESSION_ROUTES = [
   'GET auth/getServicesData',
   'GET timetable/getLastFromResources?date=2026-03-02&nbDays=14',
   'GET surveys/available',
+  'POST surveys/answer?id=41',
   'GET admin/getDeviceSubscriptions?token=seed-push-camille-pixel-7a',
   'POST timetable/editEvent',
   'DELETE timetable/deleteEvent?id=perso-revisions',
@@ -44,7 +45,11 @@ const SESSION_ROUTES = [
   'GET timetable/getComments?vet=J1INF1&etab=KVR&withTimetableCount=true',
   'POST timetable/addComment?vet=J1INF1&etab=KVR',
 ];
-const PERSONAL_EVENT_ROUTES = ['POST timetable/editEvent', 'DELETE timetable/deleteEvent?id=perso-revisions'];
+const GUEST_REFUSED_ROUTES = [
+  'POST timetable/editEvent',
+  'DELETE timetable/deleteEvent?id=perso-revisions',
+  'POST surveys/answer?id=41',
+];
 const ADMIN_ROUTES = [
   'POST admin/uploadWelcomeImg',
   'GET admin/listWelcomeImgs',
@@ -55,6 +60,12 @@ const ADMIN_ROUTES = [
   'DELETE admin/places/101/delete',
   'POST sites-manager/sites/ORM/edit',
   'DELETE sites-manager/sites/ORM/delete',
+  'GET surveys/all',
+  'POST surveys/edit',
+  'GET surveys/start?id=41',
+  'GET surveys/stop?id=41',
+  'DELETE surveys/delete?id=41',
+  'GET surveys/results?id=41',
 ];
 /** The timetable managers' and administrators' calls, which a student may not make. */
 const MANAGER_ROUTES = [
@@ -88,13 +99,10 @@ describe('the stand-in checks sessions and rights', () => {
     },
   );
 
-  it.each(PERSONAL_EVENT_ROUTES)(
-    '%s refuses a session without the right to personal events',
-    async (route) => {
-      const r = await call(route, GUEST);
-      expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
-    },
-  );
+  it.each(GUEST_REFUSED_ROUTES)('%s refuses a guest account, whose role lacks the right', async (route) => {
+    const r = await call(route, GUEST);
+    expect([r.status, await r.json()]).toEqual([403, { message: 'right.missing' }]);
+  });
 
   it('lets the administrator and the signed-in user through', async () => {
     expect((await call('GET admin/listWelcomeImgs', ADMIN)).status).toBe(200);

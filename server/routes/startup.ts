@@ -46,10 +46,3 @@ export function transportsRoutes(store: Store): Hono<ApiEnv> {
   });
   return r;
 }
-
-/** The surveys the signed-in user may still answer. */
-export function surveysRoutes(store: Store): Hono<ApiEnv> {
-  const r = new Hono<ApiEnv>();
-  r.get('/available', requireSession(store), (c) => c.json(store.surveys));
-  return r;
-}

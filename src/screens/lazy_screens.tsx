@@ -68,10 +68,6 @@ export const EventItemsDetailsScreen = lazyComponent(
   () => import('./placeholder_pages'),
   (m) => m.EventItemsDetailsScreen,
 );
-export const SurveyVoteScreen = lazyComponent(
-  () => import('./placeholder_pages'),
-  (m) => m.SurveyVoteScreen,
-);
 export const ProfileSettings = lazyComponent(
   () => import('./placeholder_pages'),
   (m) => m.ProfileSettings,

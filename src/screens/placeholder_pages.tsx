@@ -30,11 +30,6 @@ export function EventItemsDetailsScreen({
   );
 }
 
-/** The vote of one survey. */
-export function SurveyVoteScreen({ question }: { question: string }) {
-  return <PlaceholderPage title={question} testId="survey-vote" />;
-}
-
 /** The settings page of the user's profile. */
 export function ProfileSettings() {
   const l = useLumoLocalizations();

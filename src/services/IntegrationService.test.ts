@@ -12,6 +12,9 @@ import { captureDebug } from './logger';
 import { RestService } from './RestService';
 import { SurveyService } from './SurveyService';
 
+const voteDialog = vi.hoisted(() => vi.fn());
+vi.mock('../widgets/survey_dialog', () => ({ SurveyDialog: { createVoteDialog: voteDialog } }));
+
 const standIn = await startStandIn();
 const I = () => IntegrationService.getInstance();
 const A = () => AuthenticationService.getInstance();
@@ -300,17 +303,19 @@ describe('link actions', () => {
 
 describe('surveys', () => {
   it("a survey of the user's opens its vote, reloading the surveys once; an unknown one opens nothing", async () => {
+    voteDialog.mockClear();
     await signIn();
     await notification({ survey: '41' });
     await I().releasePendingModals();
-    await vi.waitFor(() => expect(pushed).toHaveLength(1));
-    expect(pushed[0]).toMatchObject({ screen: 'SurveyVoteScreen' });
+    await vi.waitFor(() => expect(voteDialog).toHaveBeenCalledTimes(1));
+    expect(voteDialog.mock.calls[0]![0]).toMatchObject({ id: 41 });
     const loads = () => standIn.controls.requests.filter((r) => r.path.endsWith('/surveys/available')).length;
     expect(loads()).toBe(1);
     await notification({ survey: '999' });
     await I().releasePendingModals();
-    await vi.waitFor(() => expect(lines).toContain('Survey 999 not found'));
-    expect([loads(), pushed.length]).toEqual([2, 1]);
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([lines.includes('Trying to show survey 999'), voteDialog.mock.calls.length]).toEqual([true, 1]);
   });
 });
 

@@ -8,6 +8,12 @@ import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegat
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
 import type { DiagnosticAction } from '../screens/usage/services/diagnostic_screen';
 
+import { openTimetableGroupsSelection } from '../screens/settings/timetable/timetable_selection_entry';
+import type { TimetableGroupsSelPreferencesProps } from '../screens/settings/timetable/timetable_groups_selection';
+import { LAST_TIMETABLE_KEY, TimetableService } from '../services/TimetableService';
+import { prefs } from '../config';
+import { SurveyService } from '../services/SurveyService';
+
 /** The first menu entry of the user's services modules with this action. */
 function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
   const entry = CMSService.getInstance()
@@ -17,10 +23,6 @@ function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
   if (!entry) throw new Error('No services module entry ' + action);
   return entry;
 }
-import { openTimetableGroupsSelection } from '../screens/settings/timetable/timetable_selection_entry';
-import type { TimetableGroupsSelPreferencesProps } from '../screens/settings/timetable/timetable_groups_selection';
-import { LAST_TIMETABLE_KEY, TimetableService } from '../services/TimetableService';
-import { prefs } from '../config';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -70,6 +72,13 @@ export function installE2eBridge(): void {
             ?.events ?? {},
         ),
       }),
+      /** Opens the oldest available survey as the planning's survey button does; resolves with the dialog's value. */
+      voteOldestSurvey: async () => {
+        const survey = SurveyService.getInstance().getOldestSurvey();
+        if (!survey) return 'none';
+        const { SurveyDialog } = await import('../widgets/survey_dialog');
+        return (await SurveyDialog.createVoteDialog(survey)) ?? null;
+      },
     },
   });
 }

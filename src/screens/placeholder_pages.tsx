@@ -1,8 +1,5 @@
 import type { VetListOrder } from '../models/vet_models';
 import { useLumoLocalizations } from '../lang/localizations_scope';
-import { AuthenticationService } from '../services/AuthenticationService';
-import { userLikesEvent } from '../services/interests';
-import { eventsIconsMapping, getIconFromCategoryLabel } from '../widgets/category_icons';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
@@ -41,7 +38,6 @@ export function AdministrationScreen() {
   return <PlaceholderPage title="Administration" testId="administration-screen" />;
 }
 
-
 /** The timetable managers' desk, its programme list first sorted by `order`. */
 export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {
   return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;
@@ -69,18 +65,3 @@ export function EventItemsDetailsScreen({
 export function SurveyVoteScreen({ question }: { question: string }) {
   return <PlaceholderPage title={question} testId="survey-vote" />;
 }
-
-/** The settings page of the user's profile. */
-export function ProfileSettings() {
-  const l = useLumoLocalizations();
-  const user = AuthenticationService.getInstance().loggedUser;
-  return <PlaceholderPage title={l.profileFor(user?.getFullName() ?? '')} testId="profile-settings" />;
-}
-
-/** The centres-of-interest settings page; it also carries the rules that go with event categories. */
-export function InterestsPreferences() {
-  return <PlaceholderPage title={useLumoLocalizations().centersOfInterest} testId="interests-preferences" />;
-}
-InterestsPreferences.userLikesEvent = userLikesEvent;
-InterestsPreferences.getIconFromCategoryLabel = getIconFromCategoryLabel;
-InterestsPreferences.eventsIconsMapping = eventsIconsMapping;

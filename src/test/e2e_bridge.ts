@@ -1,6 +1,12 @@
 import { AuthenticationService } from '../services/AuthenticationService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
+import {
+  openConfidentialiteSecurite,
+  openInterestsPreferences,
+  openNotificationPreferences,
+  openProfileSettings,
+} from '../screens/settings/settings_pages';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -15,6 +21,11 @@ export function installE2eBridge(): void {
       programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
       /** Opens the NFC tester page (the developer settings' row). */
       openNfcTester: () => void openNfcTesterScreen(),
+      /** The settings pages that the settings home will open. */
+      openInterests: () => void openInterestsPreferences(),
+      openNotifications: () => void openNotificationPreferences(),
+      openProfile: () => void openProfileSettings(),
+      openPrivacy: () => void openConfidentialiteSecurite(),
     },
   });
 }

@@ -67,7 +67,9 @@ describe('InterestsPreferences', () => {
     const notified = vi.fn();
     CultureEventsService.getInstance().addListener(notified);
     saveButton()!.click();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="interests-preferences"]')).toBeNull());
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="interests-preferences"]')).toBeNull(),
+    );
     const [sent] = await requestsTo('auth/updatePreferences');
     expect((JSON.parse(sent!.body) as { preferredCategories: string[] }).preferredCategories).toEqual([
       'fest',
@@ -101,7 +103,11 @@ describe('InterestsPreferences', () => {
     await signedIn('md', 390, CAMILLE);
     const screen = await open();
     await expect
-      .element(screen.getByText('Vous ne voyez actuellement que les événements correspondant à vos centres d\'intérêt'))
+      .element(
+        screen.getByText(
+          "Vous ne voyez actuellement que les événements correspondant à vos centres d'intérêt",
+        ),
+      )
       .toBeVisible();
     const notified = vi.fn();
     CultureEventsService.getInstance().addListener(notified);

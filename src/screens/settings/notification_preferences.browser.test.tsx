@@ -69,7 +69,9 @@ describe('NotificationPreferences', () => {
     );
     expect(alertContent(question).buttons).toEqual(['Annuler et rester', 'Non', 'Oui']);
     tapAlertButton(question, 'Oui');
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="notification-preferences"]')).toBeNull());
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="notification-preferences"]')).toBeNull(),
+    );
     const [sent] = await requestsTo('auth/updatePreferences');
     const body = JSON.parse(sent!.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -99,7 +101,9 @@ describe('NotificationPreferences', () => {
       buttons: ['OK'],
     });
     tapAlertButton(alert, 'OK');
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0));
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0),
+    );
     expect(saveButton()).not.toBeNull();
     expect(document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')[1]!.checked).toBe(true);
     expect(AuthenticationService.getInstance().loggedUser!.preferences!.mailPublishNotif).toBe(false);

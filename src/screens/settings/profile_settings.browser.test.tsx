@@ -67,7 +67,13 @@ describe('ProfileSettings', () => {
   it('shows "Non renseigné" for every empty field; choosing it again is no change', async () => {
     await signedIn('md', 390, { login: 'julie.roux', password: 'Vacataire-Brv-26' });
     await open();
-    for (const t of ['Téléphone', 'Genre', 'Nationalité', "Niveau d'inscription principale", 'Parcours principal'])
+    for (const t of [
+      'Téléphone',
+      'Genre',
+      'Nationalité',
+      "Niveau d'inscription principale",
+      'Parcours principal',
+    ])
       expect(valueOf(t)).toBe('Non renseigné');
   });
 
@@ -127,7 +133,9 @@ describe('ProfileSettings', () => {
     await alertsGone();
     tile("Niveau d'inscription principale")!.click();
     const picker = await shownAlert();
-    [...picker.querySelectorAll<HTMLElement>('.alert-radio-label')].find((e) => e.textContent === 'Non renseigné')!.click();
+    [...picker.querySelectorAll<HTMLElement>('.alert-radio-label')]
+      .find((e) => e.textContent === 'Non renseigné')!
+      .click();
     await alertsGone();
     expect(valueOf("Niveau d'inscription principale")).toBe('Non renseigné');
     await standIn.fault({ path: '/api/auth/updateProfile', status: 500, times: 1 });

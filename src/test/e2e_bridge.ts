@@ -1,4 +1,5 @@
 import { AuthenticationService } from '../services/AuthenticationService';
+import { CultureEventsService } from '../services/CultureEventsService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
 import {
@@ -21,6 +22,13 @@ export function installE2eBridge(): void {
       programmes: () => [...(AuthenticationService.getInstance().loggedUser?.customEtabVetMap?.keys() ?? [])],
       /** Opens the NFC tester page (the developer settings' row). */
       openNfcTester: () => void openNfcTesterScreen(),
+      /** Books a place for the event, as its booking button will. */
+      bookEvent: async (eventId: string) => {
+        const events = CultureEventsService.getInstance();
+        await events.loadEventsFromServer();
+        const event = events.getEvent(eventId);
+        if (event) await events.bookEvent(event);
+      },
       /** The settings pages that the settings home will open. */
       openInterests: () => void openInterestsPreferences(),
       openNotifications: () => void openNotificationPreferences(),

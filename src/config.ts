@@ -93,6 +93,9 @@ export function setItineraryBaseUrl(value: string): void {
 export const requestTimeoutMs =
   Number(e.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(e.VITE_REQUEST_TIMEOUT_MS) : 30000;
 
+/** The publisher's contact address, given in the legal notice (a build setting). */
+export const publisherContactEmail = e.VITE_CONTACT_EMAIL || 'dn-application@kvr-brevonne.fr';
+
 // Process-wide handles, filled by start-up before the services start.
 export let prefs: PreferencesStore;
 export let packageInfo: PackageInfo = { appName: 'Duzuda KVR', version: '0.0.0' };

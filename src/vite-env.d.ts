@@ -4,6 +4,7 @@ declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
   readonly VITE_HOST_LOCAL_ON_WEB?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_HOST_LOCAL_ON_ANDROID?: string;
   readonly VITE_HOST_TEST?: string;
   readonly VITE_HOST_PREPROD?: string;

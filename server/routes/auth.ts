@@ -37,7 +37,7 @@ function accountOf(store: Store, userId: string): AccountData {
   return a;
 }
 
-/** The event categories offered to every user: key to label. */
+/** The event categories offered to every user: key to label ("asso" has no icon of its own). */
 const EVENT_CATEGORIES = {
   actu: 'Actualités',
   spor: 'Sport',
@@ -48,6 +48,7 @@ const EVENT_CATEGORIES = {
   conf: 'Conférence',
   fest: 'Festival',
   atel: 'Atelier',
+  asso: 'Vie associative',
 };
 
 /** The signed-in user as login, reconnection and the account requests return it. */

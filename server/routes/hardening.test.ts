@@ -52,6 +52,42 @@ describe('account updates', () => {
     expect([a.tel, a.annee, a.genre, a.filiere]).toEqual(['06 12 34 56 78', 'L3', 'FEMALE', 'Histoire']);
   });
 
+  it('a whole user record changes only the profile fields: names, role, rights and preferences stay', async () => {
+    const { post, store } = standIn();
+    const r = await post(
+      'auth/updateProfile',
+      JSON.stringify({
+        userId: 'u-adm-1',
+        nom: 'Pirate',
+        prenom: 'Pirate',
+        email: 'dn-application@kvr-brevonne.fr',
+        tel: '02 40 00 00 00',
+        modificationEmailEnAttente: true,
+        role: { key: 'ADMIN', rights: ['canAdminRoles', 'canAdminUsers'] },
+        preferences: { mailPublishNotif: true, preferredCategories: ['spor'] },
+        availableCategories: { hack: 'Piratage' },
+        customEtabVetMap: { 'KVR:X': 'X' },
+        vetExp: '.*',
+        restrictedToSources: ['Toutes'],
+        cgu: 'CGU_READ',
+        photo: null,
+      }),
+    );
+    const reply = (await r.json()) as Record<string, unknown>;
+    const user = store.users.get('u-adm-1')!;
+    expect([user.nom, user.prenom, user.vetExp, user.customEtabVetMap]).toEqual([
+      'Numérique',
+      'Direction',
+      undefined,
+      undefined,
+    ]);
+    expect([reply.modificationEmailEnAttente, reply.tel]).toEqual([false, '02 40 00 00 00']);
+    const a = store.accounts.get('u-adm-1')!;
+    expect([a.preferences.mailPublishNotif, a.preferences.preferredCategories]).toEqual([false, []]);
+    expect(reply.availableCategories).not.toHaveProperty('hack');
+    expect(a.pendingEmail).toBeNull();
+  });
+
   it.each([
     ['auth/updateProfile', { tel: 612345678 }],
     ['auth/updateProfile', { genre: 'AUTRE' }],

@@ -69,12 +69,20 @@ export const EventItemsDetailsScreen = lazyComponent(
   (m) => m.EventItemsDetailsScreen,
 );
 export const ProfileSettings = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./settings/profile_settings'),
   (m) => m.ProfileSettings,
 );
 export const InterestsPreferences = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./settings/interests_preferences'),
   (m) => m.InterestsPreferences,
+);
+export const NotificationPreferences = lazyComponent(
+  () => import('./settings/notification_preferences'),
+  (m) => m.NotificationPreferences,
+);
+export const ConfidentialiteSecurite = lazyComponent(
+  () => import('./settings/confidentialite_securite'),
+  (m) => m.ConfidentialiteSecurite,
 );
 export const TimetableGroupsSelPreferences = lazyComponent(
   () => import('./settings/timetable/timetable_groups_selection'),

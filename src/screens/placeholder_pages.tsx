@@ -1,8 +1,5 @@
 import type { VetListOrder } from '../models/vet_models';
 import { useLumoLocalizations } from '../lang/localizations_scope';
-import { AuthenticationService } from '../services/AuthenticationService';
-import { userLikesEvent } from '../services/interests';
-import { eventsIconsMapping, getIconFromCategoryLabel } from '../widgets/category_icons';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
@@ -29,18 +26,3 @@ export function EventItemsDetailsScreen({
     <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
   );
 }
-
-/** The settings page of the user's profile. */
-export function ProfileSettings() {
-  const l = useLumoLocalizations();
-  const user = AuthenticationService.getInstance().loggedUser;
-  return <PlaceholderPage title={l.profileFor(user?.getFullName() ?? '')} testId="profile-settings" />;
-}
-
-/** The centres-of-interest settings page; it also carries the rules that go with event categories. */
-export function InterestsPreferences() {
-  return <PlaceholderPage title={useLumoLocalizations().centersOfInterest} testId="interests-preferences" />;
-}
-InterestsPreferences.userLikesEvent = userLikesEvent;
-InterestsPreferences.getIconFromCategoryLabel = getIconFromCategoryLabel;
-InterestsPreferences.eventsIconsMapping = eventsIconsMapping;

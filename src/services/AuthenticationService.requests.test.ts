@@ -248,11 +248,12 @@ describe('sessions', () => {
     expect(sessions!.map((s) => [s!.name, s!.currentSession])).toEqual([
       ['Tablette Android (Samsung Galaxy Tab S9)', false],
       ['Navigateur web (Firefox sous Linux)', false],
+      ['iPhone 13 (iOS 18.3)', false],
       ['Navigateur web', true],
     ]);
     const left = await A().closeSession(sessions![0]!);
     expect(JSON.parse(last().body)).toEqual(sessions![0]!.toJson());
-    expect(left!.map((s) => s!.sessionUid)).toEqual([7102, sessions![2]!.sessionUid]);
+    expect(left!.map((s) => s!.sessionUid)).toEqual([7102, 7103, sessions![3]!.sessionUid]);
     expect(standIn.store.sessions.has('seed-session-camille-tablette')).toBe(false);
   });
 });

@@ -190,7 +190,7 @@ describe('booking', () => {
     questions.mockResolvedValue(true);
     await login('noah.girard', 'Girard-Brv-26');
     await service().bookEvent(await loaded('evt-match-impro'));
-    expect(push).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce(), { timeout: 5000 });
     AppNavigator.instance = null;
   });
 

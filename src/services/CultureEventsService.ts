@@ -1,9 +1,7 @@
-import { createElement } from 'react';
 import { prefs } from '../config';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import { CultureEvents, ReservationCounts, UserEventBooking } from '../models/events_models';
-import { ProfileSettings } from '../screens/lazy_screens';
-import { AppNavigator } from './AppNavigator';
+import { openProfileSettings } from '../screens/settings/settings_pages';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DialogService } from './DialogService';
 import { BadRequestError } from './errors';
@@ -16,7 +14,7 @@ import { RestService } from './RestService';
 const startTime = (e: CultureEvents) => e.dateFrom?.getTime() ?? Number.POSITIVE_INFINITY;
 const byStart = (a: CultureEvents, b: CultureEvents) => startTime(a) - startTime(b);
 
-const ONLY_PREFERRED_KEY = 'display-only-preferred-events';
+export const ONLY_PREFERRED_KEY = 'display-only-preferred-events';
 
 /** Why the server refused a booking, by its message: the profile field to fill in first. */
 const REFUSALS: Record<string, string> = {
@@ -149,7 +147,7 @@ export class CultureEventsService extends ChangeNotifier {
             cancelButtonText: l.cancel,
           },
         );
-        if (confirmed === true) void AppNavigator.instance?.push(() => createElement(ProfileSettings));
+        if (confirmed === true) void openProfileSettings();
       } else {
         debugPrint(`Booking failed: ${String(e)}`);
         void DialogService.showAlert(l.bookFailed, l.oops);

@@ -23,6 +23,13 @@ function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
   if (!entry) throw new Error('No services module entry ' + action);
   return entry;
 }
+import { CultureEventsService } from '../services/CultureEventsService';
+import {
+  openConfidentialiteSecurite,
+  openInterestsPreferences,
+  openNotificationPreferences,
+  openProfileSettings,
+} from '../screens/settings/settings_pages';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -79,6 +86,18 @@ export function installE2eBridge(): void {
         const { SurveyDialog } = await import('../widgets/survey_dialog');
         return (await SurveyDialog.createVoteDialog(survey)) ?? null;
       },
+      /** Books a place for the event, as its booking button will. */
+      bookEvent: async (eventId: string) => {
+        const events = CultureEventsService.getInstance();
+        await events.loadEventsFromServer();
+        const event = events.getEvent(eventId);
+        if (event) await events.bookEvent(event);
+      },
+      /** The settings pages that the settings home will open. */
+      openInterests: () => void openInterestsPreferences(),
+      openNotifications: () => void openNotificationPreferences(),
+      openProfile: () => void openProfileSettings(),
+      openPrivacy: () => void openConfidentialiteSecurite(),
     },
   });
 }

@@ -492,6 +492,10 @@ export function Planning({
               ref={scroller}
               className="kvr-planning-scroller"
               data-testid="planning-carousel"
+              // Scrolled by the keyboard too, when no class on screen takes the focus.
+              tabIndex={0}
+              role="region"
+              aria-label={m.planning}
               onScroll={onScroll}
             >
               {width !== null && (

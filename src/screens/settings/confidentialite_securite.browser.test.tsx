@@ -186,7 +186,9 @@ describe('ConfidentialiteSecurite', () => {
     tile('Supprimer votre compte')!.click();
     tapAlertButton(await shownAlert(), 'Continuer');
     await expect.element(screen.getByTestId('login-screen')).toBeVisible();
-    expect(document.querySelector('[data-testid="confidentialite-securite"]')).toBeNull();
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="confidentialite-securite"]')).toBeNull(),
+    );
     expect(AuthenticationService.getInstance().loggedUser).toBeNull();
     expect(await requestsTo('auth/logout')).toHaveLength(1);
   });

@@ -237,14 +237,23 @@ export class DialogService {
     });
   }
 
-  /** A short message at the bottom of the screen, over every page, for `duration` milliseconds. */
-  static async showSnackBar(message: string, duration: number): Promise<void> {
+  /**
+   * A short message at the bottom of the screen, over every page, for `duration` milliseconds; with
+   * `actionLabel`, a button that dismisses it.
+   */
+  static async showSnackBar(
+    message: string,
+    duration: number,
+    { actionLabel }: { actionLabel?: string } = {},
+  ): Promise<void> {
     defineToast();
     const toast = await toastController.create({
       message,
       duration,
       mode: mode(),
       cssClass: 'duzuda-snack-bar',
+      // The action only dismisses the bar.
+      ...(actionLabel ? { buttons: [{ text: actionLabel, role: 'cancel' }] } : {}),
     });
     await toast.present();
   }

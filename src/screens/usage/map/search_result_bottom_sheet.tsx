@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
 import {
   accessibilityOutline,
   carOutline,
@@ -158,17 +158,20 @@ function PlaceSheet({
       aria-label={place.title ?? undefined}
       onDidDismiss={options.onDismiss}
     >
-      <MoveUp duration={250} delay={0} horizontalOffset={0} verticalOffset={20} curve={Curves.easeOutCubic}>
-        <div className="kvr-place-card">
-          <PlaceInfoDetails
-            place={place}
-            mapAnimation={mapAnimation}
-            context={context}
-            shrink={() => void modal.current?.setCurrentBreakpoint(breakpoints[0]!)}
-            openEditor={options.openEditor ?? openPlaceEditor}
-          />
-        </div>
-      </MoveUp>
+      {/* Scrolled by the sheet itself: dragging the content drags the sheet. */}
+      <IonContent className="kvr-place-sheet-content">
+        <MoveUp duration={250} delay={0} horizontalOffset={0} verticalOffset={20} curve={Curves.easeOutCubic}>
+          <div className="kvr-place-card">
+            <PlaceInfoDetails
+              place={place}
+              mapAnimation={mapAnimation}
+              context={context}
+              shrink={() => void modal.current?.setCurrentBreakpoint(breakpoints[0]!)}
+              openEditor={options.openEditor ?? openPlaceEditor}
+            />
+          </div>
+        </MoveUp>
+      </IonContent>
     </IonModal>
   );
 }

@@ -84,12 +84,13 @@ describe.each([
   });
 
   it('counts down: 20 s past "Départ", 40 s past hidden, 59 s ahead "À l\'approche", 61 s ahead "1 min"', async () => {
+    // The clock stands still from here, so that the offsets hold however long the page takes.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await standIn.fault({
       path: DEPARTURES,
       status: 200,
       body: JSON.stringify([passage('BREVO:C6:0:FACD', 'Campus Ormelles', [-20, -40, 59, 61])]),
     });
-    vi.useFakeTimers({ toFake: ['Date'] });
     const screen = await render(<LinesAndTiemtable stop={stop(['BREVO:C6'])} lines={await metadata()} />);
     await expect.element(screen.getByText('PROCHAINS PASSAGES À CET ARRÊT')).toBeVisible();
     expect(chips()).toEqual(['Départ', "À l'approche", '1 min']);

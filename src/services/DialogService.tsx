@@ -209,8 +209,15 @@ export class DialogService {
     });
   }
 
-  /** A short message at the bottom of the screen, over every page, for `duration` milliseconds. */
-  static async showSnackBar(message: string, duration: number): Promise<void> {
+  /**
+   * A short message at the bottom of the screen, over every page, for `duration` milliseconds; with
+   * `actionLabel`, a button that dismisses it.
+   */
+  static async showSnackBar(
+    message: string,
+    duration: number,
+    { actionLabel }: { actionLabel?: string } = {},
+  ): Promise<void> {
     const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
     const toast = await toastController.create({
@@ -218,6 +225,8 @@ export class DialogService {
       duration,
       mode: mode(),
       cssClass: 'duzuda-snack-bar',
+      // The action only dismisses the bar.
+      ...(actionLabel ? { buttons: [{ text: actionLabel, role: 'cancel' }] } : {}),
     });
     await toast.present();
   }

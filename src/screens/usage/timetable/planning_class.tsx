@@ -8,8 +8,8 @@ import { LumoLocalizations } from '../../../lang/lumo_localizations';
 import { readableShade } from '../../../app_theme';
 import { alphaOf, blueOf, cssColor, greenOf, redOf, type Color } from '../../../models/json_helper';
 import type { ClassEvent } from '../../../models/timetable_models';
-import { platform } from '../../../platform';
 import { AppNavigator, usePage } from '../../../services/AppNavigator';
+import { ClipboardService } from '../../../services/ClipboardService';
 import { DialogService } from '../../../services/DialogService';
 import { BadRequestError, ServerNotReachable } from '../../../services/errors';
 import { debugPrint } from '../../../services/logger';
@@ -291,8 +291,7 @@ function ClassDialog({ event, dayEvents }: { event: ClassEvent; dayEvents: reado
               aria-label={m.dataCopied}
               data-testid="class-link-copy"
               onClick={() => {
-                platform.clipboard
-                  .write(link)
+                ClipboardService.copy(link)
                   .then(() => showCopied(m))
                   .catch((e: unknown) => debugPrint('Cannot copy the link : ', e))
                   .finally(close);

@@ -1,0 +1,26 @@
+import type { Localisation } from '../../../models/geo_models';
+import type { StaticLocalisation } from '../../../models/map_models';
+import { AppNavigator } from '../../../services/AppNavigator';
+import { loadMapWidget } from '../../../widgets/lazy_map_widget';
+
+// The place views, each its own chunk.
+
+/** Fetches the place sheet's chunk; `getBottomSheet` is then at hand. */
+export const loadPlaceSheet = () => import('./search_result_bottom_sheet');
+
+/** Opens the place information page over what is shown. */
+export async function openMapInfosModal(places: Localisation[], title: string): Promise<void> {
+  const [{ MapInfosModal }] = await Promise.all([import('./map_infos_modal'), loadMapWidget()]);
+  await AppNavigator.get().openFullPage(() => <MapInfosModal places={places} title={title} />);
+}
+
+/** Opens the place editor as a page of its own, above the sheet; `onSaved` gets the saved place. */
+export async function openPlaceEditor(
+  place: StaticLocalisation,
+  onSaved: (saved: StaticLocalisation) => void,
+): Promise<void> {
+  const { EditStaticPlace } = await import('../../admin/places/edit_static_place');
+  await AppNavigator.get().showModal(() => (
+    <EditStaticPlace place={place} embedded={false} onSaved={onSaved} />
+  ));
+}

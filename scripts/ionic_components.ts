@@ -89,7 +89,11 @@ export function ionicComponents(): Plugin {
     name: 'kvr-ionic-components',
     apply: 'build',
     enforce: 'pre',
-    resolveId(id) {
+    resolveId(id, importer) {
+      // Ionic's core carries its own build of the icon element: the wrapper takes that one, not a
+      // second copy with its own runtime from ionicons.
+      if (id === 'ionicons/components/ion-icon.js')
+        return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
       return id.startsWith(PREFIX) ? '\0' + id : null;
     },
     load(id) {

@@ -35,6 +35,7 @@ import { CMSServiceMigrator, occupancyEntries, poolPlace } from './CMSServiceMig
 import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
+import { clearedOnLogout } from './session_data';
 
 const item = (label: string, action: ServiceMenuAction, parameter: unknown) =>
   new ServiceMenuItem({ label, action, parameter });
@@ -250,7 +251,7 @@ export class CMSService extends ChangeNotifier {
   private _services: Array<ServiceResult | null> = [];
 
   static getInstance(): CMSService {
-    return (CMSService._instance ??= new CMSService());
+    return (CMSService._instance ??= clearedOnLogout('servicesModules', new CMSService()));
   }
 
   /** The list itself without a filter, else a new list of the modules of that display, in order. */

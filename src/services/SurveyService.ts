@@ -5,6 +5,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { AppNavigator } from './AppNavigator';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
+import { clearedOnLogout } from './session_data';
 
 /** The surveys the signed-in user may still answer. */
 export class SurveyService extends ChangeNotifier {
@@ -14,7 +15,7 @@ export class SurveyService extends ChangeNotifier {
   private _surveys: Sondage[] = [];
 
   static getInstance(): SurveyService {
-    return (SurveyService._instance ??= new SurveyService());
+    return (SurveyService._instance ??= clearedOnLogout('surveys', new SurveyService()));
   }
 
   /** Forgets the instance (tests only). */

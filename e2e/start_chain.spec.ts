@@ -20,7 +20,10 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   await expect(page.getByTestId('connecting-page')).toHaveCount(0);
   await checkA11y(page, 'main screen after reconnection');
 
-  const paths = (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
+  // The map tab's tiles (drawn beside the first tab) are pictures, not calls of the chain.
+  const paths = (await standIn.requests())
+    .filter((r) => !r.path.startsWith('/web/tiles/'))
+    .map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
   // The welcome information, the session, then the services' calls side by side (the transport
   // lines after the layers).
   expect(paths.slice(0, 2)).toEqual(['GET auth/getWelcomeInfo', 'POST auth/recoverUserBySession']);

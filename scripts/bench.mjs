@@ -131,8 +131,9 @@ try {
 
   /**
    * The login form of a fresh start: the JS and CSS fetched before it shows, and the rounds of
-   * requests in sequence after the document (a request that starts after another has ended is one
-   * round further). `delayMs` is added to every request.
+   * requests in sequence after the document: a request is one round after the one that made it
+   * (the document, or the script whose code asked for it, as the browser reports its initiator).
+   * `delayMs` is added to every request.
    */
   async function loginForm(delayMs = 0) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -143,6 +144,19 @@ try {
         await route.fallback();
       });
     }
+    // Who asked for each request: the document's parser, or a script (the first frame of the call
+    // stack, through its asynchronous parents, that is one of the page's own files).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const initiators = new Map();
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (initiators.has(request.url)) return;
+      const urls = [];
+      for (let stack = initiator.stack; stack; stack = stack.parent) {
+        urls.push(...stack.callFrames.map((f) => f.url).filter(Boolean));
+      }
+      initiators.set(request.url, { url: initiator.url, stack: urls });
+    });
     // The moment the form is first drawn, and every resource's timing, from the page's own clock.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
@@ -160,17 +174,27 @@ try {
         .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
     }));
     const ms = Math.round(formAt);
-    const before = entries.filter((e) => e.start <= formAt);
+    // What the form waited for has arrived before it was drawn; what its screen fetches ahead then
+    // (the next screens' chunks) has not.
+    const before = entries.filter((e) => e.end <= formAt);
     const fetched = new Set(before.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)));
-    // Rounds after the document: a request that starts after another has ended is one round further
-    // (an upper bound: it may not have waited for it).
-    const round = new Map();
-    for (const e of [...before].sort((a, b) => a.start - b.start)) {
-      const earlier = before.filter((q) => round.has(q) && q.end <= e.start).map((q) => round.get(q));
-      round.set(e, 1 + (earlier.length ? Math.max(...earlier) : 0));
-    }
+    // The document is round 0; what the parser asks for (its scripts, their preloads) round 1.
+    const page0 = new URL(base + '/').href;
+    const round = new Map([[page0, 0]]);
+    const roundOf = (url, seen = new Set()) => {
+      if (round.has(url)) return round.get(url);
+      if (seen.has(url)) return 1;
+      seen.add(url);
+      const by = initiators.get(url);
+      const parent =
+        by?.stack.find((u) => u !== url && (u === page0 || initiators.has(u))) ?? by?.url ?? page0;
+      const r = 1 + roundOf(parent === url ? page0 : parent, seen);
+      round.set(url, r);
+      return r;
+    };
+    const rounds = Math.max(0, ...before.map((e) => roundOf(e.name)));
     await context.close();
-    return { ms, fetched, rounds: Math.max(0, ...round.values()) };
+    return { ms, fetched, rounds };
   }
 
   const login = await loginForm();
@@ -321,7 +345,9 @@ try {
     files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(assets, f)), 0);
   console.log(`\nCold start to the login form with 100 ms added to every request (median of ${RUNS}):`);
   console.log(`  ${median(slowTimes)} ms   (runs: ${slowTimes.join(', ')})`);
-  console.log(`\nRounds of requests in sequence before the login form, after the document: ${login.rounds}`);
+  console.log(
+    `\nRounds of requests in sequence before the login form, after the document: ${login.rounds} (budget 2)`,
+  );
   console.log('\nSent before each screen (gzip):');
   for (const [name, fetched] of [
     ['login form', login.fetched],

@@ -11,35 +11,34 @@ export const BUDGETS = { loginForm: 200 * KB, mainScreen: 280 * KB, lazyChunk: 1
  * What the check fails on while the start bundle is still above its budgets: the sizes reached, so
  * that nothing grows back. Lower them as the bundle shrinks; they go once the budgets are met.
  */
-export const CEILINGS = { loginForm: 262 * KB, mainScreen: 332 * KB };
+export const CEILINGS = { loginForm: 226 * KB, mainScreen: 312 * KB };
 /** Chunks allowed over the lazy chunk budget: the map's and the charts' own (named so by the build). */
 const HEAVY_OWN = /^assets\/(map|charts)-/;
 
 /** The source modules each way in fetches before its screen (the first screen's texts in French). */
 const FIRST = ['index.html', 'src/l10n/messages_fr.ts', 'node_modules/date-fns/locale/fr.js'];
-const TABS = [
+/**
+ * The main screen is drawn once its chunk, its first tab's and the services' have come (the loader's `prepare`):
+ * the planning for guests and students alike, whose rights grant it first. The other tabs' chunks
+ * are fetched once it shows, and the chunks fetched ahead for later screens are not waited for, so
+ * neither counts here.
+ */
+const MAIN = [
+  'src/screens/main_screen.tsx',
   'src/screens/usage/timetable/timetable_screen.tsx',
-  'src/screens/usage/map/map_screen.tsx',
-  'src/screens/usage/events/events_screen.tsx',
-  'src/screens/usage/services/services_screen.tsx',
-  'src/screens/usage/contacts/contacts_container.tsx',
+  'src/services/app_services.ts',
 ];
 export const JOURNEYS = {
   'login form': FIRST,
+  // Guests go through the connecting page, the terms and the tutorial.
   'guest main screen': [
     ...FIRST,
     'src/screens/auth/connecting_page.tsx',
     'src/screens/auth/cgu_modal.tsx',
     'src/screens/auth/tutorials_pages.tsx',
-    'src/screens/main_screen.tsx',
-    ...TABS,
+    ...MAIN,
   ],
-  'student main screen': [
-    ...FIRST,
-    'src/screens/auth/connecting_page.tsx',
-    'src/screens/main_screen.tsx',
-    ...TABS,
-  ],
+  'student main screen': [...FIRST, 'src/screens/auth/connecting_page.tsx', ...MAIN],
 };
 
 /** The files (JS and CSS) that these source modules need, with their static imports. */

@@ -1,6 +1,7 @@
 // Build plugin: Ionic React ships its component wrappers in one module, so a chunk that imports
 // one wrapper would keep in the start-up bundle every wrapper any chunk uses. Here each wrapper
-// made by `createComponent` becomes a module of its own, and the app's imports from
+// (made by `createComponent`, and the routing and inline overlay ones: IonButton, IonItem,
+// IonModal, IonPopover…) becomes a module of its own, and the app's imports from
 // '@ionic/react' are pointed at them: each chunk carries the Ionic components it draws. Only at
 // build time: the dev server pre-bundles @ionic/react whole, and a second copy of Ionic's core
 // next to that bundle would not work.
@@ -9,6 +10,8 @@ import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const PREFIX = 'virtual:ionic-component/';
+/** The helpers of @ionic/react that make the routing and inline overlay wrappers, exported for theirs. */
+const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent'];
 
 /** The source of one module per wrapper of @ionic/react, by wrapper name. */
 export function ionicWrappers(source: string): Map<string, string> {
@@ -20,23 +23,29 @@ export function ionicWrappers(source: string): Map<string, string> {
     }
   }
   const wrappers = new Map<string, string>();
-  for (const m of source.matchAll(
-    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm,
-  )) {
-    const [, component, options] = m as unknown as [string, string, string];
-    const lines = [
-      "import React from 'react';",
-      "import { createComponent } from '@stencil/react-output-target/runtime';",
-    ];
+  const add = (component: string, helper: string, args: string, helperImport: string[]) => {
+    const lines = [...helperImport];
     for (const alias of new Set(
-      [...options.matchAll(/\b(?:Ion\w+|defineCustomElement)\$[\w$]*/g)].map((a) => a[0]),
+      [...args.matchAll(/\b(?:Ion\w+|defineCustomElement)\$[\w$]*/g)].map((a) => a[0]),
     )) {
       const from = imports.get(alias);
       if (!from) throw new Error(`@ionic/react: no import for ${alias} of ${component}`);
       lines.push(`import { ${from.name} as ${alias} } from '${from.path}';`);
     }
-    lines.push(`export const ${component} = /*@__PURE__*/ createComponent(${options});`);
+    lines.push(`export const ${component} = /*@__PURE__*/ ${helper}(${args});`);
     wrappers.set(component, lines.join('\n'));
+  };
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm,
+  )) {
+    add(m[1]!, 'createComponent', m[2]!, [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+    ]);
+  }
+  const helpers = new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ (${HELPERS.join('|')})\\((.*)\\);$`, 'gm');
+  for (const m of source.matchAll(helpers)) {
+    add(m[1]!, m[2]!, m[3]!, [`import { ${m[2]} } from '@ionic/react';`]);
   }
   return wrappers;
 }
@@ -80,7 +89,11 @@ export function ionicComponents(): Plugin {
     name: 'kvr-ionic-components',
     apply: 'build',
     enforce: 'pre',
-    resolveId(id) {
+    resolveId(id, importer) {
+      // Ionic's core carries its own build of the icon element: the wrapper takes that one, not a
+      // second copy with its own runtime from ionicons.
+      if (id === 'ionicons/components/ion-icon.js')
+        return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
       return id.startsWith(PREFIX) ? '\0' + id : null;
     },
     load(id) {
@@ -96,7 +109,8 @@ export function ionicComponents(): Plugin {
           'const React$Component = /*@__PURE__*/ (() => React.Component)();\n' +
           'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';
         const firstCode = pure.search(/^(?!import )/m);
-        return { code: pure.slice(0, firstCode) + bases + pure.slice(firstCode), map: null };
+        const helpers = `\nexport { ${HELPERS.join(', ')} };\n`;
+        return { code: pure.slice(0, firstCode) + bases + pure.slice(firstCode) + helpers, map: null };
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
         return null;

@@ -1,3 +1,4 @@
+import { servicesPending } from '../services/listenable';
 import { lazyComponent } from '../widgets/lazy';
 import { cguShouldBeDisplayed } from './auth/cgu_status';
 
@@ -19,11 +20,14 @@ export const TutorialsPages = lazyComponent(
   () => import('./auth/tutorials_pages'),
   (m) => m.TutorialsPages,
 );
-/** The main screen; its first tab's chunk is fetched with it. */
+/** The main screen; its first tab's chunk and the services its tabs watch are fetched with it. */
 export const MainScreen = lazyComponent(
   () => import('./main_screen'),
   (m) => m.MainScreen,
-  (m) => m.firstTabLoading(),
+  (m) => {
+    const work = [m.firstTabLoading(), servicesPending()].filter((w) => w !== null);
+    return work.length === 0 ? null : Promise.all(work);
+  },
 );
 
 export const TimetableScreen = lazyComponent(

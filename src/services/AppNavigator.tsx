@@ -1,9 +1,15 @@
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
-import { IonModal, IonNav, type AnimationBuilder } from '@ionic/react';
+import { IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
 import { heroModalTransition, heroPageTransition } from '../widgets/hero';
-import { loadNode } from '../widgets/lazy';
+import { lazyComponent, loadNode } from '../widgets/lazy';
 import { debugPrint } from './logger';
+
+/** The modals' frame, fetched before the first modal opens. */
+const IonModal = lazyComponent(
+  () => import('./modal_frame'),
+  (m) => m.IonModal,
+);
 
 /** What a page may ask of the navigator about itself. */
 export interface PageHandle {
@@ -203,7 +209,7 @@ export class AppNavigator {
 
   /** Shows a modal page above everything; resolves with its result when it closes. */
   showModal<T = unknown>(render: Render, options: ModalOptions = {}): Promise<T | undefined> {
-    const loading = chunksOf(render);
+    const loading = chunksOf(render, IonModal.pending());
     if (loading) return loading.then(() => this.openModal<T>(render, options));
     return this.openModal<T>(render, options);
   }
@@ -346,8 +352,9 @@ export class AppNavigator {
  * that no transition shows a page half-loaded; null when it is ready. A failed fetch is printed and
  * the page shown anyway (it then waits for its chunk inside).
  */
-function chunksOf(render: Render): Promise<void> | null {
-  const loading = loadNode(render());
+function chunksOf(render: Render, frame: Promise<void> | null = null): Promise<void> | null {
+  const page = loadNode(render());
+  const loading = page && frame ? Promise.all([page, frame]).then(() => undefined) : (page ?? frame);
   return loading && loading.catch((e: unknown) => debugPrint('Page chunk not loaded', e));
 }
 
@@ -395,28 +402,32 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
       {/* The iOS look's edge swipe would pop the nav on its own, past the pages' leave guards and
           results: the way back is the navigator's (back button, browser back, the pages' own). */}
       <IonNav ref={(el) => nav.attach(el)} root={rootPage} swipeGesture={false} />
-      {modals.map((m) => (
-        <IonModal
-          key={m.id}
-          isOpen
-          breakpoints={m.options.breakpoints}
-          initialBreakpoint={m.options.initialBreakpoint}
-          backdropDismiss={m.options.dismissible ?? true}
-          ref={(el) => {
-            m.element = el;
-          }}
-          canDismiss={async () => !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))}
-          className={m.options.cssClass}
-          aria-label={m.options.label}
-          enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
-          leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
-          onDidDismiss={() => {
-            if (!m.closing) void nav.closeModal(m, undefined, false, false);
-          }}
-        >
-          {nav.wrap(m, m.render)}
-        </IonModal>
-      ))}
+      <Suspense fallback={null}>
+        {modals.map((m) => (
+          <IonModal
+            key={m.id}
+            isOpen
+            breakpoints={m.options.breakpoints}
+            initialBreakpoint={m.options.initialBreakpoint}
+            backdropDismiss={m.options.dismissible ?? true}
+            ref={(el) => {
+              m.element = el;
+            }}
+            canDismiss={async () =>
+              !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))
+            }
+            className={m.options.cssClass}
+            aria-label={m.options.label}
+            enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
+            leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
+            onDidDismiss={() => {
+              if (!m.closing) void nav.closeModal(m, undefined, false, false);
+            }}
+          >
+            {nav.wrap(m, m.render)}
+          </IonModal>
+        ))}
+      </Suspense>
     </>
   );
 }

@@ -11,17 +11,15 @@ import { ServicesList, type ServiceResult } from '../models/services_models';
 import { LoggedUser, UserPreferences, UserRoleDTO, vetExpMatches } from '../models/user_models';
 import { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
-import { CMSService } from './CMSService';
 import { ContactSearchService } from './ContactSearchService';
 import { BadCredentialsError, ServerNotReachable, UpdateRequiredError } from './errors';
 import { FirebaseNotificationService } from './FirebaseNotificationService';
 import { debugPrint } from './logger';
 import { RestService, type FilePart } from './RestService';
 import { RoleRightDetails } from './RoleRightDetails';
-import { SurveyService } from './SurveyService';
+import { clearIfStarted } from './session_data';
 import { ThemeService } from './ThemeService';
 import { TimetableService } from './TimetableService';
-import { TimetableTreeService } from './TimetableTreeService';
 
 /** A reconnection found no stored session. */
 export class NoCredentialsError extends Error {
@@ -187,10 +185,11 @@ export class AuthenticationService {
     this.clearData();
     void prefs.clear();
     TimetableService.getInstance().clearData();
-    TimetableTreeService.getInstance().clearData();
-    SurveyService.getInstance().clearData();
+    // Those of later chunks only when they have started.
+    clearIfStarted('timetableTree');
+    clearIfStarted('surveys');
     ContactSearchService.getInstance().clearData();
-    CMSService.getInstance().clearData();
+    clearIfStarted('servicesModules');
     await FirebaseNotificationService.getInstance().clearData();
     ThemeService.getInstance().clearData();
     await RestService.getInstance().removeSession();
@@ -381,7 +380,7 @@ export class AuthenticationService {
     const card: unknown = user.cms_infos;
     if (validated && card !== null && typeof card === 'object' && !Array.isArray(card)) {
       (card as Record<string, unknown>).active = false;
-      CMSService.getInstance().reload();
+      await import('./CMSService').then(({ CMSService }) => CMSService.getInstance().reload(), debugPrint);
     }
     return validated;
   }

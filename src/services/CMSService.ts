@@ -36,6 +36,7 @@ import { LocalNotificationManager } from './LocalNotificationManager';
 import { debugPrint } from './logger';
 import { NewestWins } from './newest_wins';
 import { RestService } from './RestService';
+import { clearedOnLogout } from './session_data';
 
 const item = (label: string, action: ServiceMenuAction, parameter: unknown) =>
   new ServiceMenuItem({ label, action, parameter });
@@ -257,7 +258,7 @@ export class CMSService extends ChangeNotifier {
   private readonly _loads = new NewestWins();
 
   static getInstance(): CMSService {
-    return (CMSService._instance ??= new CMSService());
+    return (CMSService._instance ??= clearedOnLogout('servicesModules', new CMSService()));
   }
 
   /** The list itself without a filter, else a new list of the modules of that display, in order. */

@@ -11,13 +11,11 @@ import {
 import { AppNavigator } from './AppNavigator';
 import { AuthenticationService } from './AuthenticationService';
 import { ChangeNotifier } from './ChangeNotifier';
-import { CultureEventsService } from './CultureEventsService';
 import { DialogService } from './DialogService';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 import { RoleRightDetails } from './RoleRightDetails';
 import { printableAddress, printableValue } from './secrets';
-import { SurveyService } from './SurveyService';
 
 /** A route asked for by name: the link that opened the application, or a route pushed by name. */
 export interface RouteSettings {
@@ -203,6 +201,9 @@ export class IntegrationService extends ChangeNotifier {
 
   private async _processEvent(): Promise<void> {
     if (!this.pendingArgs.has('event')) return;
+    // The events' service comes with its chunk; the event waits for it in the pending arguments.
+    const { CultureEventsService } = await import('./CultureEventsService');
+    if (!this.pendingArgs.has('event')) return;
     const arrival = this._arrival.get('event');
     const id = this._removeArg('event')!;
     debugPrint(`Looking for event ${id}`);
@@ -299,7 +300,10 @@ export class IntegrationService extends ChangeNotifier {
         debugPrint(`Cannot open survey : FormatException: Invalid number (${value})`);
       } else {
         const id = Number.parseInt(value, /0x/i.test(value) ? 16 : 10);
-        void SurveyService.getInstance().tryToShowSurveyWithId(id);
+        await import('./SurveyService').then(
+          ({ SurveyService }) => void SurveyService.getInstance().tryToShowSurveyWithId(id),
+          debugPrint,
+        );
       }
     }
   }

@@ -6,6 +6,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { debugPrint } from './logger';
 import { NewestWins } from './newest_wins';
 import { RestService, type FilePart } from './RestService';
+import { clearedOnLogout } from './session_data';
 
 /** The vote dialog's chunk, fetched when a survey is to be shown. */
 const loadDialog = () => import('../widgets/survey_dialog');
@@ -32,7 +33,7 @@ export class SurveyService extends ChangeNotifier {
   private readonly _answeredDuringLoads = new Set<Set<number>>();
 
   static getInstance(): SurveyService {
-    return (SurveyService._instance ??= new SurveyService());
+    return (SurveyService._instance ??= clearedOnLogout('surveys', new SurveyService()));
   }
 
   /** Forgets the instance (tests only). */

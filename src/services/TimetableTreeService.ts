@@ -5,6 +5,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 import { dayText, selectionQueryText, TIMETABLE_DAYS, userProgrammeList } from './TimetableService';
+import { clearedOnLogout } from './session_data';
 
 export interface VetSearchFilters {
   maxResults?: number | null;
@@ -41,7 +42,7 @@ export class TimetableTreeService extends ChangeNotifier {
   timetableTree: TimetableTreeResult | null = null;
 
   static getInstance(): TimetableTreeService {
-    return (TimetableTreeService._instance ??= new TimetableTreeService());
+    return (TimetableTreeService._instance ??= clearedOnLogout('timetableTree', new TimetableTreeService()));
   }
 
   /** Forgets the instance (tests only). */

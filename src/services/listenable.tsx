@@ -1,13 +1,8 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, use, useContext, useState, useSyncExternalStore } from 'react';
+import type { AppServices } from './app_services';
 import type { ChangeNotifier } from './ChangeNotifier';
-import { CMSService } from './CMSService';
-import { CultureEventsService } from './CultureEventsService';
-import { IntegrationService } from './IntegrationService';
-import { MapService } from './MapService';
-import { SurveyService } from './SurveyService';
-import { ThemeService } from './ThemeService';
-import { TimetableService } from './TimetableService';
-import { TimetableTreeService } from './TimetableTreeService';
+
+export type { AppServices };
 
 /** How many times each service has notified, so that a notification changes the snapshot. */
 const versions = new WeakMap<ChangeNotifier, number>();
@@ -28,32 +23,44 @@ export function useListenable<T extends ChangeNotifier>(service: T): T {
   return service;
 }
 
-/** The observable services every screen may watch, in the order they are made available. */
-export interface AppServices {
-  timetable: TimetableService;
-  theme: ThemeService;
-  timetableTree: TimetableTreeService;
-  map: MapService;
-  integration: IntegrationService;
-  cms: CMSService;
-  cultureEvents: CultureEventsService;
-  survey: SurveyService;
+type Loading = Promise<AppServices> & { status?: 'fulfilled'; value?: AppServices };
+let loading: Loading | null = null;
+
+/**
+ * The services' record, in its own chunk so that the first screen does not carry the services it
+ * does not use: fetched once (again after a failed fetch), always the same instances. Settled, it
+ * carries React's status fields, so that `useService` then reads it without suspending.
+ */
+export function loadServices(): Promise<AppServices> {
+  if (loading) return loading;
+  const fetching: Loading = import('./app_services').then(
+    (m) => {
+      const services = m.appServices();
+      fetching.status = 'fulfilled';
+      fetching.value = services;
+      return services;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return (loading = fetching);
 }
 
-const ServicesContext = createContext<AppServices | null>(null);
+/** What a screen must still await before it reads the services; null once they are here. */
+export function servicesPending(): Promise<AppServices> | null {
+  return loading?.status === 'fulfilled' ? null : loadServices();
+}
 
-/** Makes the process-wide instances of the eight observable services available below it. */
+const ServicesContext = createContext<(() => Promise<AppServices>) | null>(null);
+
+/**
+ * Makes the process-wide instances of the eight observable services available below it; a screen
+ * drawn before they arrived suspends until then (`loadServices` fetches them ahead).
+ */
 export function ServicesScope({ children }: { children: ReactNode }) {
-  const [services] = useState<AppServices>(() => ({
-    timetable: TimetableService.getInstance(),
-    theme: ThemeService.getInstance(),
-    timetableTree: TimetableTreeService.getInstance(),
-    map: MapService.getInstance(),
-    integration: IntegrationService.getInstance(),
-    cms: CMSService.getInstance(),
-    cultureEvents: CultureEventsService.getInstance(),
-    survey: SurveyService.getInstance(),
-  }));
+  const [services] = useState(() => loadServices);
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
@@ -61,5 +68,5 @@ export function ServicesScope({ children }: { children: ReactNode }) {
 export function useService<K extends keyof AppServices>(name: K): AppServices[K] {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('No services scope above this screen');
-  return useListenable(services[name]);
+  return useListenable(use(services())[name]);
 }

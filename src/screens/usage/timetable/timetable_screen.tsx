@@ -17,7 +17,8 @@ import { showDatePicker } from '../../../widgets/date_picker';
 import { Responsive } from '../../../widgets/responsive';
 import { MenuLine, Planning } from './planning';
 import { fillTimetableQuestion, newEventStart, shouldAskToFill } from './timetable_prompt';
-import { EditTimetableEvent, TimetableGroupsSelPreferences } from './timetable_pages';
+import { EditTimetableEvent } from '../../lazy_screens';
+import { TimetableGroupsSelPreferences } from './timetable_pages';
 
 export const LAST_SEEN_VETS_KEY = 'last-seen-vets';
 const DAYS_SHOWN = 15;

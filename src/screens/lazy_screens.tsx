@@ -34,6 +34,14 @@ export const TimetableScreen = lazyComponent(
   () => import('./usage/timetable/timetable_screen'),
   (m) => m.TimetableScreen,
 );
+export const EditTimetableEvent = lazyComponent(
+  () => import('./usage/timetable/edit_timetable_event'),
+  (m) => m.EditTimetableEvent,
+);
+export const ClassDayMap = lazyComponent(
+  () => import('./usage/timetable/class_day_map'),
+  (m) => m.ClassDayMap,
+);
 export const MapScreen = lazyComponent(
   () => import('./usage/map/map_screen'),
   (m) => m.MapScreen,

@@ -98,7 +98,7 @@ describe('editEvent', () => {
         'editable',
       ].sort(),
     );
-    expect(body).toMatchObject({ uid: 'perso-revisions', color: '0,150,136', to: tomorrowAt(20).getTime() });
+    expect(body).toMatchObject({ uid: 'perso-revisions', color: '0,105,92', to: tomorrowAt(20).getTime() });
     expect(lines).toContain('Updating event...');
     await reloaded;
     expect(windowLoads()).toHaveLength(1);

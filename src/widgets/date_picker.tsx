@@ -11,9 +11,10 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { AppNavigator, usePage } from '../services/AppNavigator';
 
-const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { look } from './settings_screen';
+
+const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
 
 interface DatePickerOptions {
   helpText: string;
@@ -63,4 +64,47 @@ function DatePickerSheet({ helpText, firstDate, lastDate, initialDate }: DatePic
 export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
   const day = await AppNavigator.get().showModal<Date | null>(() => <DatePickerSheet {...options} />);
   return day ?? null;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+function TimePickerSheet({ initialTime }: { initialTime: TimeOfDay }) {
+  const page = usePage();
+  const m = useLumoLocalizations();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const [value, setValue] = useState(`${two(initialTime.hour)}:${two(initialTime.minute)}`);
+  const pick = () => {
+    // The picker gives "HH:mm", or a full date-time text ending with it.
+    const [h, mi] = (/(\d{2}):(\d{2})/.exec(value) ?? ['', '0', '0']).slice(1).map(Number);
+    void page?.pop({ hour: h, minute: mi });
+  };
+  return (
+    <IonContent className="ion-padding">
+      <IonDatetime
+        mode={look()}
+        presentation="time"
+        hourCycle="h23"
+        value={value}
+        locale={AppNavigator.get().locale}
+        onIonChange={(e) => typeof e.detail.value === 'string' && setValue(e.detail.value)}
+      />
+      <IonButtons>
+        <IonButton onClick={() => void page?.pop(null)}>{m.cancel}</IonButton>
+        <IonButton strong onClick={pick} data-testid="time-picker-ok">
+          OK
+        </IonButton>
+      </IonButtons>
+    </IonContent>
+  );
+}
+
+/** Asks for a time of day; none when cancelled. */
+export async function showTimePicker(initialTime: TimeOfDay): Promise<TimeOfDay | null> {
+  const time = await AppNavigator.get().showModal<TimeOfDay | null>(() => (
+    <TimePickerSheet initialTime={initialTime} />
+  ));
+  return time ?? null;
 }

@@ -333,7 +333,8 @@ export class MapAnimation {
         button.type = 'button';
         button.className = 'kvr-place-pin';
         button.title = title;
-        button.setAttribute('aria-label', title);
+        // A place without a title still needs a name to be read.
+        button.setAttribute('aria-label', title || 'Lieu');
         button.dataset.key = `${title}-btn`;
         button.appendChild(mapIconElement('location_pin', shown, 40, `${title}-icon`));
         button.addEventListener('click', (e) => {

@@ -21,7 +21,7 @@ import { PopupItemCallable, RightClickContextMenu } from '../../../widgets/conte
 import { heroTag } from '../../../widgets/hero';
 import { useWidthBands } from '../../../widgets/responsive';
 import { HeroDialogRoute } from '../../../widgets/small_components';
-import { ClassDayMap, EditTimetableEvent } from './timetable_pages';
+import { ClassDayMap, EditTimetableEvent } from '../../lazy_screens';
 import './planning.css';
 
 const ACCENT = 'var(--ion-color-primary)';

@@ -17,8 +17,7 @@ import { showDatePicker } from '../../../widgets/date_picker';
 import { Responsive } from '../../../widgets/responsive';
 import { MenuLine, Planning } from './planning';
 import { fillTimetableQuestion, newEventStart, shouldAskToFill } from './timetable_prompt';
-import { TimetableGroupsSelPreferences } from '../../lazy_screens';
-import { EditTimetableEvent } from './timetable_pages';
+import { EditTimetableEvent, TimetableGroupsSelPreferences } from '../../lazy_screens';
 
 export const LAST_SEEN_VETS_KEY = 'last-seen-vets';
 const DAYS_SHOWN = 15;

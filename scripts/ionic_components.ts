@@ -104,7 +104,10 @@ export function ionicComponents(): Plugin {
         // Its other wrappers are pure too, so unused ones (tabs, router outlet, back button) go.
         const pure = code
           .replace(/^(const \w+ = )(createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
-          .replace(/^class (\w+) extends React\.(Component|PureComponent) \{/gm, 'class $1 extends React$$$2 {');
+          .replace(
+            /^class (\w+) extends React\.(Component|PureComponent) \{/gm,
+            'class $1 extends React$$$2 {',
+          );
         const bases =
           'const React$Component = /*@__PURE__*/ (() => React.Component)();\n' +
           'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';

@@ -13,7 +13,8 @@ import { RestService } from '../services/RestService';
 import { TimetableService } from '../services/TimetableService';
 import { dismissOverlays, shownAlert, tapAlertButton } from '../test/alerts';
 import { installFakePlatform } from '../test/platform';
-import { VetCounts, VetStatsUsers, VetStatsUsersDonut } from './vet_status';
+import { VetCounts, VetStatsUsers } from './vet_stats';
+import { VetStatsUsersDonut } from './vet_status';
 
 const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 setupIonicReact({ animated: false });

@@ -10,7 +10,8 @@ import { RoleRightDetails } from '../../../../services/RoleRightDetails';
 import { TimetableService } from '../../../../services/TimetableService';
 import { Curves, MoveUp } from '../../../../widgets/animations';
 import { PopupItemCallable, PopupMenuButton } from '../../../../widgets/context_menu';
-import { VetStatsUsers, VetStatusIcon } from '../../../../widgets/vet_status';
+import { VetStatsUsers } from '../../../../widgets/vet_stats';
+import { VetStatusIcon } from '../../../../widgets/vet_status';
 import { TimetableGroupsSelPreferences } from '../../../lazy_screens';
 import './vet_status_bar.css';
 

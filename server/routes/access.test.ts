@@ -44,6 +44,7 @@ const SESSION_ROUTES = [
   'GET timetable/getADEGlobalAlerts?etabsVets=KVR:J1INF1',
   'GET timetable/getComments?vet=J1INF1&etab=KVR&withTimetableCount=true',
   'POST timetable/addComment?vet=J1INF1&etab=KVR',
+  'GET timetable/getGlobalVetsStats',
 ];
 const GUEST_REFUSED_ROUTES = [
   'POST timetable/editEvent',
@@ -71,7 +72,6 @@ const ADMIN_ROUTES = [
 const MANAGER_ROUTES = [
   'GET timetable/updateVetStatus?vet=J1INF1&etab=KVR&solved=true',
   'GET timetable/updateCommentStatus?id=2&solved=true',
-  'GET timetable/getGlobalVetsStats',
   'GET timetable/getAdeStatus',
   'POST timetable/updateAdeStatus',
   'DELETE timetable/cache',

@@ -223,14 +223,28 @@ function categoryJson(v: SeedVet, selection: Set<string>) {
   };
 }
 
-function vetJson(store: Store, v: SeedVet, withComments: boolean) {
+/** A comment as its reader gets it: owned or not, with its author's selections then and now. */
+function commentJson(store: Store, cm: SeedComment, readerId: string | null) {
+  const author = cm.userId != null ? store.users.get(cm.userId) : undefined;
+  return {
+    ...cm,
+    owned: cm.userId != null && cm.userId === readerId,
+    userCurrentSelection:
+      cm.userId != null ? (store.timetableSelections.get(cm.userId)?.join(',') ?? null) : null,
+    userCurrentVets: author?.customEtabVetMap ? Object.keys(author.customEtabVetMap).join(',') : null,
+  };
+}
+
+function vetJson(store: Store, v: SeedVet, withComments: boolean, readerId: string | null = null) {
   return {
     vetLabel: v.label,
     vet: v.vet,
     etab: v.etab,
     open: v.open,
     hasResources: v.hasResources,
-    commentaires: withComments ? (store.comments.get(vetKey(v)) ?? []).map((cm) => ({ ...cm })) : [],
+    commentaires: withComments
+      ? (store.comments.get(vetKey(v)) ?? []).map((cm) => commentJson(store, cm, readerId))
+      : [],
     solved: v.solved,
     noTreeSelectionRequired: v.noTreeSelectionRequired,
     usage: v.usage,
@@ -341,7 +355,7 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
 
   r.get('/getComments', (c) => {
     const v = programmeOf(c);
-    return v instanceof Response ? v : c.json(vetJson(store, v, true));
+    return v instanceof Response ? v : c.json(vetJson(store, v, true, c.get('user').userId));
   });
 
   r.post('/addComment', async (c) => {
@@ -368,11 +382,12 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
       destination: to.length > 0 ? to.join(', ') : null,
       comment: text,
       date: Date.now(),
+      userCommentSelection: store.timetableSelections.get(user.userId)?.join(',') ?? null,
     };
     store.comments.set(vetKey(v), [comment, ...(store.comments.get(vetKey(v)) ?? [])]);
     const notified = mode === 'ALL_IN_VET' ? Math.min(v.usage, 25) : to.length;
     return c.json({
-      ...vetJson(store, v, true),
+      ...vetJson(store, v, true, user.userId),
       nbNotified: notified,
       notifiedUsers: to,
       exception: null,
@@ -385,7 +400,7 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
     if (solved !== 'true' && solved !== 'false') return c.json({ message: 'Statut invalide' }, 400);
     if (!v) return c.json({ message: 'Parcours inconnu' }, 404);
     v.solved = solved === 'true';
-    return c.json(vetJson(store, v, true));
+    return c.json(vetJson(store, v, true, c.get('user').userId));
   });
 
   r.get('/updateCommentStatus', requireRight('canSeeAdminTimetableManager'), (c) => {
@@ -397,7 +412,7 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
     return c.text(`Commentaire ${id} résolu`);
   });
 
-  r.get('/getGlobalVetsStats', requireRight('canSeeAdminTimetableManager'), (c) => {
+  r.get('/getGlobalVetsStats', (c) => {
     const vets = [...store.vets.values()];
     const count = (test: (v: SeedVet) => boolean) => vets.filter(test).length;
     return c.json({
@@ -407,6 +422,8 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
       solved: count((v) => v.solved === true),
       problematic: count((v) => v.solved === false),
       untreated: count((v) => v.solved === null),
+      unknown: count((v) => v.solved === null),
+      errors: count((v) => v.solved === false),
       withComments: count((v) => (store.comments.get(vetKey(v))?.length ?? 0) > 0),
     });
   });

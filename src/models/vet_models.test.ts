@@ -2,7 +2,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { appLocale, LumoLocalizations } from '../lang/lumo_localizations';
 import { ArgumentError } from './codec';
 import { decodeJson } from './json_parse';
-import { BroadcastMode, PublishVetComment, PublishVetResult, VetComment, VetResult } from './vet_models';
+import {
+  BroadcastMode,
+  PublishVetComment,
+  PublishVetResult,
+  VetComment,
+  VetListOrder,
+  vetListOrderLabels,
+  vetListOrderName,
+  vetListOrderPhrases,
+  VetResult,
+  VetStatusValue,
+} from './vet_models';
 
 const comment = (changes: object = {}) =>
   VetComment.fromJson(
@@ -129,5 +140,42 @@ describe('PublishVetComment', () => {
     expect(JSON.stringify(c.toJson())).toBe(
       '{"comment":"Le TD du jeudi manque","destinataires":null,"mode":"ONLY_MANAGERS"}',
     );
+  });
+});
+
+describe('programme list orders and status filters', () => {
+  it('sends an order by the part of its text form after the dot', () => {
+    expect(VetListOrder.textOf('USAGE_RELATIVE')).toBe('VetListOrder.USAGE_RELATIVE');
+    expect(vetListOrderName('USAGE_RELATIVE')).toBe('USAGE_RELATIVE');
+    expect(
+      VetListOrder.values.map((o) => vetListOrderLabels[o] !== '' && vetListOrderPhrases[o] !== ''),
+    ).toEqual(VetListOrder.values.map(() => true));
+  });
+
+  it.each([
+    [VetStatusValue.NOT_TREATED, 'non traitée', 'non traitées', '&status=null', 'VETs non traitées'],
+    [VetStatusValue.SOLVED, 'validée', 'validées', '&status=true', 'VETs résolues'],
+    [VetStatusValue.PROBLEMATIC, 'problématique', 'problématiques', '&status=false', 'VETs problématiques'],
+    [
+      VetStatusValue.UNSOLVED,
+      'non validée',
+      'non validées',
+      '&onlyUnsolved=true',
+      'VETs non résolues (non traitées ou problématiques)',
+    ],
+    [new VetStatusValue(9), 'non traitée', 'non traitées', '&status=null', 'VETs non traitées'],
+  ])('status %o reads and filters as its code says', (status, word, plural, part, label) => {
+    expect([status.toString(), status.toString({ plural: true }), status.requestPart, status.label]).toEqual([
+      word,
+      plural,
+      part,
+      label,
+    ]);
+  });
+
+  it('compares statuses by their code', () => {
+    expect(new VetStatusValue(-1).equals(VetStatusValue.UNSOLVED)).toBe(true);
+    expect(VetStatusValue.SOLVED.equals(VetStatusValue.PROBLEMATIC)).toBe(false);
+    expect(Object.isFrozen(VetStatusValue.SOLVED)).toBe(true);
   });
 });

@@ -210,14 +210,33 @@ describe('their replies', () => {
   it('give the comments oldest first, the new one last, and who was notified', async () => {
     await loginAs('camille.martin', 'Brevonne#2026');
     const thread = await tt().getCommentsAndStatusVet('KVR:J1INF1');
-    expect(standIn.store.comments.get('KVR:J1INF1')!.map((c) => c.id)).toEqual([3, 2, 1]);
-    expect(thread.commentaires!.map((c) => c!.id)).toEqual([1, 2, 3]);
+    expect(standIn.store.comments.get('KVR:J1INF1')!.map((c) => c.id)).toEqual([3, 2, 1, 0]);
+    expect(thread.commentaires!.map((c) => c!.id)).toEqual([0, 1, 2, 3]);
     const published = await tt().addCommentsVet(
       'KVR:J1INF1',
       new PublishVetComment({ comment: 'Merci !', destinataires: ['u-edt-1'], mode: 'ONLY_MANAGERS' }),
     );
     expect(published.commentaires!.map((c) => c!.comment).at(-1)).toBe('Merci !');
     expect([published.nbNotified, published.notifiedUsers]).toEqual([1, ['u-edt-1']]);
+  });
+
+  it("give each comment to its reader as owned or not, with its author's selections then and now", async () => {
+    await loginAs('marc.dubois', 'Emplois-Brv-26');
+    const byId = new Map(
+      (await tt().getCommentsAndStatusVet('KVR:J1INF1')).commentaires!.map((c) => [c!.id, c!]),
+    );
+    const [server, student, own] = [byId.get(0)!, byId.get(2)!, byId.get(3)!];
+    expect([server.userId, server.author, server.owned]).toEqual([null, null, false]);
+    expect([student.owned, own.owned]).toEqual([false, true]);
+    expect(student.userCommentSelection).toBe('KVR:ADE2526:1101,KVR:ADE2526:1103');
+    expect(student.userCurrentSelection).toBe(standIn.store.timetableSelections.get('u-etu-1')!.join(','));
+    expect(student.userCurrentVets).toBe('KVR:J1INF1,KVR:J1MAT1');
+  });
+
+  it('let any signed-in user read the overall counts, with the untreated and problematic ones', async () => {
+    await loginAs('camille.martin', 'Brevonne#2026');
+    const stats = await tt().getVetStats();
+    expect(Object.keys(stats)).toEqual(expect.arrayContaining(['totalVets', 'solved', 'unknown', 'errors']));
   });
 
   it('reach the screen as the server refuses them: a student is no manager', async () => {

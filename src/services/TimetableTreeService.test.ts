@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserCredentials } from '../models/credentials_models';
+import { VetStatusValue } from '../models/vet_models';
 import { installFakePlatform } from '../test/platform';
 import { startStandIn } from '../test/standin';
 import { AuthenticationService } from './AuthenticationService';
@@ -187,12 +188,44 @@ describe('the programme search', () => {
       'a maximum, comments, status 1 and an order',
       'droit',
       'KVR',
-      { maxResults: 5, withComments: true, status: 1, sort: 'USAGE' as const },
+      { maxResults: 5, withComments: true, status: VetStatusValue.SOLVED, sort: 'USAGE' as const },
       'q=droit&maxResults=5&etab=KVR&withComments=true&status=true&sort=USAGE',
     ],
-    ['status -1', 'droit', null, { status: -1 }, 'q=droit&withComments=false&onlyUnsolved=true'],
-    ['status -2', 'droit', null, { status: -2 }, 'q=droit&withComments=false&status=false'],
-    ['status 0', 'droit', null, { status: 0 }, 'q=droit&withComments=false&status=null'],
+    [
+      'status -1',
+      'droit',
+      null,
+      { status: VetStatusValue.UNSOLVED },
+      'q=droit&withComments=false&onlyUnsolved=true',
+    ],
+    [
+      'status -2',
+      'droit',
+      null,
+      { status: VetStatusValue.PROBLEMATIC },
+      'q=droit&withComments=false&status=false',
+    ],
+    [
+      'status 0',
+      'droit',
+      null,
+      { status: VetStatusValue.NOT_TREATED },
+      'q=droit&withComments=false&status=null',
+    ],
+    [
+      'an unknown status code',
+      'droit',
+      null,
+      { status: new VetStatusValue(5) },
+      'q=droit&withComments=false&status=null',
+    ],
+    [
+      'the relative usage order',
+      'droit',
+      null,
+      { sort: 'USAGE_RELATIVE' as const },
+      'q=droit&withComments=false&sort=USAGE_RELATIVE',
+    ],
     ['a prefix', '', null, { vetPrefix: 'K3' }, 'q=&withComments=false&vetPrefix=K3'],
   ])('with %s', async (_, q, etab, filters, expected) => {
     await loginAs('marc.dubois', 'Emplois-Brv-26');

@@ -1,6 +1,12 @@
 import { TimetableTreeResult, type TimetableTreeResultCategory } from '../models/timetable_tree';
 import { UserSearchedBean } from '../models/user_models';
-import { programmeKeysIn, VetResult, type VetListOrder, type VetStatusValue } from '../models/vet_models';
+import {
+  programmeKeysIn,
+  VetResult,
+  vetListOrderName,
+  type VetListOrder,
+  type VetStatusValue,
+} from '../models/vet_models';
 import { ChangeNotifier } from './ChangeNotifier';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
@@ -22,13 +28,6 @@ const sortLabel = (c: TimetableTreeResultCategory | null) => c?.vetLabel?.trim()
 function byLabelDescending(a: TimetableTreeResultCategory | null, b: TimetableTreeResultCategory | null) {
   const [x, y] = [sortLabel(a), sortLabel(b)];
   return x < y ? 1 : x > y ? -1 : 0;
-}
-
-function statusQuery(status: VetStatusValue): string {
-  if (status === -1) return '&onlyUnsolved=true';
-  if (status === 1) return '&status=true';
-  if (status === -2) return '&status=false';
-  return '&status=null';
 }
 
 /**
@@ -107,8 +106,8 @@ export class TimetableTreeService extends ChangeNotifier {
     if (maxResults != null && maxResults > 0) path += `&maxResults=${maxResults}`;
     if (etab != null) path += '&etab=' + encodeURIComponent(etab);
     path += `&withComments=${withComments}`;
-    if (status != null) path += statusQuery(status);
-    if (sort != null) path += '&sort=' + sort;
+    if (status != null) path += status.requestPart;
+    if (sort != null) path += '&sort=' + encodeURIComponent(vetListOrderName(sort));
     if (vetPrefix != null) path += '&vetPrefix=' + encodeURIComponent(vetPrefix);
     try {
       const list = await RestService.getInstance().getList(path);

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { banOutline, thumbsDown, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { banOutline, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import type { VetResult } from '../models/vet_models';
 import './vet_status.css';
@@ -16,9 +16,13 @@ export function VetStatusIcon({ result }: { result: VetResult | null }) {
   return (
     <span className="vet-status-icon vet-status-untreated" aria-hidden="true">
       <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
+      <IonIcon icon={thumbsDownOutline} aria-hidden="true" />
     </span>
   );
 }
+
+/** Users per hundred students, rounded half away from zero. */
+export const usagePercent = (usage: number, students: number) => Math.round((usage * 100) / students);
 
 /** The share of a programme's students who use the application, as a small ring. */
 export function VetStatsUsersDonut({ result }: { result: VetResult }) {
@@ -49,7 +53,7 @@ export function VetStatsUsersDonut({ result }: { result: VetResult }) {
       )}
       {usage >= 1 && (
         <span className="vet-usage-text" aria-hidden="true">
-          {students >= 1 ? `${Math.round((usage * 100) / students)}%` : usage}
+          {students >= 1 ? `${usagePercent(usage, students)}%` : usage}
         </span>
       )}
     </span>

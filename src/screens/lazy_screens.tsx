@@ -80,3 +80,11 @@ export const InterestsPreferences = lazyComponent(
   () => import('./placeholder_pages'),
   (m) => m.InterestsPreferences,
 );
+export const ManageEventBookings = lazyComponent(
+  () => import('./usage/events/manage_event_bookings'),
+  (m) => m.ManageEventBookings,
+);
+export const ControlEventBookings = lazyComponent(
+  () => import('./usage/events/control_event_bookings'),
+  (m) => m.ControlEventBookings,
+);

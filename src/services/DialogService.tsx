@@ -209,8 +209,15 @@ export class DialogService {
     });
   }
 
-  /** A short message at the bottom of the screen, over every page, for `duration` milliseconds. */
-  static async showSnackBar(message: string, duration: number): Promise<void> {
+  /**
+   * A short message at the bottom of the screen, over every page, for `duration` milliseconds;
+   * `background` (a CSS colour, dark text on it) replaces the look's own colours.
+   */
+  static async showSnackBar(
+    message: string,
+    duration: number,
+    { background }: { background?: string } = {},
+  ): Promise<void> {
     const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
     const toast = await toastController.create({
@@ -219,6 +226,10 @@ export class DialogService {
       mode: mode(),
       cssClass: 'duzuda-snack-bar',
     });
+    if (background) {
+      toast.style.setProperty('--background', background);
+      toast.style.setProperty('--color', '#000');
+    }
     await toast.present();
   }
 

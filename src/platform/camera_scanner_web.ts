@@ -39,7 +39,8 @@ export async function startZxingScan(host: HTMLElement, handlers: CameraScanHand
       { video: { facingMode: 'environment' }, audio: false },
       video,
       (result) => {
-        if (result) handlers.onCode({ text: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] });
+        if (result)
+          handlers.onCode({ text: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] });
       },
     );
   } catch (e) {

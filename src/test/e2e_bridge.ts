@@ -32,7 +32,8 @@ async function openWithEvent(
   page: typeof ManageEventBookings | typeof ControlEventBookings,
 ): Promise<void> {
   const events = CultureEventsService.getInstance();
-  const event = (await events.findEvent(eventId)) ?? (await events.loadEventsFromServer(), events.getEvent(eventId));
+  const event =
+    (await events.findEvent(eventId)) ?? (await events.loadEventsFromServer(), events.getEvent(eventId));
   if (!event) throw new Error(`No event ${eventId}`);
   void AppNavigator.get().push(() => createElement(page, { event }));
 }

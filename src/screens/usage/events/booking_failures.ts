@@ -12,6 +12,7 @@ export function failureText(e: unknown): string {
   if (e instanceof BadCredentialsError) return 'Session expirée, veuillez vous reconnecter';
   if (e instanceof NotFoundError) return 'Réservation ou événement introuvable';
   if (e instanceof UpdateRequiredError) return "Une mise à jour de l'application est nécessaire";
-  if (e instanceof BadRequestError) return e.serverMessage ? `Requête refusée (${e.serverMessage})` : 'Requête refusée';
+  if (e instanceof BadRequestError)
+    return e.serverMessage ? `Requête refusée (${e.serverMessage})` : 'Requête refusée';
   return e instanceof Error ? e.message : String(e);
 }

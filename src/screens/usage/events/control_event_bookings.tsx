@@ -38,9 +38,7 @@ function byStatusThenName(list: UserEventBooking[]): UserEventBooking[] {
   }
   const rank = (b: UserEventBooking) => BookingStatus.values.indexOf(b.status!);
   const name = (b: UserEventBooking) => b.getFullName();
-  return [...list].sort(
-    (a, b) => rank(a) - rank(b) || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0),
-  );
+  return [...list].sort((a, b) => rank(a) - rank(b) || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
 }
 
 /** The rows' records are the page's state: controls change them in place, then redraw. */

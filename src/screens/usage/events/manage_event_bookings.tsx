@@ -116,7 +116,10 @@ export function ManageEventBookings({ event }: { event: CultureEvents }) {
               longPress
               onDelete={() => void cancel(b)}
               items={[
-                <PopupItemCallable key="details" onTap={() => void DialogService.showAlert(bookingDetails(b), name)}>
+                <PopupItemCallable
+                  key="details"
+                  onTap={() => void DialogService.showAlert(bookingDetails(b), name)}
+                >
                   Détails
                 </PopupItemCallable>,
               ]}

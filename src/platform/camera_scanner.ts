@@ -74,9 +74,17 @@ const webScanner: CameraScannerAdapter = {
   },
 };
 
-export const capacitorCameraScanner: CameraScannerAdapter = Capacitor.isNativePlatform()
-  ? mlKitScanner
-  : webScanner;
+/**
+ * ML Kit where the phone project has it (Android); elsewhere (a browser, and iOS, whose project
+ * cannot hold ML Kit's CocoaPods-only library) the camera stream through the web view.
+ */
+export const capacitorCameraScanner: CameraScannerAdapter = {
+  start: (host, handlers) =>
+    (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('BarcodeScanner')
+      ? mlKitScanner
+      : webScanner
+    ).start(host, handlers),
+};
 
 /** A camera for tests: permission on demand, and codes that a test shows to it. */
 export class FakeCameraScanner implements CameraScannerAdapter {

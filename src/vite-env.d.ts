@@ -20,4 +20,3 @@ interface ImportMetaEnv {
 }
 
 declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';
-

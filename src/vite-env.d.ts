@@ -20,3 +20,4 @@ interface ImportMetaEnv {
 }
 
 declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';
+

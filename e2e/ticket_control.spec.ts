@@ -139,6 +139,10 @@ test.describe('a ticket filmed by the camera', () => {
     await expect(page.getByRole('banner').getByText('Gestion des réservations')).toBeVisible();
     await expect(page.getByText('Hugo Petit')).toBeVisible();
     await checkA11y(page, 'bookings manager');
+    // The context menu's popover is defined by the page's own chunk.
+    await page.getByText('Hugo Petit').click({ button: 'right' });
+    await page.getByText('Détails', { exact: true }).click();
+    await expect(page.getByText('Commentaire : Arrivera après le début, vers 21 h.')).toBeVisible();
   });
 });
 

@@ -103,6 +103,12 @@ export function ionicComponents(): Plugin {
       if (id.endsWith('/@ionic/react/dist/index.js')) {
         // Its other wrappers are pure too, so unused ones (tabs, router outlet, back button) go.
         const pure = code
+          // The popover's element is defined by the chunks that draw one (the context menu), not
+          // at start-up by this module, which the start-up bundle holds.
+          .replace(
+            /createInlineOverlayComponent\('ion-popover', defineCustomElement\$\w+\)/,
+            "createInlineOverlayComponent('ion-popover')",
+          )
           .replace(/^(const \w+ = )(createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
           .replace(
             /^class (\w+) extends React\.(Component|PureComponent) \{/gm,

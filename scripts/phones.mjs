@@ -182,7 +182,11 @@ export function check() {
   const spm = read('ios/App/CapApp-SPM/Package.swift');
   for (const p of plugins) {
     if (!gradle.includes(`node_modules/${p}/android`)) failures.push(`android: plugin ${p} missing`);
-    if (!spm.includes(`node_modules/${p}"`)) failures.push(`ios: plugin ${p} missing`);
+    // A plugin without a Swift package (CocoaPods only, as Google's ML Kit) cannot join the iOS
+    // project, which uses the Swift Package Manager; the app falls back to its web side there.
+    const swiftPackage = existsSync(`${root}node_modules/${p}/Package.swift`);
+    if (swiftPackage && !spm.includes(`node_modules/${p}"`)) failures.push(`ios: plugin ${p} missing`);
+    if (!swiftPackage) console.log(`ios: ${p} has no Swift package, left out of the iOS project`);
   }
 
   const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());

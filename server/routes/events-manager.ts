@@ -235,8 +235,9 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     const event = managedEvent(c, c.req.param('eventId'));
     if (event instanceof Response) return event;
     const id = event.eventId as string;
-    const booked = bookingsOf(store, id).filter((b) => b.status === 'BOOKED');
-    return c.json(booked.map((b) => bookingJson(store, id, b)));
+    // The waiting list too: the controllers see who may still get a place.
+    const list = bookingsOf(store, id).filter((b) => b.status !== 'DELETING');
+    return c.json(list.map((b) => bookingJson(store, id, b)));
   });
 
   /** Marks the booking controlled; 208 when it already was. */

@@ -1,10 +1,12 @@
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorBrightness, type BrightnessAdapter } from './brightness';
+import { capacitorCameraScanner, type CameraScannerAdapter } from './camera_scanner';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import type { GeolocationAdapter } from './geolocation';
 import { capacitorDevice, type DeviceAdapter } from './device';
 import { capacitorFileShare, type FileShareAdapter } from './file_share';
+import { capacitorHaptics, type HapticsAdapter } from './haptics';
 import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
@@ -34,6 +36,8 @@ export interface Platform {
   fileShare: FileShareAdapter;
   nfc: NfcAdapter;
   brightness: BrightnessAdapter;
+  haptics: HapticsAdapter;
+  cameraScanner: CameraScannerAdapter;
   /** Loaded with the map; tests set a fake. */
   geolocation?: GeolocationAdapter;
 }
@@ -55,6 +59,8 @@ export const platform: Platform = {
   fileShare: capacitorFileShare,
   nfc: capacitorNfc,
   brightness: capacitorBrightness,
+  haptics: capacitorHaptics,
+  cameraScanner: capacitorCameraScanner,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -100,3 +100,11 @@ export const TimetableGroupsSelPreferences = lazyComponent(
   () => import('./settings/timetable/timetable_groups_selection'),
   (m) => m.TimetableGroupsSelPreferences,
 );
+export const ManageEventBookings = lazyComponent(
+  () => import('./usage/events/manage_event_bookings'),
+  (m) => m.ManageEventBookings,
+);
+export const ControlEventBookings = lazyComponent(
+  () => import('./usage/events/control_event_bookings'),
+  (m) => m.ControlEventBookings,
+);

@@ -211,12 +211,13 @@ export class DialogService {
 
   /**
    * A short message at the bottom of the screen, over every page, for `duration` milliseconds; with
-   * `actionLabel`, a button that dismisses it.
+   * `actionLabel`, a button that dismisses it; `background` (a CSS colour, dark text on it) replaces the
+   * look's own colours.
    */
   static async showSnackBar(
     message: string,
     duration: number,
-    { actionLabel }: { actionLabel?: string } = {},
+    { actionLabel, background }: { actionLabel?: string; background?: string } = {},
   ): Promise<void> {
     const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
@@ -228,6 +229,10 @@ export class DialogService {
       // The action only dismisses the bar.
       ...(actionLabel ? { buttons: [{ text: actionLabel, role: 'cancel' }] } : {}),
     });
+    if (background) {
+      toast.style.setProperty('--background', background);
+      toast.style.setProperty('--color', '#000');
+    }
     await toast.present();
   }
 

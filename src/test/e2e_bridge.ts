@@ -4,15 +4,22 @@ import { ServiceMenuItem as MenuItem } from '../models/services_models';
 import { AppNavigator } from '../services/AppNavigator';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { CMSService } from '../services/CMSService';
+import { ControlEventBookings, ManageEventBookings } from '../screens/lazy_screens';
+import { CultureEventsService } from '../services/CultureEventsService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
 import type { DiagnosticAction } from '../screens/usage/services/diagnostic_screen';
-
 import { openTimetableGroupsSelection } from '../screens/settings/timetable/timetable_selection_entry';
 import type { TimetableGroupsSelPreferencesProps } from '../screens/settings/timetable/timetable_groups_selection';
 import { LAST_TIMETABLE_KEY, TimetableService } from '../services/TimetableService';
 import { prefs } from '../config';
 import { SurveyService } from '../services/SurveyService';
+import {
+  openConfidentialiteSecurite,
+  openInterestsPreferences,
+  openNotificationPreferences,
+  openProfileSettings,
+} from '../screens/settings/settings_pages';
 
 /** The first menu entry of the user's services modules with this action. */
 function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
@@ -23,13 +30,6 @@ function moduleEntry(action: ServiceMenuAction): ServiceMenuItem {
   if (!entry) throw new Error('No services module entry ' + action);
   return entry;
 }
-import { CultureEventsService } from '../services/CultureEventsService';
-import {
-  openConfidentialiteSecurite,
-  openInterestsPreferences,
-  openNotificationPreferences,
-  openProfileSettings,
-} from '../screens/settings/settings_pages';
 
 /**
  * Entry points that end-to-end journeys of the stand-in build call from the page, for screens
@@ -98,6 +98,21 @@ export function installE2eBridge(): void {
       openNotifications: () => void openNotificationPreferences(),
       openProfile: () => void openProfileSettings(),
       openPrivacy: () => void openConfidentialiteSecurite(),
+      /** Opens the bookings manager of a loaded event (the event page's action). */
+      openManageEventBookings: (eventId: string) => openWithEvent(eventId, ManageEventBookings),
+      /** Opens the ticket control of a loaded event (the event page's action). */
+      openControlEventBookings: (eventId: string) => openWithEvent(eventId, ControlEventBookings),
     },
   });
+}
+
+async function openWithEvent(
+  eventId: string,
+  page: typeof ManageEventBookings | typeof ControlEventBookings,
+): Promise<void> {
+  const events = CultureEventsService.getInstance();
+  const event =
+    (await events.findEvent(eventId)) ?? (await events.loadEventsFromServer(), events.getEvent(eventId));
+  if (!event) throw new Error(`No event ${eventId}`);
+  void AppNavigator.get().push(() => createElement(page, { event }));
 }

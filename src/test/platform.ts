@@ -2,9 +2,11 @@ import { setPrefs } from '../config';
 import { setPlatform } from '../platform';
 import { FakeAppearance } from '../platform/appearance';
 import { FakeBrightness } from '../platform/brightness';
+import { FakeCameraScanner } from '../platform/camera_scanner';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeDevice } from '../platform/device';
 import { FakeFileShare } from '../platform/file_share';
+import { FakeHaptics } from '../platform/haptics';
 import { FakeImagePicker } from '../platform/image_picker';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLocalNotifications } from '../platform/local_notifications';
@@ -34,6 +36,8 @@ export async function installFakePlatform(initialPrefs: Record<string, string> =
     fileShare: new FakeFileShare(),
     nfc: new FakeNfc(),
     brightness: new FakeBrightness(),
+    haptics: new FakeHaptics(),
+    cameraScanner: new FakeCameraScanner(),
   };
   setPlatform(fakes);
   const store = await PreferencesStore.load(fakes.preferences);

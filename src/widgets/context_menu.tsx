@@ -10,7 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import { look } from './settings_screen';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import './context_menu.css';
+
+// The build leaves the popover's element to the chunks that draw one.
+definePopover();
 
 /** How long a press lasts before it counts as a long press, and how far it may move. */
 const LONG_PRESS_MS = 500;

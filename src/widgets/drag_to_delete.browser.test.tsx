@@ -5,45 +5,11 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { dismissOverlays, shownAlert, tapAlertButton } from '../test/alerts';
 import { installFakePlatform } from '../test/platform';
-import { pointer as touch } from '../test/pointer';
+import { drag, fingerPointer as pointer, menuEntries, rightClick } from '../test/pointer';
 import { PopupItemCallable } from './context_menu';
 import { DragToDelete, type DragToDeleteProps } from './drag_to_delete';
 
 const ROWS = ['Concert de jazz', 'Théâtre du Quai', 'Ciné-club'];
-
-/** A finger's pointer event, unless told otherwise. */
-const pointer = (target: Element, type: string, x: number, y: number, init: PointerEventInit = {}) =>
-  touch(target, type, x, y, { pointerId: 3, pointerType: 'touch', ...init });
-
-/** Drags from the element's centre by (dx, dy) in small steps; `release` false keeps the finger down. */
-async function drag(target: Element, dx: number, dy: number, release = true) {
-  const r = target.getBoundingClientRect();
-  const x = r.left + r.width / 2;
-  const y = r.top + r.height / 2;
-  pointer(target, 'pointerdown', x, y);
-  for (let i = 1; i <= 6; i++) {
-    pointer(target, 'pointermove', x + (dx * i) / 6, y + (dy * i) / 6);
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  if (release) pointer(target, 'pointerup', x + dx, y + dy);
-}
-
-const rightClick = (target: Element) => {
-  const r = target.getBoundingClientRect();
-  const init = { clientX: r.left + 20, clientY: r.top + 10, pointerType: 'mouse' };
-  pointer(target, 'pointerdown', init.clientX, init.clientY, { ...init, button: 2, buttons: 2 });
-  pointer(target, 'pointerup', init.clientX, init.clientY, { ...init, button: 2 });
-};
-
-async function menuEntries(): Promise<HTMLElement[]> {
-  return vi.waitFor(() => {
-    const menu = document.querySelector('ion-popover.kvr-context-popover:not(.overlay-hidden)');
-    expect(menu).not.toBeNull();
-    const entries = [...menu!.querySelectorAll<HTMLElement>('ion-item')];
-    expect(entries.length).toBeGreaterThan(0);
-    return entries;
-  });
-}
 
 const offsetOf = (row: Element) =>
   new DOMMatrix(getComputedStyle(row.closest('.kvr-dismiss-content')!).transform).m41;

@@ -21,17 +21,29 @@ function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): n
 }
 
 /** An event without site is for everybody; one with a site only for users of that site (or of none). */
-export function eventSuitsSite(event: Record<string, unknown>, site: Record<string, unknown> | null): boolean {
+export function eventSuitsSite(
+  event: Record<string, unknown>,
+  site: Record<string, unknown> | null,
+): boolean {
   const own = event.siteGeographique as Record<string, unknown> | null | undefined;
   if (!site || !own) return true;
   return own.shortId === site.shortId;
 }
 
 /** A module placed somewhere is for users of the site around it (or of none). */
-export function moduleSuitsSite(module: Record<string, unknown>, site: Record<string, unknown> | null): boolean {
+export function moduleSuitsSite(
+  module: Record<string, unknown>,
+  site: Record<string, unknown> | null,
+): boolean {
   const at = module.visibleForLocation as Record<string, unknown> | null | undefined;
   if (!site || !at) return true;
-  const [lat, lng, sLat, sLng, radius] = [num(at.lat), num(at.lng), num(site.lat), num(site.lng), num(site.radius)];
+  const [lat, lng, sLat, sLng, radius] = [
+    num(at.lat),
+    num(at.lng),
+    num(site.lat),
+    num(site.lng),
+    num(site.radius),
+  ];
   if (lat === null || lng === null || sLat === null || sLng === null || radius === null) return true;
   return km({ lat, lng }, { lat: sLat, lng: sLng }) < radius;
 }

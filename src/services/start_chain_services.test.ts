@@ -56,7 +56,11 @@ describe('MapService', () => {
     const map = MapService.getInstance();
     await map.loadFromServer();
     expect(map.knownLayers).toHaveLength(4);
-    expect(map.activeLayers.map((l) => l.title)).toEqual(['Plan du campus', 'Bâtiments et amphithéâtres', 'Pistes cyclables']);
+    expect(map.activeLayers.map((l) => l.title)).toEqual([
+      'Plan du campus',
+      'Bâtiments et amphithéâtres',
+      'Pistes cyclables',
+    ]);
     expect(map.busLinePolylines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => /layers|lines/.test(l))).toEqual([
       'Saved 4 layers to memory',

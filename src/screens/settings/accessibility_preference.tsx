@@ -116,9 +116,7 @@ export function AccessibilityPreference({ embedded = false }: { embedded?: boole
         </SettingsContainer>
         <hr className="kvr-divider" />
         <SettingsContainer>
-          <p className="kvr-preference-text">
-            {l.carItineraryAfter(distance.toFixed(1))}
-          </p>
+          <p className="kvr-preference-text">{l.carItineraryAfter(distance.toFixed(1))}</p>
           <IonRange
             className="kvr-distance-slider"
             min={0}

@@ -435,6 +435,7 @@ class LeafletView {
   private stopsShown = false;
   private userMoving = false;
   private readonly location: LocationLayer;
+  private readonly resizes: ResizeObserver;
 
   constructor(
     container: HTMLElement,
@@ -459,6 +460,11 @@ class LeafletView {
       touchRotate: false,
     }) as RotatingMap;
     this.map = map;
+    // Leaflet makes a container it reads as unpositioned relative; one not yet in the document (a page
+    // being pushed) reads so, so the stylesheet's placement comes back and the size is measured again.
+    container.style.position = '';
+    this.resizes = new ResizeObserver(() => map.invalidateSize());
+    this.resizes.observe(container);
     const rotating = map.getPane('rotatePane') ?? map.getPane('mapPane');
     const upright = map.getPane('norotatePane') ?? map.getPane('mapPane');
     const pane = (name: string, z: number, parent: HTMLElement | undefined) => {
@@ -698,6 +704,7 @@ class LeafletView {
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.location.dispose();
+    this.resizes.disconnect();
     this.map.remove();
   }
 }

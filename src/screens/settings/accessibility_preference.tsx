@@ -9,6 +9,7 @@ import { DISTANCE_FOR_CAR_ITINERARY_KEY, PMR_STATUS_KEY } from '../../services/O
 import { LazyMapWidget } from '../../widgets/lazy_map_widget';
 import { SettingsContainer, SettingsScreen, SettingsTileI } from '../../widgets/settings_screen';
 import { siteOrFallback } from './preferences_common';
+import { useAttached } from './round_map_preview';
 import './preferences_pages.css';
 
 const DEFAULT_CAR_DISTANCE = 5;
@@ -88,6 +89,7 @@ export function AccessibilityPreference({ embedded = false }: { embedded?: boole
   const l = useLumoLocalizations();
   const [pmr, setPmr] = useState(readPmr);
   const [distance, setDistance] = useState(readDistance);
+  const [mapHost, attached] = useAttached<HTMLDivElement>();
 
   const onPmr = (value: boolean) => {
     prefs
@@ -141,14 +143,16 @@ export function AccessibilityPreference({ embedded = false }: { embedded?: boole
                 className="kvr-distance-tilted"
                 style={{ transform: `translateY(32px) rotateX(${TILT}rad)` }}
               >
-                <div className="kvr-distance-map">
-                  <LazyMapWidget
-                    height={MAP_SIDE}
-                    defaultCenter={siteOrFallback()}
-                    defaultZoom={9}
-                    noInteraction
-                    onTap={() => {}}
-                  />
+                <div className="kvr-distance-map" ref={mapHost}>
+                  {attached && (
+                    <LazyMapWidget
+                      height={MAP_SIDE}
+                      defaultCenter={siteOrFallback()}
+                      defaultZoom={9}
+                      noInteraction
+                      onTap={() => {}}
+                    />
+                  )}
                 </div>
                 <div className="kvr-distance-circle">
                   <DashedBorder size={circle} color="var(--ion-color-primary)" strokeWidth={5} />

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { LazyMapWidget } from '../../widgets/lazy_map_widget';
 import type { MapWidgetProps } from '../../widgets/map/map_widget';
 
@@ -14,18 +14,39 @@ export function useRoundPreviewSize(): number {
   return Math.min(s / 1.5, 300);
 }
 
+/**
+ * Whether the element is in the document. A pushed page is drawn before its transition attaches it,
+ * and a map made in a detached element measures nothing: the map waits for this.
+ */
+export function useAttached<E extends HTMLElement>(): [RefObject<E | null>, boolean] {
+  const ref = useRef<E>(null);
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let frame = 0;
+    const check = () => {
+      if (ref.current?.isConnected) setAttached(true);
+      else frame = requestAnimationFrame(check);
+    };
+    check();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return [ref, attached];
+}
+
 /** A map clipped to a circle, centred, as wide as `useRoundPreviewSize`. */
 export function RoundMapPreview({ label, ...map }: MapWidgetProps & { label: string }) {
   const side = useRoundPreviewSize();
+  const [ref, attached] = useAttached<HTMLDivElement>();
   return (
     <div className="kvr-round-preview-row">
       <div
+        ref={ref}
         className="kvr-round-preview"
         role="region"
         aria-label={label}
         style={{ width: side, height: side, borderRadius: Math.min(side / 2, 150) }}
       >
-        <LazyMapWidget height={side} {...map} />
+        {attached && <LazyMapWidget height={side} {...map} />}
       </div>
     </div>
   );

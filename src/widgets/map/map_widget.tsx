@@ -435,7 +435,6 @@ class LeafletView {
   private stopsShown = false;
   private userMoving = false;
   private readonly location: LocationLayer;
-  private readonly resizes: ResizeObserver;
 
   constructor(
     container: HTMLElement,
@@ -460,11 +459,6 @@ class LeafletView {
       touchRotate: false,
     }) as RotatingMap;
     this.map = map;
-    // Leaflet makes a container it reads as unpositioned relative; one not yet in the document (a page
-    // being pushed) reads so, so the stylesheet's placement comes back and the size is measured again.
-    container.style.position = '';
-    this.resizes = new ResizeObserver(() => map.invalidateSize());
-    this.resizes.observe(container);
     const rotating = map.getPane('rotatePane') ?? map.getPane('mapPane');
     const upright = map.getPane('norotatePane') ?? map.getPane('mapPane');
     const pane = (name: string, z: number, parent: HTMLElement | undefined) => {
@@ -704,7 +698,6 @@ class LeafletView {
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.location.dispose();
-    this.resizes.disconnect();
     this.map.remove();
   }
 }

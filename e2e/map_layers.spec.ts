@@ -17,17 +17,18 @@ test('the start chain stores the map layers; with the server failing, the next s
   expect(texts.map((t) => (JSON.parse(t) as { title: string }).title)).toEqual([
     'Plan du campus',
     'Bâtiments et amphithéâtres',
+    'Pistes cyclables',
     'Travaux été 2026',
   ]);
-  expect(lines).toContain('Saved 3 layers to memory');
-  expect(lines).toContain('Got map layers : 2');
+  expect(lines).toContain('Saved 4 layers to memory');
+  expect(lines).toContain('Got map layers : 3');
 
   await standIn.fault({ path: '/api/maptiles/getMapLayers', status: 500, body: 'Panne du serveur' });
   lines.length = 0;
   await page.reload();
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => lines.find((l) => l.startsWith('Cannot get map layers : '))).toBeTruthy();
-  expect(lines).toContain('Preloaded 3 layers from memory');
+  expect(lines).toContain('Preloaded 4 layers from memory');
   expect(lines).not.toContain('Error preloading layers from memory');
   expect(JSON.parse((await stored())!)).toEqual(texts);
 });

@@ -5,6 +5,7 @@ import { defaultTopics } from '../fixtures/devices';
 import type { SeedUser } from '../fixtures/users';
 import { jsonBody, objectBody, type Json } from '../json_body';
 import { requireSession, type ApiEnv } from '../middleware/session';
+import { moduleSuitsSite, preferredSiteOf } from '../sites';
 import type { Store } from '../store';
 
 export function authRoutes(store: Store): Hono<ApiEnv> {
@@ -300,5 +301,8 @@ function accountRoutes(r: Hono<ApiEnv>, store: Store): void {
     return c.json({ succes: true, mail: user.email });
   });
 
-  r.get('/getServicesData', session, (c) => c.json({ services: account(c).services }));
+  r.get('/getServicesData', session, (c) => {
+    const site = preferredSiteOf(store, c.get('user').userId);
+    return c.json({ services: account(c).services.filter((m) => moduleSuitsSite(m, site)) });
+  });
 }

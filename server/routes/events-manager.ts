@@ -5,6 +5,7 @@ import type { StoredBooking } from '../fixtures/events';
 import { jsonBody } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
+import { eventSuitsSite, preferredSiteOf } from '../sites';
 import { safeName } from './admin';
 
 type C = Context<ApiEnv>;
@@ -135,7 +136,8 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
 
   r.get('/event', (c) => {
     const user = optionalUser(store, c);
-    return c.json(store.events.map((e) => eventJson(store, e, user)));
+    const site = preferredSiteOf(store, user?.userId);
+    return c.json(store.events.filter((e) => eventSuitsSite(e, site)).map((e) => eventJson(store, e, user)));
   });
 
   r.post('/event/edit', session, requireRight('canAdminEventsPublication'), async (c) => {

@@ -108,3 +108,23 @@ export const ControlEventBookings = lazyComponent(
   () => import('./usage/events/control_event_bookings'),
   (m) => m.ControlEventBookings,
 );
+export const DisplayPreferences = lazyComponent(
+  () => import('./settings/display_preferences'),
+  (m) => m.DisplayPreferences,
+);
+export const MapLayersPreferences = lazyComponent(
+  () => import('./settings/map_layers_preferences'),
+  (m) => m.MapLayersPreferences,
+);
+export const AccessibilityPreference = lazyComponent(
+  () => import('./settings/accessibility_preference'),
+  (m) => m.AccessibilityPreference,
+);
+export const SiteGeoPreferences = lazyComponent(
+  () => import('./settings/site_geo_preferences'),
+  (m) => m.SiteGeoPreferences,
+);
+export const DiagnosticScreen = lazyComponent(
+  () => import('./usage/services/diagnostic_screen'),
+  (m) => m.DiagnosticScreen,
+);

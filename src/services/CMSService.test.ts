@@ -157,10 +157,26 @@ describe('a logged user without roles', () => {
       'carte-visiteur',
       'wifi-invite',
       'bu-lecteur-exterieur',
+      'navette-saint-aubin',
       'accueil-intervenants',
       'faq-intervenants',
     ]);
     expect(cms().getServices()[0]).toBeInstanceOf(ServiceResult);
+  });
+
+  it.each([
+    ['ORM', false],
+    ['STA', true],
+  ])('with the site %s chosen, the server keeps the modules placed elsewhere: %s', async (shortId, kept) => {
+    await signInLecturer();
+    const site = standIn.store.sites.find((s) => s.shortId === shortId)!;
+    standIn.store.accounts.get(auth().loggedUser!.userId!)!.preferences.siteGeographique = site;
+    await cms().init();
+    const origins = cms()
+      .getServices()
+      .map((s) => s!.origin);
+    expect(origins).toContain('wifi-invite');
+    expect(origins.includes('navette-saint-aubin')).toBe(kept);
   });
 
   it('gets an empty list when the server lists no services', async () => {
@@ -294,10 +310,10 @@ describe('failures and notifications', () => {
     cms().reload();
     expect(seen).toEqual([0]);
     await new Promise((r) => setTimeout(r, 100));
-    expect(seen).toEqual([0, 5]);
+    expect(seen).toEqual([0, 6]);
     await slow;
-    expect(cms().getServices()).toHaveLength(5);
-    expect(seen).toEqual([0, 5]);
+    expect(cms().getServices()).toHaveLength(6);
+    expect(seen).toEqual([0, 6]);
   });
 
   it('the event proposal e-mail keeps its line break encoded', async () => {

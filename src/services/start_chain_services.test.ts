@@ -55,19 +55,23 @@ describe('MapService', () => {
   it('fetches the layers, remembers them, then the transport lines; the next start preloads them', async () => {
     const map = MapService.getInstance();
     await map.loadFromServer();
-    expect(map.knownLayers).toHaveLength(3);
-    expect(map.activeLayers.map((l) => l.title)).toEqual(['Plan du campus', 'Bâtiments et amphithéâtres']);
+    expect(map.knownLayers).toHaveLength(4);
+    expect(map.activeLayers.map((l) => l.title)).toEqual([
+      'Plan du campus',
+      'Bâtiments et amphithéâtres',
+      'Pistes cyclables',
+    ]);
     expect(map.busLinePolylines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => /layers|lines/.test(l))).toEqual([
-      'Saved 3 layers to memory',
-      'Got map layers : 2',
+      'Saved 4 layers to memory',
+      'Got map layers : 3',
       'Loaded transport lines : 4',
     ]);
     MapService.resetForTests();
     lines.length = 0;
     const next = MapService.getInstance();
     await next.init();
-    expect(lines).toEqual(['Preloaded 3 layers from memory']);
+    expect(lines).toEqual(['Preloaded 4 layers from memory']);
     expect(next.activeLayers.map((l) => l.title)).toEqual(map.activeLayers.map((l) => l.title));
   });
 

@@ -1,21 +1,17 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { layersOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { FALLBACK_POSITION, prefs } from '../../../config';
+import { prefs } from '../../../config';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
-import { GPSPosition } from '../../../models/geo_models';
-import { AuthenticationService } from '../../../services/AuthenticationService';
+import { AppNavigator } from '../../../services/AppNavigator';
 import { debugPrint } from '../../../services/logger';
 import { MapService, TRANSPORTS_ON_MAP_KEY } from '../../../services/MapService';
 import { useListenable } from '../../../services/useListenable';
 import { LazyMapWidget } from '../../../widgets/lazy_map_widget';
+import { MapLayersPreferences } from '../../lazy_screens';
+import { siteOrFallback } from '../../settings/preferences_common';
 import type { MapAnimation } from '../../../widgets/map/map_animation';
-
-/** The logged user's geographic site, else the campus fallback position. */
-function siteCenter(): GPSPosition {
-  const site = AuthenticationService.getInstance().loggedUser?.preferences?.siteGeographique;
-  if (site && site.lat !== null && site.lng !== null)
-    return new GPSPosition({ lat: site.lat, lng: site.lng });
-  return new GPSPosition({ lat: FALLBACK_POSITION.latitude, lng: FALLBACK_POSITION.longitude });
-}
+import './map_screen.css';
 
 /** The map tab: the campus map following the user, with the stops around. */
 export function MapScreen() {
@@ -25,7 +21,22 @@ export function MapScreen() {
   const l = useLumoLocalizations();
   debugPrint('Refresh map page');
   return (
-    <div data-testid="map-screen" role="region" aria-label={l.campusMap} style={{ height: '100%' }}>
+    <div
+      data-testid="map-screen"
+      role="region"
+      aria-label={l.campusMap}
+      style={{ height: '100%', position: 'relative' }}
+    >
+      <div className="kvr-map-tab-actions">
+        <IonButton
+          fill="clear"
+          title={l.mapAndLayersDesc}
+          aria-label={l.mapAndLayersDesc}
+          onClick={() => void AppNavigator.get().push(() => <MapLayersPreferences />)}
+        >
+          <IonIcon slot="icon-only" icon={layersOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
       <LazyMapWidget
         layers={service.getMapLayers()}
         busLinesLayers={service.getBusLinesLayers()}
@@ -33,7 +44,7 @@ export function MapScreen() {
         autozoomGeolocate
         followUserLocation
         busStopsAround={prefs.getBool(TRANSPORTS_ON_MAP_KEY) ?? true}
-        defaultCenter={siteCenter()}
+        defaultCenter={siteOrFallback()}
         onMapControlerReady={(controller) => {
           mapAnimation.current = controller;
         }}

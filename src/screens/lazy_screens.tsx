@@ -88,3 +88,15 @@ export const TimetableGroupsSelPreferences = lazyComponent(
   () => import('./settings/timetable/timetable_groups_selection'),
   (m) => m.TimetableGroupsSelPreferences,
 );
+export const DisplayPreferences = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.DisplayPreferences,
+);
+export const SiteGeoPreferences = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.SiteGeoPreferences,
+);
+export const AccessibilityPreference = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.AccessibilityPreference,
+);

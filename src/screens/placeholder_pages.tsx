@@ -26,3 +26,21 @@ export function EventItemsDetailsScreen({
     <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
   );
 }
+
+/** The display settings: theme, colours, what the planning shows. */
+export function DisplayPreferences() {
+  const l = useLumoLocalizations();
+  return <PlaceholderPage title={l.display} testId="display-preferences" />;
+}
+
+/** The choice of the geographical site, for services and events. */
+export function SiteGeoPreferences() {
+  const l = useLumoLocalizations();
+  return <PlaceholderPage title={l.geoSite} testId="site-geo-preferences" />;
+}
+
+/** The accessibility settings. */
+export function AccessibilityPreference() {
+  const l = useLumoLocalizations();
+  return <PlaceholderPage title={l.accessibility} testId="accessibility-preference" />;
+}

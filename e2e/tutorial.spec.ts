@@ -21,7 +21,7 @@ async function shownPage(tutorial: Locator) {
   };
 }
 
-async function goNext(page: Page, tutorial: Locator) {
+async function goNext(tutorial: Locator) {
   const before = await tutorial.getAttribute('data-page');
   await tutorial.getByRole('button', { name: 'Suivant' }).click();
   await expect(tutorial).not.toHaveAttribute('data-page', before!);
@@ -40,7 +40,7 @@ async function swipeRight(page: Page, tutorial: Locator) {
   const box = (await tutorial.locator('.kvr-tuto-area').boundingBox())!;
   const y = Math.round(box.y + box.height / 3);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],
@@ -83,7 +83,7 @@ test('a guest with the map and events tabs sees four pages and their guest butto
     await expect(tutorial.locator('.kvr-tuto-bar ion-button')).toHaveCount(wide(page) ? 0 : 1);
     await checkA11y(page, `tutorial page ${i + 1} of a guest`);
     if (i === 0) await shot(page, testInfo, 'tutorial-guest-welcome');
-    if (i < 3) await goNext(page, tutorial);
+    if (i < 3) await goNext(tutorial);
   }
   expect(seen).toEqual([
     { title: 'Bienvenue ', buttons: ['Choisir un thème'] },
@@ -132,7 +132,7 @@ test('a student with a programme selection configures it from the planning page,
   expect((await shownPage(tutorial)).title).toBe('Bienvenue Camille');
   await expect(tutorial.locator('.kvr-banner-ribbon')).toHaveCount(0);
   await shot(page, testInfo, 'tutorial-student-welcome-dark');
-  await goNext(page, tutorial);
+  await goNext(tutorial);
   expect(await shownPage(tutorial)).toEqual({
     title: 'Votre planning',
     buttons: ['Configurer mon emploi du temps'],
@@ -148,7 +148,7 @@ test('a student with a programme selection configures it from the planning page,
 
   const gauge = tutorial.getByRole('progressbar');
   const last = Number(await gauge.getAttribute('aria-valuemax'));
-  for (let i = 1; i < last; i++) await goNext(page, tutorial);
+  for (let i = 1; i < last; i++) await goNext(tutorial);
   await expect(tutorial.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
   await checkA11y(page, 'tutorial end page of a student');
   await tutorial.getByRole('button', { name: 'Commencer' }).first().click();

@@ -1,4 +1,4 @@
-import { checkA11y, expect, test } from './helpers';
+import { checkA11y, expect, finishTutorial, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -20,7 +20,7 @@ test("a guest gets the server's guest role without its administration rights", a
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
   await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
   await checkA11y(page, 'tutorial');
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  await finishTutorial(page);
   const menu = page.getByTestId('main-screen').getByTestId('side-menu');
   await expect(menu).toBeVisible();
   await checkA11y(page, 'main screen of a guest');

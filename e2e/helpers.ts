@@ -75,3 +75,16 @@ export async function checkA11y(page: Page, label: string, { except = [] }: { ex
     .join('\n  ');
   expect(failing.length, `accessibility of "${label}":\n  ${report}`).toBe(0);
 }
+
+/** Goes through the first-use tutorial to its end and starts: "Suivant" (or its arrow) until "Commencer". */
+export async function finishTutorial(page: Page) {
+  const tutorial = page.getByTestId('tutorials-pages');
+  await expect(tutorial).toBeVisible({ timeout: 15_000 });
+  const start = tutorial.getByRole('button', { name: 'Commencer' }).first();
+  for (let i = 0; i < 7 && !(await start.isVisible()); i++) {
+    const pageNumber = await tutorial.getAttribute('data-page');
+    await tutorial.getByRole('button', { name: 'Suivant' }).first().click();
+    await expect(tutorial).not.toHaveAttribute('data-page', pageNumber ?? '');
+  }
+  await start.click();
+}

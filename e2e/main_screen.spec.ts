@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, finishTutorial, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -100,7 +100,7 @@ for (const look of looks)
     await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
     await expect(page.getByTestId('cgu-modal')).toHaveCount(0);
     await checkA11y(page, `tutorial (${look})`);
-    await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+    await finishTutorial(page);
     const main = page.getByTestId('main-screen');
     await expect(main).toBeVisible();
     await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));

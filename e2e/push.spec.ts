@@ -1,4 +1,4 @@
-import { checkA11y, expect, test } from './helpers';
+import { checkA11y, expect, finishTutorial, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -19,7 +19,7 @@ test('a guest entry on the web starts without push messaging and without an unca
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  await finishTutorial(page);
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await checkA11y(page, 'guest main screen');
 

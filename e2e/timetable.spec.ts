@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, finishTutorial, storePrefs, test } from './helpers';
 
 // Monday 5 May 2025, 10:00 in Paris; the texts checked are the French ones.
 const NOW = new Date('2025-05-05T10:00:00+02:00');
@@ -14,7 +14,7 @@ async function openDemoTimetable(page: Page, look: 'md' | 'ios' = 'md') {
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  await finishTutorial(page);
   const planning = page.getByTestId('timetable-screen').getByTestId('planning');
   await expect(planning).toBeVisible();
   await checkA11y(page, 'planning');

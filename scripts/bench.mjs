@@ -99,7 +99,11 @@ try {
     await run.page.getByRole('button', { name: 'Démo' }).click();
     // A guest accepts the terms of use at every entry.
     await run.page.getByRole('button', { name: 'Accepter' }).click({ timeout: 30000 });
-    await run.page.locator(landed).first().waitFor({ timeout: 30000 });
+    // A guest sees the tutorial at every entry: the figure ends on its first page drawn.
+    await run.page
+      .locator('[data-testid="tutorials-pages"] .kvr-tuto-title')
+      .first()
+      .waitFor({ timeout: 30000 });
     const ms = Date.now() - run.t0;
     await run.context.close();
     return { ms, fetched: run.fetched };

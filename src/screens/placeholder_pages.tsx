@@ -26,3 +26,4 @@ export function EventItemsDetailsScreen({
     <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
   );
 }
+

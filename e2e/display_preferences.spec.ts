@@ -34,6 +34,16 @@ async function openTutorial(
   await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
 }
 
+/** Turns the tutorial's pages until the settings button `name` shows, then taps it. */
+async function tapTutorialButton(page: Page, name: string) {
+  const button = page.getByTestId('tutorials-pages').getByRole('button', { name, exact: true });
+  for (let i = 0; i < 6 && !(await button.isVisible()); i++) {
+    await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Suivant' }).last().click();
+    await page.waitForTimeout(500);
+  }
+  await button.click();
+}
+
 /** Opens the map tab of the student, in the project's look. */
 async function openMapTab(page: Page, look: Look, prefs: Record<string, unknown> = {}) {
   await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
@@ -169,7 +179,7 @@ for (const look of LOOKS) {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       await openTutorial(page, look, 'camille');
-      await page.getByRole('button', { name: 'Accessibilité', exact: true }).click();
+      await tapTutorialButton(page, 'Accessibilité');
       const a11y = page.getByTestId('accessibility-preference');
       await expect(a11y).toBeVisible();
       const pmr = a11y.getByRole('switch');
@@ -214,7 +224,7 @@ for (const look of LOOKS) {
       standIn,
     }, testInfo) => {
       await openTutorial(page, look, 'camille');
-      await page.getByRole('button', { name: 'Site Géographique' }).click();
+      await tapTutorialButton(page, 'Site Géographique');
       const sites = page.getByTestId('site-geo-preferences');
       await expect(sites).toContainText('Tous les sites');
       await expect(sites.getByTestId('map-widget')).toHaveCount(0);
@@ -243,7 +253,7 @@ for (const look of LOOKS) {
         .poll(async () => (await standIn.requests()).map((r) => r.path))
         .toEqual(expect.arrayContaining([expect.stringMatching(/\/events-manager\/event$/)]));
 
-      await page.getByRole('button', { name: 'Site Géographique' }).click();
+      await tapTutorialButton(page, 'Site Géographique');
       await expect(sites).toContainText('Campus de Saint-Aubin');
       await pick(page, 'Site géographique choisi', 'Tous les sites');
       await expect(sites.getByTestId('map-widget')).toHaveCount(0);
@@ -256,7 +266,7 @@ for (const look of LOOKS) {
 
     test('a failed save tells so and keeps the choice pending', async ({ page, standIn }) => {
       await openTutorial(page, look, 'camille');
-      await page.getByRole('button', { name: 'Site Géographique' }).click();
+      await tapTutorialButton(page, 'Site Géographique');
       const sites = page.getByTestId('site-geo-preferences');
       await pick(page, 'Site géographique choisi', 'Campus du Val-de-Brève');
       await standIn.fault({ path: '/api/auth/updatePreferences', status: 500, body: 'Panne' });
@@ -284,7 +294,7 @@ for (const look of LOOKS) {
     test('without the site list, the page shows only its heading', async ({ page, standIn }) => {
       await standIn.fault({ path: '/api/sites-manager/all', status: 503, body: 'Maintenance' });
       await openTutorial(page, look, 'camille');
-      await page.getByRole('button', { name: 'Site Géographique' }).click();
+      await tapTutorialButton(page, 'Site Géographique');
       const sites = page.getByTestId('site-geo-preferences');
       await expect(sites).toContainText('SITE GÉOGRAPHIQUE');
       await expect(sites.locator('ion-progress-bar')).toHaveCount(0);

@@ -1,17 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
-import { isIOS } from '../config';
-import { useLumoLocalizations } from '../lang/localizations_scope';
-import { usePage } from '../services/AppNavigator';
+import { BackButton } from './back_button';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 /**
  * A titled page standing for a screen still to come, with the way back when it was opened over
@@ -26,19 +14,11 @@ export function PlaceholderPage({
   testId: string;
   detail?: string;
 }) {
-  const page = usePage();
-  const l = useLumoLocalizations();
   return (
     <IonPage data-testid={testId} data-detail={detail}>
       <IonHeader>
         <IonToolbar>
-          {page?.canPop() && (
-            <IonButtons slot="start">
-              <IonButton aria-label={l.back} onClick={() => void page.pop()}>
-                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,5 @@
+import { BackButton } from './back_button';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -13,11 +13,10 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { Children, type CSSProperties, type ReactNode } from 'react';
 import { isIOS } from '../config';
 import { useLumoLocalizations } from '../lang/localizations_scope';
-import { usePage } from '../services/AppNavigator';
 import './settings_screen.css';
 
 /** The look of the rows and bars: iOS on iOS, Android elsewhere. */
@@ -171,20 +170,6 @@ SettingsScreen.center = (component: ReactNode, fill = false): ReactNode => (
 
 SettingsScreen._centerIfNeeded = (component: ReactNode, flag: boolean, fill = false): ReactNode =>
   flag ? SettingsScreen.center(component, fill) : component;
-
-/** The app bar's way back, shown when the page has one; it goes through the page's leave guard. */
-function BackButton() {
-  const page = usePage();
-  const l10n = useLumoLocalizations();
-  if (!page?.canPop()) return null;
-  return (
-    <IonButtons slot="start">
-      <IonButton aria-label={l10n.back} onClick={() => void page.pop()}>
-        <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
-      </IonButton>
-    </IonButtons>
-  );
-}
 
 export interface SettingsScreenGroupProps {
   /** Shown in upper case; without a title there is no header row. */

@@ -8,14 +8,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, chevronBack, copyOutline } from 'ionicons/icons';
-import { isIOS } from '../../../config';
+import { copyOutline } from 'ionicons/icons';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { Localisation } from '../../../models/geo_models';
-import { usePage } from '../../../services/AppNavigator';
 import { ClipboardService } from '../../../services/ClipboardService';
 import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
+import { BackButton } from '../../../widgets/back_button';
 import { LazyMapWidget } from '../../../widgets/lazy_map_widget';
 import './map_infos_modal.css';
 
@@ -27,7 +26,6 @@ interface Props {
 /** Places on a map under a title; for one place, its address or coordinates, with a copy button. */
 export function MapInfosModal({ places, title }: Props) {
   const l = useLumoLocalizations();
-  const page = usePage();
   const data = MapInfosModal._getDataToCopy(places);
 
   const copy = async (text: string) => {
@@ -44,13 +42,7 @@ export function MapInfosModal({ places, title }: Props) {
     <IonPage data-testid="map-infos-modal">
       <IonHeader>
         <IonToolbar color="primary" className={data ? 'kvr-infos-bar kvr-infos-bar-data' : 'kvr-infos-bar'}>
-          {page?.canPop() && (
-            <IonButtons slot="start">
-              <IonButton aria-label={l.back} onClick={() => void page.pop()}>
-                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <IonTitle>
             <div className="kvr-infos-title">{title}</div>
             {data && <div className="kvr-infos-data">{data}</div>}

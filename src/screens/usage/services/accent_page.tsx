@@ -1,18 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { BackButton } from '../../../widgets/back_button';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { isIOS } from '../../../config';
-import { useLumoLocalizations } from '../../../lang/localizations_scope';
-import { usePage } from '../../../services/AppNavigator';
 import { look } from '../../../widgets/settings_screen';
 
 /** A page under an app bar in the theme's accent colour. */
@@ -27,19 +15,11 @@ export function AccentPage({
   contentClass?: string;
   children: ReactNode;
 }) {
-  const page = usePage();
-  const l10n = useLumoLocalizations();
   return (
     <IonPage data-testid={testId} className={look()}>
       <IonHeader mode={look()}>
         <IonToolbar color="primary" mode={look()}>
-          {page?.canPop() && (
-            <IonButtons slot="start">
-              <IonButton aria-label={l10n.back} onClick={() => void page.pop()}>
-                <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

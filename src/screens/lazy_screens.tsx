@@ -88,3 +88,20 @@ export const TimetableGroupsSelPreferences = lazyComponent(
   () => import('./settings/timetable/timetable_groups_selection'),
   (m) => m.TimetableGroupsSelPreferences,
 );
+export const DiagnosticsAndAssistancePreferences = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.DiagnosticsAndAssistancePreferences,
+);
+
+export const DiagnosticScreen = lazyComponent(
+  () => import('./usage/services/diagnostic_screen'),
+  (m) => m.DiagnosticScreen,
+);
+export const BorrowsScreen = lazyComponent(
+  () => import('./usage/services/borrows_screen'),
+  (m) => m.BorrowsScreen,
+);
+export const AffluencesScreen = lazyComponent(
+  () => import('./usage/services/affluences_screen'),
+  (m) => m.AffluencesScreen,
+);

@@ -26,3 +26,18 @@ export function EventItemsDetailsScreen({
     <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
   );
 }
+
+/** The sections of the diagnostics and assistance settings page. */
+export type DiagnosticsSection = 'ASSISTANCE' | 'TT_DIAGNOSTIC' | 'CMS_DIAGNOSTIC';
+
+/** The "Diagnostics et assistance" settings page, `section` highlighted. */
+export function DiagnosticsAndAssistancePreferences({ section }: { section: DiagnosticsSection }) {
+  const l = useLumoLocalizations();
+  return (
+    <PlaceholderPage
+      title={l.diagnosticsAssistance}
+      testId="diagnostics-assistance-preferences"
+      detail={section}
+    />
+  );
+}

@@ -29,7 +29,6 @@ export function CardWidget({ module }: { module: ServiceResult }) {
         type="button"
         className="kvr-card"
         data-testid="service-card"
-        aria-label={module.title ?? ''}
         onClick={() => QRCodeService.getInstance().showAsDialog(page, module, null)}
       >
         <DemoBanner className="kvr-card-banner">
@@ -64,6 +63,8 @@ export function CardsContainer() {
         centeredSlides
         initialSlide={0}
         loop={false}
+        // Its own class, apart from the main screen's tab pages.
+        slideActiveClass="kvr-card-slide-active"
         onSwiper={setSwiper}
         onSlideChange={(s) => setCurrent(s.activeIndex)}
       >

@@ -93,7 +93,7 @@ export function ServiceBox({ module, position }: { module: ServiceResult; positi
       type="button"
       className="kvr-service-box ion-activatable"
       title={title}
-      aria-label={title}
+      aria-label={module.value?.trim() ? `${title} ${module.value}` : title}
       data-testid="service-box"
       style={
         {

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -27,9 +27,14 @@ async function asGuest(page: Page, testInfo: TestInfo) {
   return openServicesTab(page);
 }
 
-async function asStudent(page: Page, testInfo: TestInfo) {
+async function asStudent(page: Page, testInfo: TestInfo, scheme: 'light' | 'dark' = 'light') {
   await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), lookOf(testInfo));
-  await storedStudentSession(page);
+  await storePrefs(page, {
+    'user-session': 'seed-session-camille-web',
+    'user-login': 'camille.martin',
+    'user-tuto-validated': true,
+    'dark-mode-preference': scheme,
+  });
   await page.goto('/');
   return openServicesTab(page);
 }
@@ -154,8 +159,7 @@ test('a student runs the Izly diagnostic from its menu to its end', async ({ pag
 
 for (const scheme of ['light', 'dark'] as const)
   test(`the services tab and a menu in the ${scheme} theme`, async ({ page }, testInfo) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    const screen = await asStudent(page, testInfo);
+    const screen = await asStudent(page, testInfo, scheme);
     await expect(screen.getByTestId('service-box').first()).toBeVisible();
     await checkA11y(page, `services tab, ${scheme}`);
     await page.screenshot({ path: testInfo.outputPath(`services-${scheme}.png`) });

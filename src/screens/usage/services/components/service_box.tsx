@@ -5,6 +5,8 @@ import { ServiceMenu } from './service_menu';
 
 /** The colour of large titles in the theme in force. */
 export const LARGE_TITLE_COLOR = 'var(--ion-text-color, #000)';
+/** The colour of large titles over the accent colour. */
+const ON_ACCENT_COLOR = 'var(--ion-color-primary-contrast, #fff)';
 
 /** Logo addresses that may be drawn: never a script-bearing scheme. */
 const DRAWABLE_ADDRESS = /^(https?:\/\/|data:image\/)/i;
@@ -52,7 +54,7 @@ export function getPictureFrom(
   module: ServiceResult,
   { color, generateDefaultColor = true, size }: PictureOptions = {},
 ): ReactNode {
-  const tint = color ?? (generateDefaultColor ? LARGE_TITLE_COLOR : undefined);
+  const tint = color ?? (generateDefaultColor ? ON_ACCENT_COLOR : undefined);
   const logo = module.logo ?? '';
   switch (module.logoType) {
     case 'APP_EMBBEDED':

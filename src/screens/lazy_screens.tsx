@@ -124,7 +124,20 @@ export const SiteGeoPreferences = lazyComponent(
   () => import('./settings/site_geo_preferences'),
   (m) => m.SiteGeoPreferences,
 );
+export const DiagnosticsAndAssistancePreferences = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.DiagnosticsAndAssistancePreferences,
+);
+
 export const DiagnosticScreen = lazyComponent(
   () => import('./usage/services/diagnostic_screen'),
   (m) => m.DiagnosticScreen,
+);
+export const BorrowsScreen = lazyComponent(
+  () => import('./usage/services/borrows_screen'),
+  (m) => m.BorrowsScreen,
+);
+export const AffluencesScreen = lazyComponent(
+  () => import('./usage/services/affluences_screen'),
+  (m) => m.AffluencesScreen,
 );

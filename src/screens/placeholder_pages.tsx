@@ -27,3 +27,17 @@ export function EventItemsDetailsScreen({
   );
 }
 
+/** The sections of the diagnostics and assistance settings page. */
+export type DiagnosticsSection = 'ASSISTANCE' | 'TT_DIAGNOSTIC' | 'CMS_DIAGNOSTIC';
+
+/** The "Diagnostics et assistance" settings page, `section` highlighted. */
+export function DiagnosticsAndAssistancePreferences({ section }: { section: DiagnosticsSection }) {
+  const l = useLumoLocalizations();
+  return (
+    <PlaceholderPage
+      title={l.diagnosticsAssistance}
+      testId="diagnostics-assistance-preferences"
+      detail={section}
+    />
+  );
+}

@@ -77,7 +77,7 @@ export class QRCodeService {
     try {
       const turned = window.innerWidth / window.innerHeight < 1;
       const { CodeDisplayPage } = await import('../widgets/code_display_page');
-      await AppNavigator.get().push(() => createElement(CodeDisplayPage, { title, data, mode, turned }));
+      await AppNavigator.get().openFullPage(() => createElement(CodeDisplayPage, { title, data, mode, turned }));
     } finally {
       await this.resetBrightness();
     }

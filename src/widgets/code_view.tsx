@@ -21,14 +21,14 @@ export function symbologyOf(kind: string | null | undefined): Record<string, unk
 
 /** The code drawn as SVG text, in an opaque colour (RRGGBB), with a margin around it. */
 export async function drawCode(data: string, kind: string | null | undefined, rgb: string, margin = 0) {
-  const { toSVG } = await import('bwip-js/browser');
-  return toSVG({
+  const { encodeSVG } = await import('./code_encoders');
+  return encodeSVG({
     ...symbologyOf(kind),
     text: data,
     barcolor: rgb,
     textcolor: rgb,
     padding: margin,
-  } as Parameters<typeof toSVG>[0]);
+  } as Parameters<typeof encodeSVG>[0]);
 }
 
 export interface CodeViewProps {

@@ -1,6 +1,7 @@
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorBrightness, type BrightnessAdapter } from './brightness';
+import { capacitorCalendar, type CalendarAdapter } from './calendar';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import type { GeolocationAdapter } from './geolocation';
 import { capacitorDevice, type DeviceAdapter } from './device';
@@ -34,6 +35,7 @@ export interface Platform {
   fileShare: FileShareAdapter;
   nfc: NfcAdapter;
   brightness: BrightnessAdapter;
+  calendar: CalendarAdapter;
   /** Loaded with the map; tests set a fake. */
   geolocation?: GeolocationAdapter;
 }
@@ -55,6 +57,7 @@ export const platform: Platform = {
   fileShare: capacitorFileShare,
   nfc: capacitorNfc,
   brightness: capacitorBrightness,
+  calendar: capacitorCalendar,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -65,8 +65,20 @@ export const AssistanceVets = lazyComponent(
   (m) => m.AssistanceVets,
 );
 export const EventItemsDetailsScreen = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./usage/events/event_details_screen'),
   (m) => m.EventItemsDetailsScreen,
+);
+export const ManageEventBookings = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.ManageEventBookings,
+);
+export const ControlEventBookings = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.ControlEventBookings,
+);
+export const EditEventScreen = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.EditEventScreen,
 );
 export const ProfileSettings = lazyComponent(
   () => import('./settings/profile_settings'),

@@ -1,3 +1,4 @@
+import type { CultureEvents } from '../models/events_models';
 import type { VetListOrder } from '../models/vet_models';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { PlaceholderPage } from '../widgets/placeholder_page';
@@ -16,13 +17,34 @@ export function AssistanceVets({ vets }: { vets?: ReadonlyMap<string, string> | 
   return <PlaceholderPage title={l.assistanceTimetable} testId="assistance-vets" detail={keys} />;
 }
 
-/** The details of one campus event. */
-export function EventItemsDetailsScreen({
+/** The bookings of an event, for its managers. */
+export function ManageEventBookings({ event }: { event: CultureEvents }) {
+  return (
+    <PlaceholderPage
+      title="Gérer les réservations"
+      testId="manage-event-bookings"
+      detail={event.eventId ?? ''}
+    />
+  );
+}
+
+/** The ticket control of an event. */
+export function ControlEventBookings({ event }: { event: CultureEvents }) {
+  return (
+    <PlaceholderPage
+      title="Contrôle des billets"
+      testId="control-event-bookings"
+      detail={event.eventId ?? ''}
+    />
+  );
+}
+
+/** The editor of an event; `onSaved` gets the event the server kept after each save. */
+export function EditEventScreen({
   event,
 }: {
-  event: { eventId: string | null; title: string | null };
+  event: CultureEvents;
+  onSaved?: ((saved: CultureEvents) => void) | null;
 }) {
-  return (
-    <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
-  );
+  return <PlaceholderPage title="Modifier" testId="edit-event-screen" detail={event.eventId ?? ''} />;
 }

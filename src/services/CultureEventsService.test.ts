@@ -147,7 +147,7 @@ describe('booking', () => {
     expect(alerts.mock.calls[0]![1]).toBe("Sur liste d'attente");
     const bookingId = event.booking!.bookingId!;
     await service().cancelBooking(event);
-    expect(event.booking).toBeNull();
+    expect(event.booking?.status).toBe('DELETING');
     expect(event.counts?.toJson()).toEqual({ total: 2, booked: 2, waiting: 1 });
     expect(mapReloads).toHaveBeenCalledTimes(2);
     expect((await sent()).at(-1)).toEqual([

@@ -72,6 +72,30 @@ function organiserMay(right: RoleRightDetails, event: CultureEvents): boolean {
 
 const hasPlaces = (event: CultureEvents) => (event.counts?.total ?? 0) > 0;
 
+/** The stops near the event's place, or none without a positioned place, with the stops hidden, or on failure. */
+async function stopsNear(event: CultureEvents): Promise<TransportStopInfosResponse | null> {
+  const position = event.place?.position;
+  if (
+    !position ||
+    position.lat === null ||
+    position.lng === null ||
+    prefs.get(TRANSPORTS_ON_MAP_KEY) === false
+  ) {
+    debugPrint('No transport arounded to loead!');
+    return null;
+  }
+  try {
+    const reply = await MapService.getInstance().getBusStopsNear(position, {
+      distance: transportsDistanceNearEvent,
+    });
+    debugPrint('Got transports around : ', reply.toString());
+    return reply;
+  } catch (e) {
+    debugPrint('Cannot load the transports near the event', e);
+    return null;
+  }
+}
+
 /** The header's picture: the bytes, else the event's address, else the blurred asset; the asset again on error. */
 function HeaderPicture({ event, imageBytes }: Props) {
   const [bytesUrl] = useState(() =>
@@ -133,31 +157,14 @@ export function EventItemsDetailsScreen({ event: given, imageBytes }: Props) {
     };
   }, []);
 
-  const loadTransportsNear = useCallback(async (shown: CultureEvents) => {
+  const loadTransportsNear = useCallback((shown: CultureEvents) => {
     stopsFor.current = shown.eventId;
-    const position = shown.place?.position;
-    if (
-      !position ||
-      position.lat === null ||
-      position.lng === null ||
-      prefs.get(TRANSPORTS_ON_MAP_KEY) === false
-    ) {
-      debugPrint('No transport arounded to loead!');
-      return;
-    }
-    try {
-      const reply = await MapService.getInstance().getBusStopsNear(position, {
-        distance: transportsDistanceNearEvent,
-      });
-      if (!mounted.current || stopsFor.current !== shown.eventId) return;
-      setStops(reply);
-      debugPrint('Got transports around : ', reply.toString());
-    } catch (e) {
-      debugPrint('Cannot load the transports near the event', e);
-    }
+    void stopsNear(shown).then((reply) => {
+      if (reply && mounted.current && stopsFor.current === shown.eventId) setStops(reply);
+    });
   }, []);
 
-  useEffect(() => void loadTransportsNear(given), [given, loadTransportsNear]);
+  useEffect(() => loadTransportsNear(given), [given, loadTransportsNear]);
 
   const tryReservation = async () => {
     await CultureEventsService.getInstance().bookEvent(event);
@@ -213,7 +220,7 @@ export function EventItemsDetailsScreen({ event: given, imageBytes }: Props) {
           if (!mounted.current) return;
           setEvent(saved);
           setStops(null);
-          void loadTransportsNear(saved);
+          loadTransportsNear(saved);
         }}
       />
     ));

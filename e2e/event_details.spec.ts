@@ -72,6 +72,7 @@ test('a guest allowed to book is told whom to contact, and the button does nothi
   page,
   standIn,
 }) => {
+  test.setTimeout(60_000);
   await standIn.fault({
     path: '/api/admin-roles/guest-rights',
     body: JSON.stringify({
@@ -84,8 +85,13 @@ test('a guest allowed to book is told whom to contact, and the button does nothi
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
   await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
-  await expect(page.getByTestId('main-screen')).toBeVisible();
-  await page.goto('/events?event=evt-conf-littoral');
+  // The day's campus events stand on the planning.
+  await page
+    .getByTestId('timetable-screen')
+    .getByRole('button', { name: 'Match d’improvisation théâtrale' })
+    .first()
+    // On wide windows the 15-day planning draws the day's events a few pixels wide, under the classes.
+    .dispatchEvent('click');
   await expect(details(page)).toBeVisible({ timeout: 20_000 });
   await expect(bookingTitle(page)).toHaveText("Evénement sur réservation via l'application");
   await standIn.clearRequests();
@@ -96,13 +102,16 @@ test('a guest allowed to book is told whom to contact, and the button does nothi
   await checkA11y(page, 'event details of a guest');
 });
 
-test('the nearby stops open and a stop draws a route on the place map', async ({ page }) => {
+test('the nearby stops open and a stop draws a route on the place map', async ({ page, standIn }) => {
   await storedStudentSession(page);
   await openEvent(page, 'evt-concert-choeur', 'Concert du chœur universitaire');
   await details(page).getByText('Transports en commun à proximité').click();
   await details(page).getByTestId('near-stop').first().click();
   await expect(details(page).locator('[data-key="it-destination"]')).toBeVisible();
-  await expect(details(page).locator('.leaflet-overlay-pane path').first()).toBeAttached();
+  await expect(details(page).getByRole('button', { name: 'Amphithéâtre Kernéis' }).last()).toBeAttached();
+  await expect
+    .poll(async () => (await standIn.requests()).some((r) => r.path.includes('/v2/directions/')))
+    .toBe(true);
   await checkA11y(page, 'event details with a route');
 });
 

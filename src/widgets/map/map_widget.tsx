@@ -416,6 +416,7 @@ class LeafletController implements MapViewController {
 /** The Leaflet side of a map view: the map, its panes and layers, kept in step with the state. */
 class LeafletView {
   readonly map: RotatingMap;
+  private readonly resizes: ResizeObserver;
   private tiles: L.TileLayer[] = [];
   private tilesDrawn = '';
   private readonly circles = L.layerGroup();
@@ -479,6 +480,18 @@ class LeafletView {
     map.getPane('kvr-stops')!.classList.add('kvr-delayed');
 
     this.lineRenderer = L.canvas({ pane: linesPane });
+    // Leaflet makes a container that is not laid out yet relative; the style sheet places it, and
+    // the map measures itself again whenever its box changes (a page laid out after the map).
+    container.style.removeProperty('position');
+    this.resizes = new ResizeObserver(() => {
+      const before = map.getSize();
+      map.invalidateSize({ pan: false });
+      if (before.x > 0 && before.y > 0) return;
+      // The clusters were made for an empty box: they are made again for the real one.
+      this.markersDrawn = -1;
+      this.sync();
+    });
+    this.resizes.observe(container);
     this.lines = L.layerGroup().addTo(map);
     this.circles.addTo(map);
     this.itineraries.addTo(map);
@@ -696,6 +709,7 @@ class LeafletView {
   }
 
   dispose(): void {
+    this.resizes.disconnect();
     for (const t of this.timers) clearTimeout(t);
     this.location.dispose();
     this.map.remove();

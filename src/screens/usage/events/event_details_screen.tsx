@@ -47,7 +47,6 @@ import { heroTag } from '../../../widgets/hero';
 import { LazyMapWidget } from '../../../widgets/lazy_map_widget';
 import { LinkifiedText } from '../../../widgets/linkified_text';
 import type { MapAnimation } from '../../../widgets/map/map_animation';
-import { transportIconSpec } from '../../../widgets/map/transport_icon';
 import { TransportsNear } from '../../../widgets/transports/transports_near';
 import { ControlEventBookings, EditEventScreen, ManageEventBookings } from '../../lazy_screens';
 import { openMapInfosModal } from '../map/place_pages';
@@ -231,6 +230,7 @@ export function EventItemsDetailsScreen({ event: given, imageBytes }: Props) {
     if (!map || !from || from.lat === null || from.lng === null) return null;
     map.clearItineraries({ clearItinerarieMarkers: true });
     if (position && stop && stops) {
+      const { transportIconSpec } = await import('../../../widgets/map/transport_icon');
       const icon = transportIconSpec(stop, stops, {
         color: ThemeService.getInstance().getDefaultColor(),
         size: 20,

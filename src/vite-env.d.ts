@@ -23,4 +23,3 @@ interface ImportMetaEnv {
 }
 
 declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';
-

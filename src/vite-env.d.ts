@@ -23,3 +23,4 @@ interface ImportMetaEnv {
 }
 
 declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';
+

@@ -39,12 +39,7 @@ export function fillOf(colors: readonly string[]): unknown {
 const AXIS_LABEL = { color: '#939393', fontSize: 10 };
 const GRID_LINE = { show: true, lineStyle: { color: 'rgba(128, 128, 128, 0.3)', width: 1, type: 'solid' } };
 /** The left axis's labels, 7 px from the chart, numbers as they are (no grouping). */
-const leftLabels = (show: boolean) => ({
-  show,
-  ...AXIS_LABEL,
-  margin: 7,
-  formatter: (v: number) => String(v),
-});
+const leftLabels = (show: boolean) => ({ show, ...AXIS_LABEL, margin: 7, formatter: (v: number) => String(v) });
 const NO_LINE = { axisLine: { show: false }, axisTick: { show: false } };
 
 /** The chart fills its box; the axis labels stay inside it. */

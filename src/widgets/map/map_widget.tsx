@@ -480,14 +480,17 @@ class LeafletView {
     map.getPane('kvr-stops')!.classList.add('kvr-delayed');
 
     this.lineRenderer = L.canvas({ pane: linesPane });
-    // Leaflet makes a container that is not laid out yet relative; the style sheet places it, and
-    // the map measures itself again whenever its box changes (a page laid out after the map).
+    // Leaflet makes a container that is not laid out yet relative; the style sheet places it. A map
+    // made in an empty box (a page not laid out yet) measures itself when the box gets its size,
+    // keeping its centre, and makes its clusters again for the real box.
     container.style.removeProperty('position');
     this.resizes = new ResizeObserver(() => {
       const before = map.getSize();
-      map.invalidateSize({ pan: false });
       if (before.x > 0 && before.y > 0) return;
-      // The clusters were made for an empty box: they are made again for the real one.
+      const [center, zoom] = [map.getCenter(), map.getZoom()];
+      map.invalidateSize(false);
+      if (map.getSize().y === 0) return;
+      map.setView(center, zoom, { animate: false });
       this.markersDrawn = -1;
       this.sync();
     });

@@ -215,7 +215,13 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     if (!own && !managesSource(user, event.source)) return forbidden(c);
     list.splice(list.indexOf(booking), 1);
     promoteWaiting(store, event);
-    return c.json(bookingReply(store, event, user));
+    const reply = bookingReply(store, event, user);
+    // The caller's own withdrawn booking comes back once, marked as being deleted.
+    if (own) {
+      const withdrawn = { ...bookingJson(store, event.eventId as string, booking), status: 'DELETING' };
+      return c.json({ booking: withdrawn, event: { ...reply.event, booking: withdrawn } });
+    }
+    return c.json(reply);
   });
 
   /** The event of the path (or of "?event="), when the caller manages its source. */

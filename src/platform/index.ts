@@ -2,6 +2,7 @@ import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
 import { capacitorBrightness, type BrightnessAdapter } from './brightness';
 import { capacitorCameraScanner, type CameraScannerAdapter } from './camera_scanner';
+import { capacitorCalendar, type CalendarAdapter } from './calendar';
 import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
 import type { GeolocationAdapter } from './geolocation';
 import { capacitorDevice, type DeviceAdapter } from './device';
@@ -38,6 +39,7 @@ export interface Platform {
   brightness: BrightnessAdapter;
   haptics: HapticsAdapter;
   cameraScanner: CameraScannerAdapter;
+  calendar: CalendarAdapter;
   /** Loaded with the map; tests set a fake. */
   geolocation?: GeolocationAdapter;
 }
@@ -61,6 +63,7 @@ export const platform: Platform = {
   brightness: capacitorBrightness,
   haptics: capacitorHaptics,
   cameraScanner: capacitorCameraScanner,
+  calendar: capacitorCalendar,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -77,8 +77,12 @@ export const AssistanceVets = lazyComponent(
   (m) => m.AssistanceVets,
 );
 export const EventItemsDetailsScreen = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./usage/events/event_details_screen'),
   (m) => m.EventItemsDetailsScreen,
+);
+export const EditEventScreen = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.EditEventScreen,
 );
 export const ProfileSettings = lazyComponent(
   () => import('./settings/profile_settings'),

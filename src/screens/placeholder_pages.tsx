@@ -1,3 +1,4 @@
+import type { CultureEvents } from '../models/events_models';
 import type { VetListOrder } from '../models/vet_models';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { PlaceholderPage } from '../widgets/placeholder_page';
@@ -16,17 +17,6 @@ export function AssistanceVets({ vets }: { vets?: ReadonlyMap<string, string> | 
   return <PlaceholderPage title={l.assistanceTimetable} testId="assistance-vets" detail={keys} />;
 }
 
-/** The details of one campus event. */
-export function EventItemsDetailsScreen({
-  event,
-}: {
-  event: { eventId: string | null; title: string | null };
-}) {
-  return (
-    <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
-  );
-}
-
 /** The sections of the diagnostics and assistance settings page. */
 export type DiagnosticsSection = 'ASSISTANCE' | 'TT_DIAGNOSTIC' | 'CMS_DIAGNOSTIC';
 
@@ -40,4 +30,14 @@ export function DiagnosticsAndAssistancePreferences({ section }: { section: Diag
       detail={section}
     />
   );
+}
+
+/** The editor of an event; `onSaved` gets the event the server kept after each save. */
+export function EditEventScreen({
+  event,
+}: {
+  event: CultureEvents;
+  onSaved?: ((saved: CultureEvents) => void) | null;
+}) {
+  return <PlaceholderPage title="Modifier" testId="edit-event-screen" detail={event.eventId ?? ''} />;
 }

@@ -6,7 +6,7 @@ import { installFakePlatform } from '../test/platform';
 import { startStandIn } from '../test/standin';
 import { AppNavigator } from './AppNavigator';
 import { AuthenticationService } from './AuthenticationService';
-import { bookingRefusalText, CultureEventsService } from './CultureEventsService';
+import { bookingRefusalText, CultureEventsService, eventCalendarEntry } from './CultureEventsService';
 import { DialogService } from './DialogService';
 import { AlreadyControlledException, BadRequestError } from './errors';
 import { captureDebug } from './logger';
@@ -147,7 +147,7 @@ describe('booking', () => {
     expect(alerts.mock.calls[0]![1]).toBe("Sur liste d'attente");
     const bookingId = event.booking!.bookingId!;
     await service().cancelBooking(event);
-    expect(event.booking).toBeNull();
+    expect(event.booking?.status).toBe('DELETING');
     expect(event.counts?.toJson()).toEqual({ total: 2, booked: 2, waiting: 1 });
     expect(mapReloads).toHaveBeenCalledTimes(2);
     expect((await sent()).at(-1)).toEqual([
@@ -350,5 +350,46 @@ describe('organisers', () => {
     const event = await loaded('evt-match-impro');
     event.title = ' ';
     await expect(service().updateEvent(event, null, null)).rejects.toBeInstanceOf(BadRequestError);
+  });
+});
+
+describe('the calendar entry of an event', () => {
+  const at = (h: number, m = 0) => new Date(2026, 4, 12, h, m);
+  const event = (fields: Partial<Record<'dateFrom' | 'dateTo' | 'description', unknown>>) =>
+    CultureEvents.fromJson({
+      eventId: 'evt-1',
+      title: 'Concert',
+      place: { title: 'Amphithéâtre Kernéis', address: 'Campus Ormelles' },
+      ...fields,
+    });
+
+  it.each([
+    ['at midnight without end: all day, 12 hours', at(0), null, true, at(12)],
+    ['at 18:30 without end: 30 minutes', at(18, 30), null, false, at(19)],
+    [
+      'with an end at midnight: 12 hours after it',
+      at(18),
+      at(0).getTime() + 864e5,
+      false,
+      new Date(2026, 4, 13, 12),
+    ],
+    ['with a timed end: that end', at(18), at(20).getTime(), false, at(20)],
+  ])('%s', (_, from, to, allDay, end) => {
+    const entry = eventCalendarEntry(event({ dateFrom: from.getTime(), dateTo: to }), 'Duzuda KVR')!;
+    expect(entry.allDay).toBe(allDay);
+    expect(entry.end).toEqual(end);
+    expect(entry.start).toEqual(from);
+    expect(entry.location).toBe('Amphithéâtre Kernéis\nCampus Ormelles');
+  });
+
+  it('carries the link and the description in its notes, the separator alone without description', () => {
+    const notes = (d: string | null) =>
+      eventCalendarEntry(event({ dateFrom: at(18).getTime(), description: d }), 'Duzuda KVR')!.notes;
+    expect(notes('Requiem')).toMatch(/^Application mobile Duzuda KVR - .*\?event=evt-1\n--------\nRequiem$/);
+    expect(notes(null)).toMatch(/\n--------\n$/);
+  });
+
+  it('is none without a start', () => {
+    expect(eventCalendarEntry(event({}), 'Duzuda KVR')).toBeNull();
   });
 });

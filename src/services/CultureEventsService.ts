@@ -1,4 +1,5 @@
 import { prefs } from '../config';
+import type { CalendarEntry } from '../platform/calendar';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import { CultureEvents, ReservationCounts, UserEventBooking } from '../models/events_models';
 import { openProfileSettings } from '../screens/settings/settings_pages';
@@ -50,6 +51,22 @@ export interface PickedFile {
 }
 
 const l10n = () => LumoLocalizations.withoutContext;
+
+/**
+ * The device calendar's entry of an event: its link and description in the notes, its place as
+ * location; all day when it starts at 00:00. None for an event without start.
+ */
+export function eventCalendarEntry(event: CultureEvents, appName: string): CalendarEntry | null {
+  if (event.dateFrom === null) return null;
+  return {
+    title: event.title ?? '',
+    notes: `Application mobile ${appName} - ${event.createEventUrl()}\n--------\n${event.description ?? ''}`,
+    location: event.place?.toFullText() ?? '',
+    start: event.dateFrom,
+    end: event.getDateToForCalendarEvent()!,
+    allDay: event.dateFrom.getHours() === 0 && event.dateFrom.getMinutes() === 0,
+  };
+}
 
 /** The campus and culture events, kept sorted by start date. */
 export class CultureEventsService extends ChangeNotifier {

@@ -8,6 +8,8 @@ import { debugPrint } from '../../services/logger';
 import { NewestWins } from '../../services/newest_wins';
 import { OpenItineraryService } from '../../services/OpenItineraryService';
 import { ThemeService } from '../../services/ThemeService';
+import type { CultureEvents } from '../../models/events_models';
+import { EVENT_MARKER_SIZE, eventMarker } from './event_markers';
 import { mapIconElement, type MapIconName } from './map_icons';
 
 /** A box by its corners; both are none for an empty box. */
@@ -54,6 +56,7 @@ export interface MapViewState {
 }
 
 type PlaceCallback = (place: Localisation) => void;
+type EventCallback = (event: CultureEvents) => void;
 
 /** Fast-out, slow-in. */
 const FAST_OUT_SLOW_IN = cubicBezier(0.4, 0, 0.2, 1);
@@ -355,6 +358,49 @@ export class MapAnimation {
         return root;
       },
     }));
+  }
+
+  static readonly eventMarkerSize = EVENT_MARKER_SIZE;
+
+  /**
+   * Replaces the markers by the events' pins and frames their places with the user's position; with
+   * `ignoreFarEvents`, only the places within 20 km of the user, when there are some. Events whose place
+   * has no position get no pin and are not framed. A pressed pin calls `onEventPressed`.
+   */
+  changeEventsMarkersLayerData(
+    events: readonly CultureEvents[] | null | undefined,
+    ignoreFarEvents: boolean,
+    onEventPressed: EventCallback,
+  ): void {
+    this.clearItineraries();
+    this.placeMarkers.length = 0;
+    this.markerColor = null;
+    this.placeMarkers.push(...MapAnimation._getEventsMarkersList(events, onEventPressed));
+    this.markersChanged();
+    if (!events || events.length === 0) return;
+    let framed = events.map((e) => e.place).filter(hasPosition);
+    if (ignoreFarEvents) {
+      const me = GPSPosition.fromLatLng(this.myPosition);
+      const near = framed.filter(
+        (p) => me === null || OpenItineraryService.distance(me, p.position) < FRAMING_RADIUS_M,
+      );
+      if (near.length > 0) framed = near;
+    }
+    if (framed.length === 0) return;
+    void this.animatedMoveMapBounds(MapAnimation.getMapBoundsWithMyPosition(framed, this.myPosition));
+  }
+
+  /** One pin per event whose place has a position, north first. */
+  static _getEventsMarkersList(
+    events: readonly CultureEvents[] | null | undefined,
+    onEventPressed: EventCallback,
+  ): MapMarker[] {
+    if (!events) return [];
+    return events
+      .filter((e) => hasPosition(e.place))
+      .sort((a, b) => MapAnimation.latitudeSorter(a.place!.position, b.place!.position))
+      .map((e) => eventMarker(e, toLatLng(e.place!.position!), onEventPressed))
+      .sort((a, b) => b.point.lat - a.point.lat);
   }
 
   // Itineraries.

@@ -416,6 +416,7 @@ class LeafletController implements MapViewController {
 /** The Leaflet side of a map view: the map, its panes and layers, kept in step with the state. */
 class LeafletView {
   readonly map: RotatingMap;
+  private readonly resizes: ResizeObserver;
   private tiles: L.TileLayer[] = [];
   private tilesDrawn = '';
   private readonly circles = L.layerGroup();
@@ -479,6 +480,21 @@ class LeafletView {
     map.getPane('kvr-stops')!.classList.add('kvr-delayed');
 
     this.lineRenderer = L.canvas({ pane: linesPane });
+    // Leaflet makes a container that is not laid out yet relative; the style sheet places it. A map
+    // made in an empty box (a page not laid out yet) measures itself when the box gets its size,
+    // keeping its centre, and makes its clusters again for the real box.
+    container.style.removeProperty('position');
+    this.resizes = new ResizeObserver(() => {
+      const before = map.getSize();
+      if (before.x > 0 && before.y > 0) return;
+      const [center, zoom] = [map.getCenter(), map.getZoom()];
+      map.invalidateSize(false);
+      if (map.getSize().y === 0) return;
+      map.setView(center, zoom, { animate: false });
+      this.markersDrawn = -1;
+      this.sync();
+    });
+    this.resizes.observe(container);
     this.lines = L.layerGroup().addTo(map);
     this.circles.addTo(map);
     this.itineraries.addTo(map);
@@ -696,6 +712,7 @@ class LeafletView {
   }
 
   dispose(): void {
+    this.resizes.disconnect();
     for (const t of this.timers) clearTimeout(t);
     this.location.dispose();
     this.map.remove();

@@ -1,5 +1,4 @@
 import type { VetListOrder } from '../models/vet_models';
-import { useLumoLocalizations } from '../lang/localizations_scope';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
@@ -7,13 +6,6 @@ import { PlaceholderPage } from '../widgets/placeholder_page';
 /** The timetable managers' desk, its programme list first sorted by `order`. */
 export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {
   return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;
-}
-
-/** The programme assistance screen for these programmes (key to label), or the user's own. */
-export function AssistanceVets({ vets }: { vets?: ReadonlyMap<string, string> | null }) {
-  const l = useLumoLocalizations();
-  const keys = vets ? [...vets.keys()].join(',') : '';
-  return <PlaceholderPage title={l.assistanceTimetable} testId="assistance-vets" detail={keys} />;
 }
 
 /** The details of one campus event. */
@@ -26,4 +18,3 @@ export function EventItemsDetailsScreen({
     <PlaceholderPage title={event.title ?? ''} testId="event-details-screen" detail={event.eventId ?? ''} />
   );
 }
-

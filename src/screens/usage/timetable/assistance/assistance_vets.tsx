@@ -51,7 +51,20 @@ export interface AssistanceVetsProps {
 
 const LONG_PRESS_MS = 500;
 const PREVIEW_RANGE_DAYS = 370;
+const SCROLL_MS = 200;
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
+
+/** Scrolls `element` to `top` in `duration` ms, easing out. */
+function scrollTo(element: HTMLElement, top: number, duration: number) {
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (time: number) => {
+    const t = Math.min(1, (time - start) / duration);
+    element.scrollTop = from + (top - from) * (1 - (1 - t) ** 2);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
 
 /** A comment made on the device for an empty or failed thread, signed by the application. */
 function syntheticComment(l: LumoLocalizations, text: string): VetComment {
@@ -186,8 +199,9 @@ export function AssistanceVets({
 
   const scrollToBottom = () => {
     setTimeout(() => {
+      const list = listRef.current;
       // The list is drawn bottom-up: its bottom is its start.
-      if (shown.current) listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+      if (shown.current && list) scrollTo(list, 0, SCROLL_MS);
     }, 0);
   };
 

@@ -346,6 +346,7 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
     const user = c.get('user');
     const key = `${c.req.query('etab')}:${c.req.query('vet')}`;
     const v = store.vets.get(key);
+    if (user.commentsRefused) return c.json({ message: 'comments.disabled' }, 401);
     const follows = user.customEtabVetMap?.[key] !== undefined;
     if (!user.rights.includes('canUseTimetableAssistance') || !(follows || manages(c))) {
       return c.json({ message: 'right.missing' }, 403);
@@ -372,6 +373,17 @@ function assistanceRoutes(r: Hono<ApiEnv>, store: Store): void {
       return c.json({ message: 'right.missing' }, 403);
     }
     const user = c.get('user');
+    const thread = store.comments.get(vetKey(v)) ?? [];
+    // The same text twice in a row from one user is taken for a double post.
+    const last = thread.find((cm) => cm.userId === user.userId);
+    if (last?.comment === text) {
+      return c.json({
+        ...vetJson(store, v, true, user.userId),
+        nbNotified: 0,
+        notifiedUsers: [],
+        exception: 'Ce commentaire a déjà été publié dans ce parcours.',
+      });
+    }
     const all = [...store.comments.values()].flat();
     const comment: SeedComment = {
       id: Math.max(0, ...all.map((cm) => cm.id)) + 1,

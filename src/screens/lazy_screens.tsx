@@ -73,7 +73,7 @@ export const AdeManagerDesktop = lazyComponent(
   (m) => m.AdeManagerDesktop,
 );
 export const AssistanceVets = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./usage/timetable/assistance/assistance_vets'),
   (m) => m.AssistanceVets,
 );
 export const EventItemsDetailsScreen = lazyComponent(

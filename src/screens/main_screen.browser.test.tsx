@@ -243,12 +243,12 @@ describe('the integration service', () => {
     );
     const screen = await show(390);
     await vi.waitFor(() => expect(AppNavigator.get().depth).toBe(3));
-    const titles = () =>
+    const pages = () =>
       [...document.querySelectorAll('[data-testid=settings-main-screen], [data-testid=assistance-vets]')].map(
-        (t) => t.querySelector('ion-title')!.textContent,
+        (t) => t.getAttribute('data-testid'),
       );
     // Pages stack in document order: the settings, queued first, are on top.
-    expect(titles()).toEqual(['Assistance emplois du temps', 'Préférences']);
+    expect(pages()).toEqual(['assistance-vets', 'settings-main-screen']);
     await screen.getByRole('button', { name: 'Retour' }).last().click();
     await vi.waitFor(() => expect(AppNavigator.get().depth).toBe(2));
     IntegrationService.getInstance().notifyListeners();

@@ -10,13 +10,6 @@ export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListO
   return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;
 }
 
-/** The programme assistance screen for these programmes (key to label), or the user's own. */
-export function AssistanceVets({ vets }: { vets?: ReadonlyMap<string, string> | null }) {
-  const l = useLumoLocalizations();
-  const keys = vets ? [...vets.keys()].join(',') : '';
-  return <PlaceholderPage title={l.assistanceTimetable} testId="assistance-vets" detail={keys} />;
-}
-
 /** The sections of the diagnostics and assistance settings page. */
 export type DiagnosticsSection = 'ASSISTANCE' | 'TT_DIAGNOSTIC' | 'CMS_DIAGNOSTIC';
 

@@ -220,6 +220,25 @@ describe('their replies', () => {
     expect([published.nbNotified, published.notifiedUsers]).toEqual([1, ['u-edt-1']]);
   });
 
+  it('refuse the threads to a user whose comments are disabled, and fail on a reply without a comment list', async () => {
+    await loginAs('julie.roux', 'Vacataire-Brv-26');
+    await expect(tt().getCommentsAndStatusVet('KVR:J1MAT1')).rejects.toThrow(BadCredentialsError);
+    await expect(tt().addCommentsVet('KVR:J1MAT1', comment())).rejects.toThrow(BadCredentialsError);
+    await loginAs('lea.bernard', 'Bernard-Brv-26');
+    expect((await tt().getCommentsAndStatusVet('KVR:J2INF2')).commentaires).toEqual([]);
+    await standIn.client.fault({ path: '/api/timetable/getComments', status: 200, body: '{"vet":"J2INF2"}' });
+    await expect(tt().getCommentsAndStatusVet('KVR:J2INF2')).rejects.toThrow(TypeError);
+  });
+
+  it('answer the same text posted twice in a row with an exception, keeping the thread unchanged', async () => {
+    await loginAs('lea.bernard', 'Bernard-Brv-26');
+    const first = await tt().addCommentsVet('KVR:J2INF2', comment());
+    expect([first.exception, first.commentaires!.length]).toEqual([null, 1]);
+    const again = await tt().addCommentsVet('KVR:J2INF2', comment());
+    expect(again.exception).toBe('Ce commentaire a déjà été publié dans ce parcours.');
+    expect(again.commentaires!.map((c) => c!.comment)).toEqual(['Salle 104 fermée']);
+  });
+
   it("give each comment to its reader as owned or not, with its author's selections then and now", async () => {
     await loginAs('marc.dubois', 'Emplois-Brv-26');
     const byId = new Map(

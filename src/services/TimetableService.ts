@@ -302,7 +302,9 @@ export class TimetableService extends ChangeNotifier {
     debugPrint('GET COMMENTS for ' + etabVet);
     const [etab, vet] = programmeKeyParts(etabVet);
     const path = `/timetable/getComments?vet=${q(vet)}&etab=${q(etab)}&withTimetableCount=true`;
-    return withSortedComments(VetResult.fromJson(await rest().getMap(path)));
+    const result = VetResult.fromJson(await rest().getMap(path));
+    if (result.commentaires === null) throw new TypeError('No comment list for ' + etabVet);
+    return withSortedComments(result);
   }
 
   /** Posts a comment to a programme's assistance thread. */

@@ -4,7 +4,7 @@ import { ServiceMenuItem as MenuItem } from '../models/services_models';
 import { AppNavigator } from '../services/AppNavigator';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { CMSService } from '../services/CMSService';
-import { ControlEventBookings, ManageEventBookings } from '../screens/lazy_screens';
+import { AssistanceVets, ControlEventBookings, ManageEventBookings } from '../screens/lazy_screens';
 import { CultureEventsService } from '../services/CultureEventsService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
@@ -64,6 +64,11 @@ export function installE2eBridge(): void {
             : new MenuItem({ label: 'Affluences', action: 'OPEN_MODAL_BU_AFFLUENCES', parameter });
         void AppNavigator.get().push(() => createElement(AffluencesScreen, { menuItem }));
       },
+      /** Opens the assistance chat on these programmes (key, label), or on the user's own. */
+      openAssistance: (vets?: Array<[string, string]>) =>
+        void AppNavigator.get().push(() =>
+          createElement(AssistanceVets, { vets: vets ? new Map(vets) : null }),
+        ),
       /** The signed-in user's photo. */
       photo: () => AuthenticationService.getInstance().loggedUser?.photo ?? null,
       /** Opens the programme and group selection (the planning's menu gives today as `date`). */

@@ -17,7 +17,7 @@ import { SettingsScreen, type SettingsScreenProps } from './settings_screen';
 
 export interface SettingsScreenConfirmableProps extends Omit<
   SettingsScreenProps,
-  'fabWhenEmbedded' | 'loading'
+  'loading'
 > {
   /** The owner's data differ from the saved data: shows the save button and asks on leaving. */
   modified: boolean;
@@ -53,6 +53,7 @@ export function SettingsScreenConfirmable({
   loading = false,
   embedded = false,
   centered = true,
+  fabWhenEmbedded = false,
   ref,
   ...screen
 }: SettingsScreenConfirmableProps) {
@@ -135,7 +136,7 @@ export function SettingsScreenConfirmable({
       actions={buttons}
       centered={centered}
       embedded={embedded}
-      fabWhenEmbedded={false}
+      fabWhenEmbedded={fabWhenEmbedded}
       loading={saving || loading}
     />
   );

@@ -258,6 +258,7 @@ export function TimetableGroupsSelPreferences({
       onSave={save}
       centered
       embedded={embedded}
+      fabWhenEmbedded={embedded}
     >
       <div className="kvr-groups-selection-page" data-testid="timetable-groups-selection">
         {alertsText != null && alertsText !== '' && (

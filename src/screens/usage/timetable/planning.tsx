@@ -42,7 +42,6 @@ import {
 import { Glow } from '../../../widgets/glow';
 import { heroTag } from '../../../widgets/hero';
 import { useElementWidth } from '../../../widgets/responsive';
-import { AssistanceVets } from '../../placeholder_pages';
 import { CalendarHeader } from './calendar_header';
 import { PlanningDay } from './planning_day';
 import { DAY_PAGE_HEIGHT, getNowTopPosition } from './planning_layout';
@@ -61,7 +60,7 @@ import {
   type PageRange,
   ZOOM_MS,
 } from './planning_zoom';
-import { TimetableGroupsSelPreferences } from '../../lazy_screens';
+import { AssistanceVets, TimetableGroupsSelPreferences } from '../../lazy_screens';
 import './planning.css';
 import './planning_view.css';
 

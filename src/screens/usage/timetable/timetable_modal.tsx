@@ -20,6 +20,8 @@ export interface TimetableModalProps {
   customVets?: string | null;
   /** First day of the previewed window (today when none). */
   date?: Date | null;
+  /** Drawn inside another page, without app bar. */
+  embedded?: boolean;
 }
 
 /** The timetable a selection would give, loaded apart: the user's own timetable is left as it is. */
@@ -28,6 +30,7 @@ export function TimetableModal({
   selection,
   customVets = null,
   date = null,
+  embedded = false,
 }: TimetableModalProps) {
   const l = useLumoLocalizations();
   const service = TimetableService.getInstance();
@@ -70,6 +73,7 @@ export function TimetableModal({
     <SettingsScreen
       title={l.planning}
       centered
+      embedded={embedded}
       body={
         <div className="kvr-timetable-preview" data-testid="timetable-preview" tabIndex={0}>
           {loading && <IonProgressBar mode={look()} type="indeterminate" aria-label={l.loading} />}

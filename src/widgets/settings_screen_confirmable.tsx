@@ -27,6 +27,8 @@ export interface SettingsScreenConfirmableProps extends Omit<
   question?: string;
   /** The owner's own loading state. */
   loading?: boolean;
+  /** Whether the page adds its check-mark button; false when the content has its own. */
+  saveButton?: boolean;
   ref?: Ref<SettingsScreenConfirmableHandle>;
 }
 
@@ -53,6 +55,7 @@ export function SettingsScreenConfirmable({
   loading = false,
   embedded = false,
   centered = true,
+  saveButton = true,
   ref,
   ...screen
 }: SettingsScreenConfirmableProps) {
@@ -114,7 +117,7 @@ export function SettingsScreenConfirmable({
     }
   };
 
-  const buttons = modified
+  const buttons = modified && saveButton
     ? [
         ...actions,
         <IonButton

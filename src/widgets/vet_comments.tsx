@@ -4,6 +4,7 @@ import {
   chatbubblesOutline,
   checkmarkDone,
   megaphoneOutline,
+  personOutline,
   playCircleOutline,
   send,
   timeOutline,
@@ -20,6 +21,9 @@ import { DialogService } from '../services/DialogService';
 import { debugPrint } from '../services/logger';
 import { RoleRightDetails } from '../services/RoleRightDetails';
 import { TimetableService } from '../services/TimetableService';
+import { TimetableTreeService } from '../services/TimetableTreeService';
+import { AppNavigator } from '../services/AppNavigator';
+import { UserEditorPage } from '../screens/lazy_screens';
 import { Curves, MoveUp } from './animations';
 import { PopupItemCallable, RightClickContextMenu, type PopupItemCallableProps } from './context_menu';
 import { LinkifiedText } from './linkified_text';
@@ -181,9 +185,34 @@ export function VetCommentWidget({
     }
   };
 
+  /** Opens the author in the back office's user editor, when the search finds exactly that user. */
+  const editUser = async () => {
+    const userId = comment.userId!;
+    const found = (await TimetableTreeService.getInstance().searchForUser(userId))?.filter(
+      (u) => u?.userId === userId,
+    );
+    if (found?.length !== 1) {
+      await DialogService.showAlert(
+        "La recherche n'a pas retourné un et un seul résultat pour cet identifiant utilisateur...",
+        'Oups!',
+      );
+      return;
+    }
+    const user = found[0]!;
+    void AppNavigator.get().push(() => <UserEditorPage user={user} />);
+  };
+
   const menuItems = (): ReactElement<PopupItemCallableProps>[] | null => {
     if (comment.userId == null || !isManager) return null;
     const items: ReactElement<PopupItemCallableProps>[] = [];
+    if (AuthenticationService.getInstance().currentUserCan(RoleRightDetails.canAdminUsers)) {
+      items.push(
+        <PopupItemCallable key="EditUser" value="EditUser" onTap={() => void editUser()}>
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          {l.adeManagerSearchUser}
+        </PopupItemCallable>,
+      );
+    }
     if (
       comment.userCommentSelection != null &&
       comment.userCommentSelection !== comment.userCurrentSelection

@@ -257,7 +257,7 @@ export function VetCommentWidget({
         </PopupItemCallable>,
       );
     }
-    items.push(<div key="divider" className="vet-comment-menu-divider" role="separator" />);
+    items.push(<div key="divider" className="vet-comment-menu-divider" aria-hidden="true" />);
     if (!owned) {
       items.push(
         <PopupItemCallable key="Answer" value="Answer" onTap={unSelectComment}>

@@ -161,7 +161,9 @@ export class AdministrationService {
 
   getNotificationsLogsList(): Promise<NotificationLog[] | null> {
     return caught('Failed to load notification logs : ', async () =>
-      each(await rest().getList('/admin/notificationsLog'), (n) => NotificationLog.fromJson(objectElement(n))),
+      each(await rest().getList('/admin/notificationsLog'), (n) =>
+        NotificationLog.fromJson(objectElement(n)),
+      ),
     );
   }
 

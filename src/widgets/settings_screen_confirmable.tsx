@@ -117,20 +117,21 @@ export function SettingsScreenConfirmable({
     }
   };
 
-  const buttons = modified && saveButton
-    ? [
-        ...actions,
-        <IonButton
-          key="kvr-save"
-          className="kvr-save-button"
-          title={l10n.save}
-          aria-label={l10n.save}
-          onClick={() => void save()}
-        >
-          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-        </IonButton>,
-      ]
-    : actions;
+  const buttons =
+    modified && saveButton
+      ? [
+          ...actions,
+          <IonButton
+            key="kvr-save"
+            className="kvr-save-button"
+            title={l10n.save}
+            aria-label={l10n.save}
+            onClick={() => void save()}
+          >
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+          </IonButton>,
+        ]
+      : actions;
 
   return (
     <SettingsScreen

@@ -1,14 +1,11 @@
 import { IonIcon, IonProgressBar, IonTextarea } from '@ionic/react';
-import {
-  chatbubbleOutline,
-  chatbubblesOutline,
-  checkmarkDone,
-  megaphoneOutline,
-  personOutline,
-  playCircleOutline,
-  send,
-  timeOutline,
-} from 'ionicons/icons';
+import chatbubbleOutlineSvg from 'ionicons-svg/chatbubble-outline.svg?raw';
+import chatbubblesOutlineSvg from 'ionicons-svg/chatbubbles-outline.svg?raw';
+import checkmarkDoneSvg from 'ionicons-svg/checkmark-done.svg?raw';
+import megaphoneOutlineSvg from 'ionicons-svg/megaphone-outline.svg?raw';
+import playCircleOutlineSvg from 'ionicons-svg/play-circle-outline.svg?raw';
+import sendSvg from 'ionicons-svg/send.svg?raw';
+import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
 import { useState, type ReactElement } from 'react';
 import { packageInfo } from '../config';
 import { nonBreaking } from '../constants';
@@ -28,7 +25,18 @@ import { Curves, MoveUp } from './animations';
 import { PopupItemCallable, RightClickContextMenu, type PopupItemCallableProps } from './context_menu';
 import { LinkifiedText } from './linkified_text';
 import { UserAvatar } from './user_avatar';
+import { svgIcon } from './svg_icon';
+import personOutlineSvg from 'ionicons-svg/person-outline.svg?raw';
 import './vet_comments.css';
+
+const chatbubbleOutline = svgIcon(chatbubbleOutlineSvg);
+const chatbubblesOutline = svgIcon(chatbubblesOutlineSvg);
+const checkmarkDone = svgIcon(checkmarkDoneSvg);
+const megaphoneOutline = svgIcon(megaphoneOutlineSvg);
+const playCircleOutline = svgIcon(playCircleOutlineSvg);
+const send = svgIcon(sendSvg);
+const timeOutline = svgIcon(timeOutlineSvg);
+const personOutline = svgIcon(personOutlineSvg);
 
 export type SendComment = (
   text: string,

@@ -1,31 +1,29 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  addCircleOutline,
-  at,
-  briefcaseOutline,
-  calendarOutline,
-  chatbubbleEllipsesOutline,
-  createOutline,
-  expandOutline,
-  filterOutline,
-  gridOutline,
-  handLeftOutline,
-  informationCircleOutline,
-  keyOutline,
-  listOutline,
-  logoAndroid,
-  logoApple,
-  mailOutline,
-  notificationsOffOutline,
-  notificationsOutline,
-  peopleOutline,
-  personCircleOutline,
-  restaurantOutline,
-  shieldCheckmarkOutline,
-  shieldOutline,
-  sparklesOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import addCircleOutlineSvg from 'ionicons-svg/add-circle-outline.svg?raw';
+import atSvg from 'ionicons-svg/at.svg?raw';
+import briefcaseOutlineSvg from 'ionicons-svg/briefcase-outline.svg?raw';
+import calendarOutlineSvg from 'ionicons-svg/calendar-outline.svg?raw';
+import chatbubbleEllipsesOutlineSvg from 'ionicons-svg/chatbubble-ellipses-outline.svg?raw';
+import createOutlineSvg from 'ionicons-svg/create-outline.svg?raw';
+import expandOutlineSvg from 'ionicons-svg/expand-outline.svg?raw';
+import filterOutlineSvg from 'ionicons-svg/filter-outline.svg?raw';
+import gridOutlineSvg from 'ionicons-svg/grid-outline.svg?raw';
+import handLeftOutlineSvg from 'ionicons-svg/hand-left-outline.svg?raw';
+import informationCircleOutlineSvg from 'ionicons-svg/information-circle-outline.svg?raw';
+import keyOutlineSvg from 'ionicons-svg/key-outline.svg?raw';
+import listOutlineSvg from 'ionicons-svg/list-outline.svg?raw';
+import logoAndroidSvg from 'ionicons-svg/logo-android.svg?raw';
+import logoAppleSvg from 'ionicons-svg/logo-apple.svg?raw';
+import mailOutlineSvg from 'ionicons-svg/mail-outline.svg?raw';
+import notificationsOffOutlineSvg from 'ionicons-svg/notifications-off-outline.svg?raw';
+import notificationsOutlineSvg from 'ionicons-svg/notifications-outline.svg?raw';
+import peopleOutlineSvg from 'ionicons-svg/people-outline.svg?raw';
+import personCircleOutlineSvg from 'ionicons-svg/person-circle-outline.svg?raw';
+import restaurantOutlineSvg from 'ionicons-svg/restaurant-outline.svg?raw';
+import shieldCheckmarkOutlineSvg from 'ionicons-svg/shield-checkmark-outline.svg?raw';
+import shieldOutlineSvg from 'ionicons-svg/shield-outline.svg?raw';
+import sparklesOutlineSvg from 'ionicons-svg/sparkles-outline.svg?raw';
+import warningOutlineSvg from 'ionicons-svg/warning-outline.svg?raw';
 import {
   useEffect,
   useImperativeHandle,
@@ -60,7 +58,34 @@ import { openTimetableGroupsSelection } from '../../settings/timetable/timetable
 import { SearchVetDelegate } from '../../usage/timetable/search_vet_delegate';
 import { AssistanceVets, DiagnosticScreen, EditNotificationScreen } from '../../lazy_screens';
 import type { DiagnosticAction } from '../../usage/services/diagnostic_screen';
+import { svgIcon } from '../../../widgets/svg_icon';
 import './user_editor.css';
+
+const addCircleOutline = svgIcon(addCircleOutlineSvg);
+const at = svgIcon(atSvg);
+const briefcaseOutline = svgIcon(briefcaseOutlineSvg);
+const calendarOutline = svgIcon(calendarOutlineSvg);
+const chatbubbleEllipsesOutline = svgIcon(chatbubbleEllipsesOutlineSvg);
+const createOutline = svgIcon(createOutlineSvg);
+const expandOutline = svgIcon(expandOutlineSvg);
+const filterOutline = svgIcon(filterOutlineSvg);
+const gridOutline = svgIcon(gridOutlineSvg);
+const handLeftOutline = svgIcon(handLeftOutlineSvg);
+const informationCircleOutline = svgIcon(informationCircleOutlineSvg);
+const keyOutline = svgIcon(keyOutlineSvg);
+const listOutline = svgIcon(listOutlineSvg);
+const logoAndroid = svgIcon(logoAndroidSvg);
+const logoApple = svgIcon(logoAppleSvg);
+const mailOutline = svgIcon(mailOutlineSvg);
+const notificationsOffOutline = svgIcon(notificationsOffOutlineSvg);
+const notificationsOutline = svgIcon(notificationsOutlineSvg);
+const peopleOutline = svgIcon(peopleOutlineSvg);
+const personCircleOutline = svgIcon(personCircleOutlineSvg);
+const restaurantOutline = svgIcon(restaurantOutlineSvg);
+const shieldCheckmarkOutline = svgIcon(shieldCheckmarkOutlineSvg);
+const shieldOutline = svgIcon(shieldOutlineSvg);
+const sparklesOutline = svgIcon(sparklesOutlineSvg);
+const warningOutline = svgIcon(warningOutlineSvg);
 
 const FAILED_TITLE = 'Oups';
 const FAILED_TEXT = 'Une erreur est survenue, veuillez réessayer plus tard.';

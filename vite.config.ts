@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
@@ -22,6 +23,16 @@ const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
 
 export default defineConfig({
   plugins: [ionicComponents(), react()],
+  // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
+  // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
+  resolve: {
+    alias: [
+      {
+        find: /^ionicons-svg\/(.*)$/,
+        replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/$1', import.meta.url)),
+      },
+    ],
+  },
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { proxy, host: '127.0.0.1' },
   preview: { proxy, host: '127.0.0.1' },

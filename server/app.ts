@@ -6,6 +6,7 @@ import { testControlRoutes, testControlsMiddleware, TestControls } from './middl
 import type { ApiEnv } from './middleware/session';
 import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
+import { adminRssRoutes } from './routes/admin-rss';
 import { authRoutes } from './routes/auth';
 import { helpRoutes } from './routes/help';
 import { itineraryRoutes } from './routes/itinerary';
@@ -31,6 +32,7 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/admin/places', adminPlacesRoutes(store));
   r.route('/admin', adminRoutes(store));
   r.route('/admin-roles', adminRolesRoutes(store));
+  r.route('/admin-rss', adminRssRoutes(store));
   r.route('/timetable', timetableRoutes(store));
   r.route('/maptiles', maptilesRoutes(store));
   r.route('/transports', transportsRoutes(store));

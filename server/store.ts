@@ -7,7 +7,21 @@ import {
   type SessionInfo,
 } from './fixtures/accounts';
 import { seedDiagnosticRuns, type DiagnosticRun } from './fixtures/diagnostics';
-import { seedDeviceTokens, seedDeviceTopics } from './fixtures/devices';
+import {
+  seedArchives,
+  seedAccountDates,
+  seedFirebaseErrors,
+  seedGhostUsers,
+  seedNotificationLogs,
+  seedNotifications,
+  seedRssSources,
+} from './fixtures/admin';
+import {
+  seedDeviceLabels,
+  seedDeviceTokens,
+  seedDeviceTopics,
+  seedTokenlessDevices,
+} from './fixtures/devices';
 import { seedRoles, type SeedRole } from './fixtures/roles';
 import {
   seedComments,
@@ -76,6 +90,18 @@ export class Store {
   diagnosticCount = 0;
   /** Times the timetable cache was cleared. */
   cacheClears = 0;
+  /** Device id -> what the back office shows of it. */
+  deviceLabels = new Map<string, string>();
+  /** User id -> labels of the devices known without a push token. */
+  tokenlessDevices = new Map<string, string[]>();
+  /** User id -> failed deliveries since the last resynchronisation. */
+  firebaseErrors = new Map<string, number>();
+  accountDates = new Map<string, { creationDate: number | null; lastConnexionDate: number }>();
+  ghostUsers: string[] = [];
+  notifications: Record<string, unknown>[] = [];
+  notificationLogs: Record<string, unknown>[] = [];
+  rssSources: Record<string, unknown>[] = [];
+  archives: Array<{ info: Record<string, unknown>; content: string }> = [];
 
   constructor() {
     this.reset();
@@ -119,5 +145,17 @@ export class Store {
     this.years = seedYears();
     this.servers = seedServers();
     this.cacheClears = 0;
+    this.deviceLabels = seedDeviceLabels();
+    this.tokenlessDevices = new Map();
+    for (const [userId, label] of seedTokenlessDevices()) {
+      this.tokenlessDevices.set(userId, [...(this.tokenlessDevices.get(userId) ?? []), label]);
+    }
+    this.firebaseErrors = seedFirebaseErrors();
+    this.accountDates = seedAccountDates();
+    this.ghostUsers = seedGhostUsers();
+    this.notifications = seedNotifications();
+    this.notificationLogs = seedNotificationLogs();
+    this.rssSources = seedRssSources();
+    this.archives = seedArchives();
   }
 }

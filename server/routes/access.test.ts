@@ -67,6 +67,26 @@ const ADMIN_ROUTES = [
   'GET surveys/stop?id=41',
   'DELETE surveys/delete?id=41',
   'GET surveys/results?id=41',
+  'GET admin-roles/list',
+  'GET admin-roles/list-rights',
+  'POST admin-roles/edit-list',
+  'POST admin/updateRole',
+  'GET admin/validatePendingEmailForUser?user=u-per-1&directory=ldap-kvr',
+  'GET admin/refreshTopics?userId=u-etu-1&directory=ldap-kvr',
+  'DELETE admin/clearGhostUsers',
+  'DELETE timetable/cleanUserChoices?userId=u-etu-1&directory=ldap-kvr',
+  'GET admin/getCrousUsersById?search=martin',
+  'GET admin/getUsersInfos?limitDays=500',
+  'GET admin/serverStatus',
+  'GET admin/notify',
+  'POST admin/notify',
+  'DELETE admin/notify?notificationId=301',
+  'GET admin/notificationsLog',
+  'GET admin/getArchivesInfos',
+  'GET admin/downloadArchiveFile?fileName=reservations-2025-2026.csv',
+  'GET admin-rss/list',
+  'POST admin-rss/add',
+  'DELETE admin-rss/delete/bu-kvr',
 ];
 /** The timetable managers' and administrators' calls, which a student may not make. */
 const MANAGER_ROUTES = [
@@ -125,6 +145,16 @@ describe('the stand-in checks sessions and rights', () => {
       expect((await call(route, ADMIN)).status).toBe(200);
     },
   );
+
+  it.each([
+    ['GET admin-roles/list', 'seed-session-ines-web', 403],
+    ['GET admin-roles/list', ADMIN, 200],
+    ['GET admin/getArchivesInfos', 'seed-session-ines-web', 200],
+    ['GET admin-rss/list', 'seed-session-ines-web', 200],
+    ['GET admin/serverStatus', 'seed-session-ines-web', 403],
+  ])('%s with the session %s: %i', async (route, session, status) => {
+    expect((await call(route, session)).status).toBe(status);
+  });
 
   it('refuses a student the thread of a programme she does not follow', async () => {
     const r = await call('GET timetable/getComments?vet=J2INF2&etab=KVR&withTimetableCount=true', STUDENT);

@@ -3,6 +3,11 @@ import { dailyStats, loadStats, type SeedYear } from '../fixtures/programmes';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 import { folded } from '../text';
+import { objectBody } from '../json_body';
+import { EVENT_SOURCES, serverStatus, usersInfos } from '../fixtures/admin';
+import { defaultTopics } from '../fixtures/devices';
+import type { SeedUser } from '../fixtures/users';
+import { backOfficeUser, directoryOf } from '../users_view';
 
 const WELCOME_FOLDER = 'imgs/welcome/';
 
@@ -43,25 +48,10 @@ export function adminRoutes(store: Store): Hono<ApiEnv> {
     }
     const search = folded(c.req.query('search') ?? '');
     if (search.trim().length < 2) return c.json({ message: 'Recherche trop courte' }, 400);
-    const found = [...store.users.values()].filter((u) =>
-      [u.userId, u.login, `${u.prenom} ${u.nom}`, `${u.nom} ${u.prenom}`].some((t) =>
-        folded(t).includes(search),
-      ),
-    );
-    return c.json(
-      found.map((u) => ({
-        userId: u.userId,
-        nom: u.nom,
-        prenom: u.prenom,
-        email: u.email,
-        customEtabVetMap: u.customEtabVetMap ?? {},
-        vetExp: u.vetExp ?? null,
-        role: { key: u.role, title: store.roles.get(u.role)?.title ?? u.role, rights: u.rights },
-        sessions: [...store.sessions.values()].filter((id) => id === u.userId).length,
-        customAdeTree: (store.timetableSelections.get(u.userId) ?? []).join(','),
-      })),
-    );
+    return c.json(matching(store, search).map((u) => backOfficeUser(store, u)));
   });
+  userRoutes(r, store);
+  backOfficeRoutes(r, store);
   return r;
 }
 
@@ -174,5 +164,156 @@ function yearRoutes(r: Hono<ApiEnv>, store: Store): void {
     const distance = (y: SeedYear) => (now < y.start ? y.start - now : now > y.end ? now - y.end : 0);
     const closest = [...store.years].sort((a, b) => distance(a) - distance(b))[0];
     return closest ? c.json(closest) : c.json({ message: 'Aucune année configurée' }, 404);
+  });
+}
+
+/** The seeded users whose identifier, login or name holds the folded search text. */
+function matching(store: Store, search: string): SeedUser[] {
+  return [...store.users.values()].filter((u) =>
+    [u.userId, u.login, `${u.prenom} ${u.nom}`, `${u.nom} ${u.prenom}`].some((t) =>
+      folded(t).includes(search),
+    ),
+  );
+}
+
+/** The user named by the query's identifier and directory, or undefined. */
+export function queriedUser(store: Store, c: Context<ApiEnv>, idKey: string): SeedUser | undefined {
+  const u = store.users.get(c.req.query(idKey) ?? '');
+  return u && c.req.query('directory') === directoryOf(u) ? u : undefined;
+}
+
+const VET_EXP = /^[a-zA-Z0-9*.\-|]*$/;
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((t) => typeof t === 'string');
+const isTextMap = (v: unknown): v is Record<string, string> =>
+  v !== null &&
+  typeof v === 'object' &&
+  !Array.isArray(v) &&
+  Object.values(v).every((t) => typeof t === 'string');
+
+/** What an administrator changes of one user: role, sources, programme rule, programmes, e-mail, topics. */
+function userRoutes(r: Hono<ApiEnv>, store: Store): void {
+  for (const path of ['/updateRole', '/validatePendingEmailForUser', '/refreshTopics', '/clearGhostUsers']) {
+    r.use(path, requireRight('canAdminUsers'));
+  }
+
+  r.post('/updateRole', async (c) => {
+    const b = await objectBody(c);
+    const u = typeof b?.userId === 'string' ? store.users.get(b.userId) : undefined;
+    if (!b || !u) return c.json({ message: 'user.unknown' }, 404);
+    const key = (b.role as { key?: unknown } | null | undefined)?.key;
+    const role = typeof key === 'string' ? store.roles.get(key) : undefined;
+    if (!role) return c.json({ message: 'Rôle inconnu : choisissez un rôle existant' }, 400);
+    const { vetExp, restrictedToSources: sources, customEtabVetMap: vets } = b;
+    if (vetExp != null && (typeof vetExp !== 'string' || !VET_EXP.test(vetExp))) {
+      return c.json({ message: 'Expression de VETs invalide' }, 400);
+    }
+    if (sources != null && (!isTextList(sources) || sources.some((s) => !EVENT_SOURCES.includes(s)))) {
+      return c.json({ message: 'Source inconnue' }, 400);
+    }
+    if (vets != null && !isTextMap(vets)) return c.json({ message: 'Parcours invalides' }, 400);
+    u.role = role.key;
+    u.rights = [...role.rights];
+    u.vetExp = vetExp ?? undefined;
+    u.restrictedToSources = role.rights.includes('canAdminEventsPublication') ? (sources ?? []) : [];
+    u.customEtabVetMap = vets ?? {};
+    return c.json(backOfficeUser(store, u));
+  });
+
+  r.get('/validatePendingEmailForUser', (c) => {
+    const u = queriedUser(store, c, 'user');
+    if (!u) return c.json({ message: 'user.unknown' }, 404);
+    const account = store.accounts.get(u.userId);
+    if (!account?.pendingEmail) return c.json({ message: 'Aucune modification de mail en attente' }, 400);
+    u.email = account.pendingEmail;
+    account.pendingEmail = null;
+    account.mailCode = null;
+    return c.json(backOfficeUser(store, u));
+  });
+
+  r.get('/refreshTopics', (c) => {
+    const u = queriedUser(store, c, 'userId');
+    if (!u) return c.json({ message: 'user.unknown' }, 404);
+    for (const d of store.accounts.get(u.userId)?.deviceTokens ?? []) {
+      if (!store.deviceTopics.has(d.token)) store.deviceTopics.set(d.token, defaultTopics(u.etab, u.role));
+    }
+    store.firebaseErrors.set(u.userId, 0);
+    return c.json(backOfficeUser(store, u));
+  });
+
+  r.delete('/clearGhostUsers', (c) => {
+    const count = store.ghostUsers.length;
+    store.ghostUsers = [];
+    return c.text(`${count} comptes fantômes supprimés`);
+  });
+
+  r.get('/getCrousUsersById', requireRight('canSeeAdminCrousDiagnostics'), (c) => {
+    const search = folded(c.req.query('search') ?? '');
+    if (search.trim().length < 2) return c.json({ message: 'Recherche trop courte' }, 400);
+    const holders = matching(store, search).filter((u) => store.accounts.get(u.userId)?.cmsInfos != null);
+    return c.json(
+      holders.map((u) => {
+        const a = store.accounts.get(u.userId)!;
+        return {
+          userId: u.userId,
+          nom: u.nom,
+          prenom: u.prenom,
+          email: u.email,
+          annee: a.annee,
+          filiere: a.filiere,
+        };
+      }),
+    );
+  });
+}
+
+/** Statistics, server health, manual notifications and their log, booking archives. */
+function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
+  r.get('/getUsersInfos', requireRight('canAdminDatabaseStats'), (c) => {
+    const days = Number(c.req.query('limitDays'));
+    if (!Number.isInteger(days) || days <= 0) return c.json({ message: 'limitDays invalide' }, 400);
+    return c.json(usersInfos(store.users.size));
+  });
+  r.get('/serverStatus', requireRight('canAdminServersDiagnostics'), (c) => c.json(serverStatus()));
+
+  r.use('/notify', requireRight('canAdminManualNotifications'));
+  r.get('/notify', (c) => c.json(store.notifications));
+  r.post('/notify', async (c) => {
+    const n = await objectBody(c);
+    if (!n || typeof n.title !== 'string' || typeof n.message !== 'string') {
+      return c.json({ message: 'Notification invalide' }, 400);
+    }
+    const i = store.notifications.findIndex((x) => x.id === n.id);
+    if (typeof n.id === 'number' && i < 0) return c.json({ message: 'Notification inconnue' }, 404);
+    const stored = {
+      ...n,
+      id:
+        typeof n.id === 'number' ? n.id : Math.max(300, ...store.notifications.map((x) => Number(x.id))) + 1,
+      user: c.get('user').email,
+      status: n.status ?? 'PLANNED',
+    };
+    if (i < 0) store.notifications.push(stored);
+    else store.notifications[i] = stored;
+    return c.json(stored);
+  });
+  r.delete('/notify', (c) => {
+    const id = Number(c.req.query('notificationId'));
+    const i = store.notifications.findIndex((x) => x.id === id);
+    if (i < 0) return c.json({ message: 'Notification inconnue' }, 404);
+    store.notifications.splice(i, 1);
+    return c.json({});
+  });
+  r.get('/notificationsLog', requireRight('canAdminFirebaseLogs'), (c) => c.json(store.notificationLogs));
+
+  r.get('/getArchivesInfos', requireRight('canAdminEventsArchives'), (c) =>
+    c.json(store.archives.map((a) => a.info)),
+  );
+  r.get('/downloadArchiveFile', requireRight('canAdminEventsArchives'), (c) => {
+    // Only the names of the list: never a path.
+    const archive = store.archives.find((a) => a.info.fileName === c.req.query('fileName'));
+    if (!archive) return c.json({ message: 'Archive inconnue' }, 404);
+    return c.body(archive.content, 200, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': `attachment; filename="${String(archive.info.fileName)}"`,
+    });
   });
 }

@@ -12,6 +12,7 @@ import {
 } from '../fixtures/timetable';
 import { objectBody, type Json } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
+import { queriedUser } from './admin';
 import type { Store } from '../store';
 import { folded } from '../text';
 
@@ -56,6 +57,15 @@ function eventJson(c: SeedClass, day: Date) {
 export function timetableRoutes(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
   r.use('*', requireSession(store));
+
+  // An administrator's reset of a user's timetable choices: selection and stored programmes.
+  r.delete('/cleanUserChoices', requireRight('canAdminUsers'), (c) => {
+    const u = queriedUser(store, c, 'userId');
+    if (!u) return c.json({ message: 'user.unknown' }, 404);
+    store.timetableSelections.delete(u.userId);
+    u.customEtabVetMap = {};
+    return c.json({});
+  });
 
   r.get('/getLastFromResources', (c) => {
     const user = c.get('user');

@@ -1,6 +1,6 @@
 import { currentEnv } from '../config';
 import { DateTimeService } from '../services/DateTimeService';
-import { bool, date, enumeration, int, listOf, record, recordOf, text, type MemberOf } from './codec';
+import { any, bool, date, enumeration, int, listOf, record, recordOf, text, type MemberOf } from './codec';
 import { Localisation, SiteGeographique } from './geo_models';
 import { LoggedUserGender, LoggedUserNationality } from './user_models';
 
@@ -136,3 +136,17 @@ export class CultureEvents extends record('CultureEvents', {
     return `${currentEnv.webUrl}?event=${encodeURIComponent(this.eventId ?? '')}`;
   }
 }
+
+/** A source whose RSS feed the server imports as events. */
+export class RssSourceEntity extends record('RssSourceEntity', {
+  id: int,
+  shortId: text,
+  website: text,
+  rssUrl: text,
+  active: bool,
+  status: text,
+  lastImport: date,
+  siteGeographique: recordOf(() => SiteGeographique),
+  /** Where imported events take place when the feed names no place; kept as received. */
+  defaultPlace: any,
+}) {}

@@ -145,3 +145,39 @@ export const AffluencesScreen = lazyComponent(
   () => import('./usage/services/affluences_screen'),
   (m) => m.AffluencesScreen,
 );
+export const EventsManager = lazyComponent(
+  () => import('./admin/events/events_admin_pages'),
+  (m) => m.EventsManager,
+);
+export const RSSAdmin = lazyComponent(
+  () => import('./admin/events/events_admin_pages'),
+  (m) => m.RSSAdmin,
+);
+export const BookingsArchives = lazyComponent(
+  () => import('./admin/events/events_admin_pages'),
+  (m) => m.BookingsArchives,
+);
+export const NotificationsAdmin = lazyComponent(
+  () => import('./admin/communication/communication_admin_pages'),
+  (m) => m.NotificationsAdmin,
+);
+export const SurveysAdmin = lazyComponent(
+  () => import('./admin/communication/communication_admin_pages'),
+  (m) => m.SurveysAdmin,
+);
+export const HeaderEnlightAdmin = lazyComponent(
+  () => import('./admin/communication/communication_admin_pages'),
+  (m) => m.HeaderEnlightAdmin,
+);
+export const NotificationsLogs = lazyComponent(
+  () => import('./admin/communication/communication_admin_pages'),
+  (m) => m.NotificationsLogs,
+);
+export const EditNotificationScreen = lazyComponent(
+  () => import('./admin/communication/communication_admin_pages'),
+  (m) => m.EditNotificationScreen,
+);
+export const UserEditorPage = lazyComponent(
+  () => import('./admin/users/user_editor'),
+  (m) => m.UserEditorPage,
+);

@@ -130,6 +130,11 @@ export class RestService {
     return this.send('GET', 'Calling URL: ', path);
   }
 
+  /** The reply's bytes as sent (a file). */
+  async getBytes(path: string): Promise<Uint8Array> {
+    return (await this.exchange('GET', 'Calling GET-bytes ', path)).bytes;
+  }
+
   async postJson(path: string, body: unknown): Promise<unknown> {
     return decodeJson(await this.send('POST', 'Calling POST ', path, { body: JSON.stringify(body) }));
   }
@@ -275,6 +280,16 @@ export class RestService {
     path: string,
     options: { body?: string | FormData; extraHeaders?: Record<string, string> } = {},
   ): Promise<string> {
+    const { bytes, contentType } = await this.exchange(method, prefix, path, options);
+    return decodeBody(bytes, contentType);
+  }
+
+  private async exchange(
+    method: string,
+    prefix: string,
+    path: string,
+    options: { body?: string | FormData; extraHeaders?: Record<string, string> } = {},
+  ): Promise<{ bytes: Uint8Array; contentType: string | null }> {
     if (typeof path !== 'string') throw new TypeError('A request needs a path');
     const url = currentEnv.apiUrl + path.replace(/^\/+/, '');
     const headers: Headers = { ...this._getHeaders(), ...options.extraHeaders };
@@ -286,15 +301,18 @@ export class RestService {
       sent[name] = value;
     }
     let response: Response;
-    let body: string;
+    let bytes: Uint8Array;
     try {
       response = await fetchWithTimeout(url, { method, headers: sent, body: options.body });
-      body = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+      bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       throw e instanceof ServerNotReachable || isExchangeFailure(e) ? new ServerNotReachable() : e;
     }
-    if (response.status !== 200) this.handleStatusCode({ status: response.status, body, method, url });
-    return body;
+    const contentType = response.headers.get('content-type');
+    if (response.status !== 200) {
+      this.handleStatusCode({ status: response.status, body: decodeBody(bytes, contentType), method, url });
+    }
+    return { bytes, contentType };
   }
 }
 

@@ -105,6 +105,17 @@ export function installE2eBridge(): void {
       openPrivacy: () => void openConfidentialiteSecurite(),
       /** Opens the bookings manager of a loaded event (the event page's action). */
       openManageEventBookings: (eventId: string) => openWithEvent(eventId, ManageEventBookings),
+      /** Shows the comments of a programme's assistance thread with their bubbles, as the chat will. */
+      openAssistanceThread: async (key: string) => {
+        const [{ E2eThreadPage }, result] = await Promise.all([
+          import('./e2e_thread_page'),
+          TimetableService.getInstance().getCommentsAndStatusVet(key),
+        ]);
+        const comments = (result.commentaires ?? []).filter((c) => c !== null);
+        void AppNavigator.get().push(() =>
+          createElement(E2eThreadPage, { title: result.vetLabel ?? key, comments }),
+        );
+      },
       /** Opens the ticket control of a loaded event (the event page's action). */
       openControlEventBookings: (eventId: string) => openWithEvent(eventId, ControlEventBookings),
     },

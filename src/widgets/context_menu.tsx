@@ -13,6 +13,9 @@ import { look } from './settings_screen';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import './context_menu.css';
 
+/** Ionic marks its overlays modal: they are dialogs, named for screen readers. */
+const POPOVER_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Menu' };
+
 // The build leaves the popover's element to the chunks that draw one.
 definePopover();
 
@@ -94,6 +97,7 @@ function MenuPopover({ isOpen, event, reference, alignment, onClosed, children }
       arrow={false}
       size="auto"
       className="kvr-context-popover"
+      htmlAttributes={POPOVER_ATTRIBUTES}
       onDidDismiss={() => {
         onClosed();
         const then = after.current;

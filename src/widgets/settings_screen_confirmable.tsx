@@ -27,6 +27,8 @@ export interface SettingsScreenConfirmableProps extends Omit<
   question?: string;
   /** The owner's own loading state. */
   loading?: boolean;
+  /** Whether the page adds its check-mark button; false when the content has its own. */
+  saveButton?: boolean;
   ref?: Ref<SettingsScreenConfirmableHandle>;
 }
 
@@ -54,6 +56,7 @@ export function SettingsScreenConfirmable({
   embedded = false,
   centered = true,
   fabWhenEmbedded = false,
+  saveButton = true,
   ref,
   ...screen
 }: SettingsScreenConfirmableProps) {
@@ -115,20 +118,21 @@ export function SettingsScreenConfirmable({
     }
   };
 
-  const buttons = modified
-    ? [
-        ...actions,
-        <IonButton
-          key="kvr-save"
-          className="kvr-save-button"
-          title={l10n.save}
-          aria-label={l10n.save}
-          onClick={() => void save()}
-        >
-          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-        </IonButton>,
-      ]
-    : actions;
+  const buttons =
+    modified && saveButton
+      ? [
+          ...actions,
+          <IonButton
+            key="kvr-save"
+            className="kvr-save-button"
+            title={l10n.save}
+            aria-label={l10n.save}
+            onClick={() => void save()}
+          >
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+          </IonButton>,
+        ]
+      : actions;
 
   return (
     <SettingsScreen

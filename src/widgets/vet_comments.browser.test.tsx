@@ -29,6 +29,7 @@ async function signIn(username: string, plain: string) {
 }
 const asManager = () => signIn('marc.dubois', 'Emplois-Brv-26');
 const asStudent = () => signIn('camille.martin', 'Brevonne#2026');
+const asAdmin = () => signIn('admin.numerique', 'Admin-Brv-2026!');
 
 const show = (content: ReactNode) =>
   render(
@@ -329,6 +330,60 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
       openMenu();
       await vi.waitFor(() => expect(menuTexts().length).toBeGreaterThan(0));
       expect(menuTexts().at(-1)).toEqual({ text: 'Marquer comme traité', disabled: true });
+    });
+
+    describe('the author in the user editor', () => {
+      const camille = { userId: 'u-etu-1', nom: 'Martin', prenom: 'Camille', role: { key: 'ETUDIANT' } };
+
+      it('is the first entry for a users administrator, and opens the author without a role choice', async () => {
+        await asAdmin();
+        const comment = (await thread()).get(2)!;
+        await standIn.fault({
+          path: '/api/admin/getUsersById',
+          body: JSON.stringify([{ ...camille, userId: 'u-etu-10', prenom: 'Autre' }, camille]),
+          contentType: 'application/json',
+          times: 1,
+        });
+        await show(<Bubble comment={comment} />);
+        openMenu();
+        await vi.waitFor(() => expect(menuTexts()[0]?.text).toBe('Recherche utilisateur'));
+        await page.getByText('Recherche utilisateur').click();
+        await vi.waitFor(() => expect(document.querySelector('[data-testid="user-editor"]')).not.toBeNull());
+        expect([...document.querySelectorAll('ion-title')].map((t) => t.textContent)).toContain(
+          'Camille Martin',
+        );
+        expect(document.querySelector('[data-testid="user-editor"]')!.textContent).toContain(
+          'Rôle : ETUDIANT',
+        );
+        expect((await standIn.requests()).at(-1)!.path).toBe('/api/admin/getUsersById?search=u-etu-1');
+      });
+
+      it.each([
+        ['no user with that id', JSON.stringify([{ ...camille, userId: 'u-etu-10' }])],
+        ['two users with that id', JSON.stringify([camille, camille])],
+        ['a failed search', null],
+      ])('shows "Oups!" for %s', async (_, body) => {
+        await asAdmin();
+        const comment = (await thread()).get(2)!;
+        await standIn.fault(
+          body === null
+            ? { path: '/api/admin/getUsersById', status: 500, times: 1 }
+            : { path: '/api/admin/getUsersById', body, contentType: 'application/json', times: 1 },
+        );
+        await show(<Bubble comment={comment} />);
+        openMenu();
+        await page.getByText('Recherche utilisateur').click();
+        const alert = await shownAlert();
+        expect(
+          [alert.querySelector('.alert-title'), alert.querySelector('.alert-message')].map((e) =>
+            e!.textContent!.replace(/\u00a0/g, ' '),
+          ),
+        ).toEqual([
+          'Oups!',
+          "La recherche n'a pas retourné un et un seul résultat pour cet identifiant utilisateur...",
+        ]);
+        expect(document.querySelector('[data-testid="user-editor"]')).toBeNull();
+      });
     });
   });
 });

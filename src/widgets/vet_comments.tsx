@@ -1,13 +1,11 @@
 import { IonIcon, IonProgressBar, IonTextarea } from '@ionic/react';
-import {
-  chatbubbleOutline,
-  chatbubblesOutline,
-  checkmarkDone,
-  megaphoneOutline,
-  playCircleOutline,
-  send,
-  timeOutline,
-} from 'ionicons/icons';
+import chatbubbleOutlineSvg from 'ionicons-svg/chatbubble-outline.svg?raw';
+import chatbubblesOutlineSvg from 'ionicons-svg/chatbubbles-outline.svg?raw';
+import checkmarkDoneSvg from 'ionicons-svg/checkmark-done.svg?raw';
+import megaphoneOutlineSvg from 'ionicons-svg/megaphone-outline.svg?raw';
+import playCircleOutlineSvg from 'ionicons-svg/play-circle-outline.svg?raw';
+import sendSvg from 'ionicons-svg/send.svg?raw';
+import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
 import { useState, type ReactElement } from 'react';
 import { packageInfo } from '../config';
 import { nonBreaking } from '../constants';
@@ -20,11 +18,25 @@ import { DialogService } from '../services/DialogService';
 import { debugPrint } from '../services/logger';
 import { RoleRightDetails } from '../services/RoleRightDetails';
 import { TimetableService } from '../services/TimetableService';
+import { TimetableTreeService } from '../services/TimetableTreeService';
+import { AppNavigator } from '../services/AppNavigator';
+import { UserEditorPage } from '../screens/lazy_screens';
 import { Curves, MoveUp } from './animations';
 import { PopupItemCallable, RightClickContextMenu, type PopupItemCallableProps } from './context_menu';
 import { LinkifiedText } from './linkified_text';
 import { UserAvatar } from './user_avatar';
+import { svgIcon } from './svg_icon';
+import personOutlineSvg from 'ionicons-svg/person-outline.svg?raw';
 import './vet_comments.css';
+
+const chatbubbleOutline = svgIcon(chatbubbleOutlineSvg);
+const chatbubblesOutline = svgIcon(chatbubblesOutlineSvg);
+const checkmarkDone = svgIcon(checkmarkDoneSvg);
+const megaphoneOutline = svgIcon(megaphoneOutlineSvg);
+const playCircleOutline = svgIcon(playCircleOutlineSvg);
+const send = svgIcon(sendSvg);
+const timeOutline = svgIcon(timeOutlineSvg);
+const personOutline = svgIcon(personOutlineSvg);
 
 export type SendComment = (
   text: string,
@@ -181,9 +193,34 @@ export function VetCommentWidget({
     }
   };
 
+  /** Opens the author in the back office's user editor, when the search finds exactly that user. */
+  const editUser = async () => {
+    const userId = comment.userId!;
+    const found = (await TimetableTreeService.getInstance().searchForUser(userId))?.filter(
+      (u) => u?.userId === userId,
+    );
+    if (found?.length !== 1) {
+      await DialogService.showAlert(
+        "La recherche n'a pas retourné un et un seul résultat pour cet identifiant utilisateur...",
+        'Oups!',
+      );
+      return;
+    }
+    const user = found[0]!;
+    void AppNavigator.get().push(() => <UserEditorPage user={user} />);
+  };
+
   const menuItems = (): ReactElement<PopupItemCallableProps>[] | null => {
     if (comment.userId == null || !isManager) return null;
     const items: ReactElement<PopupItemCallableProps>[] = [];
+    if (AuthenticationService.getInstance().currentUserCan(RoleRightDetails.canAdminUsers)) {
+      items.push(
+        <PopupItemCallable key="EditUser" value="EditUser" onTap={() => void editUser()}>
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          {l.adeManagerSearchUser}
+        </PopupItemCallable>,
+      );
+    }
     if (
       comment.userCommentSelection != null &&
       comment.userCommentSelection !== comment.userCurrentSelection
@@ -228,7 +265,7 @@ export function VetCommentWidget({
         </PopupItemCallable>,
       );
     }
-    items.push(<div key="divider" className="vet-comment-menu-divider" role="separator" />);
+    items.push(<div key="divider" className="vet-comment-menu-divider" aria-hidden="true" />);
     if (!owned) {
       items.push(
         <PopupItemCallable key="Answer" value="Answer" onTap={unSelectComment}>

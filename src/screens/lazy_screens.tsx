@@ -128,3 +128,12 @@ export const DiagnosticScreen = lazyComponent(
   () => import('./usage/services/diagnostic_screen'),
   (m) => m.DiagnosticScreen,
 );
+export const TimetableSettingYearWidget = lazyComponent(
+  () => import('./admin/timetable/timetable_setting_year'),
+  (m) => m.TimetableSettingYearWidget,
+);
+export const TimetableSevers = lazyComponent(
+  () => import('./admin/timetable/timetable_servers'),
+  (m) => m.TimetableSevers,
+  (m) => m.chartsLoading(),
+);

@@ -4,7 +4,12 @@ import { ServiceMenuItem as MenuItem } from '../models/services_models';
 import { AppNavigator } from '../services/AppNavigator';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { CMSService } from '../services/CMSService';
-import { ControlEventBookings, ManageEventBookings } from '../screens/lazy_screens';
+import {
+  ControlEventBookings,
+  ManageEventBookings,
+  TimetableSettingYearWidget,
+  TimetableSevers,
+} from '../screens/lazy_screens';
 import { CultureEventsService } from '../services/CultureEventsService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
@@ -100,6 +105,9 @@ export function installE2eBridge(): void {
       openPrivacy: () => void openConfidentialiteSecurite(),
       /** Opens the bookings manager of a loaded event (the event page's action). */
       openManageEventBookings: (eventId: string) => openWithEvent(eventId, ManageEventBookings),
+      /** The school years and the timetable servers, as the administration screen will open them. */
+      openYears: () => void AppNavigator.get().push(() => createElement(TimetableSettingYearWidget)),
+      openServers: () => void AppNavigator.get().push(() => createElement(TimetableSevers)),
       /** Opens the ticket control of a loaded event (the event page's action). */
       openControlEventBookings: (eventId: string) => openWithEvent(eventId, ControlEventBookings),
     },

@@ -15,15 +15,26 @@ import {
   stop,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { dateLocale } from '../../../lang/date_locales';
-import { cssColor } from '../../../models/json_helper';
+import { contrastRatio } from '../../../app_theme';
+import { alphaOf, blueOf, greenOf, redOf, type Color } from '../../../models/json_helper';
 import { YearConfiguration } from '../../../models/year_configuration_models';
 import { usePage } from '../../../services/AppNavigator';
 import { DateTimeService } from '../../../services/DateTimeService';
 import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
+import { ThemeService } from '../../../services/ThemeService';
 import { TimetableService } from '../../../services/TimetableService';
 import { showDatePicker } from '../../../widgets/date_picker';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
@@ -31,7 +42,7 @@ import { ExpandedSection } from '../../../widgets/expanded_section';
 import { BackgroundLayersAnimation, ImageTyped } from '../../../widgets/layered_animation';
 import { SettingsScreen, look } from '../../../widgets/settings_screen';
 import { askSaveBeforeLeaving } from '../../../widgets/settings_screen_confirmable';
-import { ACCENT, FADED_GREY, tint, YearTimelineContainerWidget } from './year_timeline';
+import { ACCENT, FADED_GREY, FADED_TEXT, tint, YearTimelineContainerWidget } from './year_timeline';
 import { IconAction, LoadingStrip, ReloadStatusAction, useStatusLoading } from './status_screen_parts';
 import './timetable_setting_year.css';
 
@@ -326,6 +337,20 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
   return <SettingsScreen title={TITLE} embedded={embedded} centered actions={actions} body={body} />;
 }
 
+/**
+ * The status chip: its colour laid on the page (so that a translucent one reads the same in both
+ * themes) and the letters, white or black, that stand out most on it.
+ */
+function chipStyle(color: Color): CSSProperties {
+  const page = ThemeService.getInstance().isDarkMode() ? 0x12 : 0xff;
+  const a = alphaOf(color) / 255;
+  const rgb = [redOf(color), greenOf(color), blueOf(color)].map((c) =>
+    Math.round(c * a + page * (1 - a)),
+  ) as [number, number, number];
+  const white = contrastRatio([255, 255, 255], rgb) >= contrastRatio([0, 0, 0], rgb);
+  return { background: `rgb(${rgb.join(', ')})`, color: white ? '#fff' : '#000' };
+}
+
 interface YearCardProps {
   year: YearConfiguration;
   years: readonly YearConfiguration[];
@@ -401,7 +426,7 @@ function YearCard({
             onChange={(d) => setDate('start', d)}
           />
         ) : (
-          <span style={{ opacity: future ? 1 : 0.3 }}>
+          <span style={{ opacity: future ? 1 : FADED_TEXT }}>
             {(DateTimeService.getDateMonthYearShort(year.start) ?? '?') + ' - Début'}
           </span>
         )}
@@ -440,14 +465,14 @@ function YearCard({
       <ExpandedSection
         expand={unfolded}
         child={
-          <div style={{ opacity: past ? 0.3 : 1 }}>
+          <div style={{ opacity: past ? FADED_TEXT : 1 }}>
             <SettingsBlock year={year} editing={editing} onChanged={onChanged} />
           </div>
         }
       />
       <YearTimelineContainerWidget start={year.start} end={year.end} testId="year-timeline">
         <div className="kvr-year-title">{year.title ?? '?'}</div>
-        <span className="kvr-year-chip" style={{ background: cssColor(year.computeChipBgColor()) }}>
+        <span className="kvr-year-chip" style={chipStyle(year.computeChipBgColor())}>
           {year.computeStatus()}
         </span>
         {year.isCurrent() && (
@@ -457,7 +482,7 @@ function YearCard({
         )}
       </YearTimelineContainerWidget>
       {showEndRow && (
-        <div className="kvr-year-row" style={{ opacity: past ? 0.3 : 1 }} data-testid="year-end-row">
+        <div className="kvr-year-row" style={{ opacity: past ? FADED_TEXT : 1 }} data-testid="year-end-row">
           <Badge year={year} icon={next ? pause : stop} />
           <div className="kvr-year-row-title">
             {editing ? (
@@ -705,7 +730,7 @@ function Interruption({
   if (next && nextStart !== null && end !== null && nextStart < end) {
     return (
       <YearTimelineContainerWidget color={DEEP_ORANGE_ACCENT} testId="year-conflict">
-        <div className="kvr-year-conflict" style={{ color: DEEP_ORANGE_ACCENT }}>
+        <div className="kvr-year-conflict">
           {CONFLICT}
         </div>
       </YearTimelineContainerWidget>

@@ -4,6 +4,12 @@ import type { CSSProperties, ReactNode } from 'react';
 export const ACCENT = 'var(--kvr-accent-on-dark, var(--kvr-accent, var(--ion-color-primary, #2a2e46)))';
 export const FADED_GREY = 'rgba(158, 158, 158, 0.5)';
 
+/**
+ * How faded the texts of what is over (or not yet editable) are drawn: as faint as their text stays
+ * legible (4.5:1) in both themes.
+ */
+export const FADED_TEXT = 0.6;
+
 /** The colour at `percent` % over nothing. */
 export const tint = (color: string, percent: number) =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
@@ -49,7 +55,7 @@ export function YearTimelineContainerWidget({
   const { active, over, fraction } = timelineState(start, end);
   const border = active ? (color ?? ACCENT) : FADED_GREY;
   const style: CSSProperties = {
-    opacity: over ? 0.3 : 1,
+    opacity: over ? FADED_TEXT : 1,
     borderLeftColor: border,
     background: active ? tint(border, 5) : undefined,
     padding: spacing,

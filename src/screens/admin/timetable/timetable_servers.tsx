@@ -54,10 +54,18 @@ export function projectNumber(text: string): number | null {
 }
 
 const hex = (rgb: number) => '#' + (rgb & 0xffffff).toString(16).padStart(6, '0');
-/** The accent colour, and the same with its red at full. */
+/** Each channel of the colour moved 45 % of the way to white. */
+const lightened = (rgb: number) =>
+  [16, 8, 0].reduce((sum, shift) => {
+    const c = (rgb >>> shift) & 255;
+    return sum + (Math.round(c + (255 - c) * 0.45) << shift);
+  }, 0);
+/** The accent colour (lightened on the dark theme's black), and the same with its red at full. */
 function accents(): [string, string] {
-  const accent = ThemeService.getInstance().getDefaultColor();
-  return [hex(accent), hex(accent | 0xff0000)];
+  const theme = ThemeService.getInstance();
+  const accent = theme.getDefaultColor() & 0xffffff;
+  const shown = theme.isDarkMode() ? lightened(accent) : accent;
+  return [hex(shown), hex(shown | 0xff0000)];
 }
 
 /** The status line of a connection, worst first. */

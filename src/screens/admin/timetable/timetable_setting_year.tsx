@@ -342,7 +342,7 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
  * themes) and the letters, white or black, that stand out most on it.
  */
 function chipStyle(color: Color): CSSProperties {
-  const page = ThemeService.getInstance().isDarkMode() ? 0x12 : 0xff;
+  const page = ThemeService.getInstance().isDarkMode() ? 0 : 0xf7;
   const a = alphaOf(color) / 255;
   const rgb = [redOf(color), greenOf(color), blueOf(color)].map((c) =>
     Math.round(c * a + page * (1 - a)),
@@ -529,6 +529,7 @@ function CheckTile({
   editable,
   onChange,
   trailing,
+  action,
   children,
 }: {
   label: string;
@@ -537,6 +538,8 @@ function CheckTile({
   editable: boolean;
   onChange?: (value: boolean) => void;
   trailing?: ReactNode;
+  /** Under the label. */
+  action?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -556,6 +559,7 @@ function CheckTile({
         <div className="kvr-year-check-text">
           <div>{label}</div>
           {subtitle && <div className="kvr-year-check-subtitle">{subtitle}</div>}
+          {action}
         </div>
         {trailing && <div slot="end">{trailing}</div>}
       </IonItem>
@@ -618,7 +622,7 @@ function SettingsBlock({
         label="Appliquer la nouvelle configuration"
         checked={settings.size > 0}
         editable={false}
-        trailing={
+        action={
           editing && (
             <IonButton fill="clear" size="small" onClick={() => void addKey()}>
               <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
@@ -730,9 +734,7 @@ function Interruption({
   if (next && nextStart !== null && end !== null && nextStart < end) {
     return (
       <YearTimelineContainerWidget color={DEEP_ORANGE_ACCENT} testId="year-conflict">
-        <div className="kvr-year-conflict">
-          {CONFLICT}
-        </div>
+        <div className="kvr-year-conflict">{CONFLICT}</div>
       </YearTimelineContainerWidget>
     );
   }

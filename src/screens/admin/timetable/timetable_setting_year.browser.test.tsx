@@ -183,4 +183,40 @@ describe('TimetableSettingYearWidget', () => {
     await vi.waitFor(() => expect(cards()).toHaveLength(4));
     expect(await requestsTo('admin/year/remove')).toHaveLength(0);
   });
+
+  it.each([
+    ['ends the current year at midnight: after the reply it is over', 200],
+    ['a failed ending puts the end back and says so', 500],
+  ])('"Terminer aujourd\'hui" %s', async (_, status) => {
+    await signedIn('md', 390, ADMIN);
+    await open();
+    if (status !== 200) await standIn.fault({ path: '/api/admin/year/edit', status, body: 'boom' });
+    byText("Terminer aujourd'hui", card(CURRENT))!.click();
+    const question = await shownAlert();
+    expect(alertContent(question)).toMatchObject({
+      title: "Terminer l'année aujourd'hui?",
+      buttons: ['Annuler', 'Continuer'],
+    });
+    tapAlertButton(question, 'Continuer');
+    await vi.waitFor(async () => expect(await requestsTo('admin/year/edit')).toHaveLength(1));
+    const [sent] = await requestsTo('admin/year/edit');
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect((JSON.parse(sent!.body) as { end: number }).end).toBe(midnight.getTime());
+    if (status === 200) {
+      // Retitled by its new span, it is over like the year before it; none is in progress.
+      await vi.waitFor(() =>
+        expect(cards().filter((c) => c.textContent!.includes('Terminée'))).toHaveLength(2),
+      );
+      expect(cards().some((c) => c.textContent!.includes('En cours'))).toBe(false);
+    } else {
+      const alert = await vi.waitFor(async () => {
+        const a = await shownAlert();
+        expect(alertContent(a).title).toBe('Oops');
+        return a;
+      });
+      tapAlertButton(alert, 'OK');
+      expect(card(CURRENT)!.textContent).toContain('En cours');
+    }
+  });
 });

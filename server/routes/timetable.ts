@@ -458,19 +458,18 @@ function serverRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.post('/updateAdeStatus', requireRight('canAdminTTServers'), async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
     if (!Array.isArray(body)) return c.json({ message: 'Liste attendue' }, 400);
-    const editable = [
-      'enabled',
-      'fetchPlaces',
-      'fetchUrls',
-      'enabledThreshold',
-      'fetchPlacesThreshold',
-      'fetchUrlsThreshold',
-    ];
-    for (const sent of body as Array<Record<string, unknown> | null>) {
-      const server = store.servers.find((s) => s.projectId === sent?.projectId);
-      if (!server || !sent) return c.json({ message: 'Projet inconnu' }, 404);
-      for (const name of editable) if (sent[name] !== undefined) server[name] = sent[name];
+    // A connection is known by its name: its project number is one of the settings sent.
+    const changes: Array<[Record<string, unknown>, Record<string, unknown>]> = [];
+    for (const sent of body as unknown[]) {
+      if (sent === null || typeof sent !== 'object') return c.json({ message: 'Connexion invalide' }, 400);
+      const s = sent as Record<string, unknown>;
+      const server = store.servers.find((x) => x.name === s.name);
+      if (!server) return c.json({ message: 'Connexion inconnue' }, 404);
+      const change = serverSettings(s);
+      if (!change) return c.json({ message: 'Réglages invalides' }, 400);
+      changes.push([server, change]);
     }
+    for (const [server, change] of changes) Object.assign(server, change);
     return c.json(store.servers);
   });
 
@@ -478,6 +477,27 @@ function serverRoutes(r: Hono<ApiEnv>, store: Store): void {
     store.cacheClears++;
     return c.json({});
   });
+}
+
+/** What an administrator may change of a connection, checked; null when a value is not of its kind. */
+function serverSettings(sent: Record<string, unknown>): Record<string, unknown> | null {
+  const change: Record<string, unknown> = {};
+  for (const name of ['enabled', 'fetchPlaces', 'fetchUrls']) {
+    const v = sent[name];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'boolean') return null;
+    change[name] = v;
+  }
+  const { projectId, aboutMessage } = sent;
+  if (projectId !== undefined && projectId !== null) {
+    if (!Number.isSafeInteger(projectId) || (projectId as number) < 0) return null;
+    change.projectId = projectId;
+  }
+  if (aboutMessage !== undefined) {
+    if (aboutMessage !== null && typeof aboutMessage !== 'string') return null;
+    change.aboutMessage = aboutMessage;
+  }
+  return change;
 }
 
 const TEXT_FIELDS = ['description', 'groupsInfos', 'color', 'link', 'location'] as const;

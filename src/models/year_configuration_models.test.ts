@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeService } from '../services/DateTimeService';
 import { installFakePlatform } from '../test/platform';
-import { MissingFieldError } from './codec';
 import { decodeJson } from './json_parse';
 import { argb } from './json_helper';
 import { YearConfiguration } from './year_configuration_models';
@@ -46,10 +45,14 @@ describe('YearConfiguration', () => {
     expect(json.start).toBe(1725141600000);
   });
 
-  it('reads an absent settings text as an empty table, and fails without start or end', () => {
+  it('reads an absent settings text as an empty table; a year without a date keeps its title', () => {
     expect(YearConfiguration.fromJson(decodeJson('{"start":1,"end":2}')).projectsSettings).toEqual(new Map());
-    expect(() => YearConfiguration.fromJson(decodeJson('{"end":2}'))).toThrow(MissingFieldError);
-    expect(() => YearConfiguration.fromJson(decodeJson('{"start":1}'))).toThrow(MissingFieldError);
+    const noStart = YearConfiguration.fromJson(decodeJson('{"title":"2030/2031","end":2}'));
+    expect(noStart.title).toBe('2030/2031');
+    // In the past by its end, nothing else.
+    expect([noStart.isInPast(), noStart.isInFuture(), noStart.isCurrent()]).toEqual([true, false, false]);
+    const noEnd = YearConfiguration.fromJson(decodeJson(`{"start":${Date.now() - 1000}}`));
+    expect([noEnd.computeStatus(), noEnd.canBeDeleted(), noEnd.canBeEdited()]).toEqual(['???', true, false]);
   });
 
   it('a year built here purges choices, programmes and diagnostics and keeps the rest', () => {

@@ -1,12 +1,12 @@
 import { DateTimeService } from '../services/DateTimeService';
-import { bool, date, int, jsonText, readRecord, record, required, text, type Values } from './codec';
+import { bool, date, int, jsonText, readRecord, record, text, type Values } from './codec';
 import { argb, type Color } from './json_helper';
 
 const YearConfigurationBase = record('YearConfiguration', {
   id: int,
   title: text,
-  start: required(date),
-  end: required(date),
+  start: date,
+  end: date,
   initDate: date,
   projectsSettings: jsonText,
   deleteUsersChoicesOnStart: bool,
@@ -39,7 +39,10 @@ const SWITCH_DEFAULTS = {
 const DAY_MS = 24 * 3600 * 1000;
 const GREY = [0x9e, 0x9e, 0x9e] as const;
 
-/** A school year: its span, its timetable-server settings and its start-of-year clean-ups. */
+/**
+ * A school year: its span, its timetable-server settings and its start-of-year clean-ups. A year read
+ * without one of its dates keeps its title, and no test against the time holds for it.
+ */
 export class YearConfiguration extends YearConfigurationBase {
   constructor(init: YearConfigurationInit) {
     const withDefaults: Record<string, unknown> = { ...init };
@@ -59,8 +62,8 @@ export class YearConfiguration extends YearConfigurationBase {
 
   /** "2024/2025", "2024", or two month-and-year texts for a span under 300 days. */
   refreshTitle(): void {
-    const start = this.start!;
-    const end = this.end!;
+    const { start, end } = this;
+    if (!start || !end) return;
     const days = Math.abs(Math.trunc((end.getTime() - start.getTime()) / DAY_MS));
     if (days < 300) {
       this.title = `${DateTimeService.getMonthYearShort(start)}-${DateTimeService.getMonthYearShort(end)}`;
@@ -73,15 +76,15 @@ export class YearConfiguration extends YearConfigurationBase {
 
   isCurrent(): boolean {
     const now = Date.now();
-    return now > this.start!.getTime() && now < this.end!.getTime();
+    return !!this.start && !!this.end && now > this.start.getTime() && now < this.end.getTime();
   }
 
   isInFuture(): boolean {
-    return this.start!.getTime() > Date.now();
+    return !!this.start && this.start.getTime() > Date.now();
   }
 
   isInPast(): boolean {
-    return this.end!.getTime() < Date.now();
+    return !!this.end && this.end.getTime() < Date.now();
   }
 
   computeStatus(): string {

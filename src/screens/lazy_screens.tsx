@@ -181,3 +181,12 @@ export const UserEditorPage = lazyComponent(
   () => import('./admin/users/user_editor'),
   (m) => m.UserEditorPage,
 );
+export const TimetableSettingYearWidget = lazyComponent(
+  () => import('./admin/timetable/timetable_setting_year'),
+  (m) => m.TimetableSettingYearWidget,
+);
+export const TimetableSevers = lazyComponent(
+  () => import('./admin/timetable/timetable_servers'),
+  (m) => m.TimetableSevers,
+  (m) => m.chartsLoading(),
+);

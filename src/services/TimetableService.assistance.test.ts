@@ -6,7 +6,7 @@ import { YearConfiguration } from '../models/year_configuration_models';
 import { installFakePlatform } from '../test/platform';
 import { startStandIn } from '../test/standin';
 import { AuthenticationService } from './AuthenticationService';
-import { BadCredentialsError, BadParameterError, ServerNotReachable } from './errors';
+import { BadCredentialsError, BadParameterError, BadRequestError, ServerNotReachable } from './errors';
 import { captureDebug } from './logger';
 import { RestService } from './RestService';
 import { TimetableService } from './TimetableService';
@@ -294,6 +294,22 @@ describe('their replies', () => {
     ]);
     expect((await tt().getVetStats()).totalVets).toBe(standIn.store.vets.size);
     expect(await tt().getADEglobalAlerts('ISTB:_A1')).toContain("l'ISTB");
+  });
+
+  it('a connection keeps its name: its project number and message change, a negative number is refused', async () => {
+    await asAdmin();
+    const [kvr, istb] = (await tt().getADELiveStats()).map((p) => p!);
+    istb!.projectId = 15;
+    istb!.aboutMessage = 'Nouveau projet';
+    const updated = await tt().updateAdeStatus([kvr!, istb!]);
+    expect([updated[1]!.name, updated[1]!.projectId, updated[1]!.aboutMessage]).toEqual([
+      'ADE ISTB',
+      15,
+      'Nouveau projet',
+    ]);
+    istb!.projectId = -3;
+    await expect(tt().updateAdeStatus([istb!])).rejects.toThrow(BadRequestError);
+    expect(standIn.store.servers[1]!.projectId).toBe(15);
   });
 
   it("the alerts of the user's own programmes, keys encoded", async () => {

@@ -4,7 +4,13 @@ import { ServiceMenuItem as MenuItem } from '../models/services_models';
 import { AppNavigator } from '../services/AppNavigator';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { CMSService } from '../services/CMSService';
-import { AssistanceVets, ControlEventBookings, ManageEventBookings } from '../screens/lazy_screens';
+import {
+  AssistanceVets,
+  ControlEventBookings,
+  ManageEventBookings,
+  TimetableSettingYearWidget,
+  TimetableSevers,
+} from '../screens/lazy_screens';
 import { CultureEventsService } from '../services/CultureEventsService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';
@@ -116,6 +122,9 @@ export function installE2eBridge(): void {
           createElement(E2eThreadPage, { title: result.vetLabel ?? key, comments }),
         );
       },
+      /** The school years and the timetable servers, as the administration screen will open them. */
+      openYears: () => void AppNavigator.get().push(() => createElement(TimetableSettingYearWidget)),
+      openServers: () => void AppNavigator.get().push(() => createElement(TimetableSevers)),
       /** Opens the ticket control of a loaded event (the event page's action). */
       openControlEventBookings: (eventId: string) => openWithEvent(eventId, ControlEventBookings),
     },

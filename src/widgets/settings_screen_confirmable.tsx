@@ -10,6 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { useLumoLocalizations } from '../lang/localizations_scope';
+import type { LumoLocalizations } from '../lang/lumo_localizations';
 import { usePage } from '../services/AppNavigator';
 import { DialogService } from '../services/DialogService';
 import { debugPrint } from '../services/logger';
@@ -46,6 +47,23 @@ export interface SettingsScreenConfirmableHandle {
  */
 /** Leaving without saving: always allowed, nothing undone. */
 const cancel = async (): Promise<boolean> => true;
+
+/**
+ * The question before leaving unsaved changes ("Enregistrer avant de quitter ?" by default), with
+ * "Annuler et rester", "Non" and "Oui": stay, leave without saving, or save first.
+ */
+export async function askSaveBeforeLeaving(
+  l10n: LumoLocalizations,
+  question?: string,
+): Promise<'stay' | 'discard' | 'save'> {
+  const answer = await DialogService.showNButtonsQuestion(question ?? l10n.quitWithoutSavingQuestion, [
+    l10n.cancelAndStay,
+    l10n.no,
+    l10n.yes,
+  ]);
+  debugPrint('Chose : ' + String(answer ?? null));
+  return answer === l10n.no ? 'discard' : answer === l10n.yes ? 'save' : 'stay';
+}
 
 export function SettingsScreenConfirmable({
   modified,
@@ -89,14 +107,9 @@ export function SettingsScreenConfirmable({
   const mayLeave = useCallback(async (): Promise<boolean> => {
     const { modified, question, l10n } = latest.current;
     if (closing.current || !modified) return true;
-    const answer = await DialogService.showNButtonsQuestion(question ?? l10n.quitWithoutSavingQuestion, [
-      l10n.cancelAndStay,
-      l10n.no,
-      l10n.yes,
-    ]);
-    debugPrint('Chose : ' + String(answer ?? null));
-    if (answer === l10n.no) return cancel();
-    if (answer === l10n.yes) return validate();
+    const answer = await askSaveBeforeLeaving(l10n, question);
+    if (answer === 'discard') return cancel();
+    if (answer === 'save') return validate();
     return false;
   }, [validate]);
 

@@ -1,0 +1,96 @@
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { hourglassOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLumoLocalizations } from '../../../lang/localizations_scope';
+import { look } from '../../../widgets/settings_screen';
+
+/** An icon button whose tooltip is its name. */
+export function IconAction({
+  icon,
+  label,
+  onClick,
+  className,
+  small = false,
+  disabled = false,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  className?: string;
+  small?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <IonButton
+      fill="clear"
+      size={small ? 'small' : undefined}
+      className={className}
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The app-bar action "Recharger le status": an hourglass, disabled, while loading. */
+export function ReloadStatusAction({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+  return (
+    <IonButton
+      title="Recharger le status"
+      aria-label="Recharger le status"
+      disabled={loading}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" icon={loading ? hourglassOutline : refreshOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** A thin progress bar while loading, an empty space of its height otherwise. */
+export function LoadingStrip({ loading }: { loading: boolean }) {
+  const l10n = useLumoLocalizations();
+  return (
+    <div style={{ height: 4 }}>
+      {loading && <IonProgressBar type="indeterminate" mode={look()} aria-label={l10n.loading} />}
+    </div>
+  );
+}
+
+/**
+ * The loading flag of a screen whose list loads as it starts (set from its first drawing), whether the
+ * screen is still shown, and the load: `fetchList` asks for the list and clears the flag when done
+ * (`done`); `load()` starts it unless a load already runs.
+ */
+export function useStatusLoading(fetchList: (done: () => boolean) => Promise<void>) {
+  const [loading, setLoadingState] = useState(true);
+  const loadingNow = useRef(true);
+  const alive = useRef(true);
+  const setLoading = useCallback((value: boolean) => {
+    loadingNow.current = value;
+    if (alive.current) setLoadingState(value);
+  }, []);
+  // Clears the flag; true while the screen is shown.
+  const done = useCallback(() => {
+    setLoading(false);
+    return alive.current;
+  }, [setLoading]);
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchList(done);
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchList, done]);
+
+  const load = async () => {
+    if (loadingNow.current) return;
+    setLoading(true);
+    await fetchList(done);
+  };
+  const isShown = useCallback(() => alive.current, []);
+  return { loading, setLoading, load, isShown };
+}

@@ -88,3 +88,18 @@ export async function finishTutorial(page: Page) {
   }
   await start.click();
 }
+
+/** Enters guest mode with `rights` as the guest role's rights, up to the first-use tutorial. */
+export async function guestWithRights(
+  page: Page,
+  standIn: ReturnType<typeof standInClient>,
+  rights: string[],
+) {
+  await standIn.fault({
+    path: '/api/admin-roles/guest-rights',
+    body: JSON.stringify({ key: 'GUEST', title: 'Invité', rights }),
+  });
+  await page.goto('/');
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+}

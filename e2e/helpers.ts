@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { standInClient } from '../server/test_client';
 
 const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
@@ -102,4 +102,10 @@ export async function guestWithRights(
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+}
+
+/** Draws the look of the project: "-ios" projects the iOS look, the others the Android one. */
+export async function lookOfProject(page: Page, testInfo: TestInfo) {
+  const look = testInfo.project.name.endsWith('-ios') ? 'ios' : 'md';
+  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
 }

@@ -1,14 +1,9 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, guestWithRights, storePrefs, test } from './helpers';
+import { checkA11y, expect, guestWithRights, lookOfProject, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 1100;
-
-async function lookOfProject(page: Page, testInfo: TestInfo) {
-  const look = testInfo.project.name.endsWith('-ios') ? 'ios' : 'md';
-  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
-}
 
 /** The page on screen: its title, text and the setting buttons of its row. */
 async function shownPage(tutorial: Locator) {

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline, layersOutline, search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { prefs } from '../../../config';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { CultureEvents } from '../../../models/events_models';
@@ -329,7 +329,8 @@ export function MapScreen() {
           ))}
         </div>
       )}
-      {sheet?.content}
+      {/* Keyed by the sheet: a new place's sheet is a new sheet, not the old one redrawn. */}
+      {sheet && <Fragment key={sheet.id}>{sheet.content}</Fragment>}
     </div>
   );
 }

@@ -124,11 +124,7 @@ async function present<T>(setup: AlertSetup<T>): Promise<T | undefined> {
   const holder = alert.querySelector('.alert-message');
   const root =
     setup.content != null && holder ? createRoot(holder.appendChild(document.createElement('div'))) : null;
-  if (root) {
-    flushSync(() => root.render(setup.content));
-    // Content taller than the dialog scrolls: keyboards reach it too.
-    holder!.setAttribute('tabindex', '0');
-  }
+  if (root) flushSync(() => root.render(setup.content));
   setup.onCreated?.(alert);
   await alert.present();
   setup.onPresented?.();

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import {
+  apertureOutline,
   appsOutline,
   businessOutline,
   cafeOutline,
   calendarOutline,
-  cameraOutline,
-  locate,
+  locateOutline,
   location,
-  pinOutline,
+  locationOutline,
   restaurantOutline,
   schoolOutline,
 } from 'ionicons/icons';
@@ -22,16 +22,16 @@ import { RoleRightDetails } from '../services/RoleRightDetails';
 import { ThemeService } from '../services/ThemeService';
 import './map_marker_menu.css';
 
-/** The icons of marker groups, by their names in the Material set. */
+/** The icons of marker groups, by their names in the Material set (glyphs the app already carries, where one fits). */
 const GROUP_ICONS = {
   deck: cafeOutline,
   restaurant: restaurantOutline,
   school: schoolOutline,
-  photo_camera: cameraOutline,
+  photo_camera: apertureOutline,
   location_city_outlined: businessOutline,
-  push_pin: pinOutline,
+  push_pin: locationOutline,
   event: calendarOutline,
-  gps_fixed: locate,
+  gps_fixed: locateOutline,
   group_work_outlined: appsOutline,
 } as const;
 export type MarkerMenuIcon = keyof typeof GROUP_ICONS;

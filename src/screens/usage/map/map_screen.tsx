@@ -251,9 +251,14 @@ export function MapScreen() {
   };
 
   const onBusStopClick = (stop: TransportStopInfos, lines: (TransportLineMetaInfos | null)[]) => {
-    void DialogService.showCustomAlert(stop.name ?? '', <LinesAndTiemtable stop={stop} lines={lines} />, {
-      semantic: l.transportStopNextDeparturesInfo(stop.name ?? ''),
-    });
+    const semantic = l.transportStopNextDeparturesInfo(stop.name ?? '');
+    // Focusable, so that keyboards scroll a list taller than the dialog.
+    const content = (
+      <div tabIndex={0} role="group" aria-label={semantic}>
+        <LinesAndTiemtable stop={stop} lines={lines} />
+      </div>
+    );
+    void DialogService.showCustomAlert(stop.name ?? '', content, { semantic });
   };
 
   const onLongTap = (point: LatLng) => {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { standInClient } from '../server/test_client';
 
 const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
@@ -87,4 +87,25 @@ export async function finishTutorial(page: Page) {
     await expect(tutorial).not.toHaveAttribute('data-page', pageNumber ?? '');
   }
   await start.click();
+}
+
+/** Enters guest mode with `rights` as the guest role's rights, up to the first-use tutorial. */
+export async function guestWithRights(
+  page: Page,
+  standIn: ReturnType<typeof standInClient>,
+  rights: string[],
+) {
+  await standIn.fault({
+    path: '/api/admin-roles/guest-rights',
+    body: JSON.stringify({ key: 'GUEST', title: 'Invité', rights }),
+  });
+  await page.goto('/');
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+}
+
+/** Draws the look of the project: "-ios" projects the iOS look, the others the Android one. */
+export async function lookOfProject(page: Page, testInfo: TestInfo) {
+  const look = testInfo.project.name.endsWith('-ios') ? 'ios' : 'md';
+  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
 }

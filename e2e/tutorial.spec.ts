@@ -1,14 +1,9 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, guestWithRights, lookOfProject, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 1100;
-
-async function lookOfProject(page: Page, testInfo: TestInfo) {
-  const look = testInfo.project.name.endsWith('-ios') ? 'ios' : 'md';
-  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
-}
 
 /** The page on screen: its title, text and the setting buttons of its row. */
 async function shownPage(tutorial: Locator) {
@@ -61,13 +56,7 @@ test('a guest with the map and events tabs sees four pages and their guest butto
   standIn,
 }, testInfo) => {
   await lookOfProject(page, testInfo);
-  await standIn.fault({
-    path: '/api/admin-roles/guest-rights',
-    body: JSON.stringify({ key: 'GUEST', title: 'Invité', rights: ['canSeeMapTab', 'canSeeEventsTab'] }),
-  });
-  await page.goto('/');
-  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
-  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await guestWithRights(page, standIn, ['canSeeMapTab', 'canSeeEventsTab']);
   const tutorial = page.getByTestId('tutorials-pages');
   await expect(tutorial).toBeVisible({ timeout: 15_000 });
   await expect(tutorial.locator('.kvr-banner-ribbon')).toHaveText('Démo');

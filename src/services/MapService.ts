@@ -66,7 +66,7 @@ const readLayers = (items: unknown[]) => items.map((item) => MapLayer.fromJson(i
 const readPlaces = (items: unknown[]) => items.map((item) => StaticLocalisation.fromJson(item));
 
 /** The shortest decimal text that reads back to the number; a whole number keeps ".0". */
-function decimal(n: number | null | undefined): string {
+export function decimal(n: number | null | undefined): string {
   if (n === null || n === undefined) return 'null';
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }

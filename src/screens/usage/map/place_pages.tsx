@@ -14,13 +14,16 @@ export async function openMapInfosModal(places: Localisation[], title: string): 
   await AppNavigator.get().openFullPage(() => <MapInfosModal places={places} title={title} />);
 }
 
-/** Opens the place editor as a page of its own, above the sheet; `onSaved` gets the saved place. */
+/**
+ * Opens the place editor as a page of its own, above the sheet (pushed over the pages with `asPage`);
+ * `onSaved` gets the saved place.
+ */
 export async function openPlaceEditor(
   place: StaticLocalisation,
   onSaved: (saved: StaticLocalisation) => void,
+  { asPage = false }: { asPage?: boolean } = {},
 ): Promise<void> {
   const { EditStaticPlace } = await import('../../admin/places/edit_static_place');
-  await AppNavigator.get().showModal(() => (
-    <EditStaticPlace place={place} embedded={false} onSaved={onSaved} />
-  ));
+  const render = () => <EditStaticPlace place={place} embedded={false} onSaved={onSaved} />;
+  await (asPage ? AppNavigator.get().push(render) : AppNavigator.get().showModal(render));
 }

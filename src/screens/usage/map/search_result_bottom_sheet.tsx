@@ -34,6 +34,8 @@ export interface PlaceSheetOptions {
   /** Called when the sheet was closed by the user (Escape, the back action). */
   onDismiss?: () => void;
   openEditor?: PlaceEditorOpener;
+  /** Pixels kept free under the sheet (a tab bar). */
+  aboveBottom?: number;
 }
 
 const SMALLEST_HEIGHT = 50;
@@ -156,6 +158,7 @@ function PlaceSheet({
       backdropDismiss={false}
       handle={false}
       aria-label={place.title ?? undefined}
+      style={options.aboveBottom ? { bottom: options.aboveBottom } : undefined}
       onDidDismiss={options.onDismiss}
     >
       {/* Scrolled by the sheet itself: dragging the content drags the sheet. */}

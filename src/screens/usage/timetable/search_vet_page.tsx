@@ -22,6 +22,7 @@ import { usePage } from '../../../services/AppNavigator';
 import { AuthenticationService } from '../../../services/AuthenticationService';
 import { debugPrint } from '../../../services/logger';
 import { RoleRightDetails } from '../../../services/RoleRightDetails';
+import { SearchField } from '../../../widgets/search_page';
 import { VetStatsUsersDonut, VetStatusIcon } from '../../../widgets/vet_status';
 import type { SearchVetDelegate } from './search_vet_delegate';
 import './search_vet_page.css';
@@ -84,21 +85,16 @@ export function SearchVetPage({ delegate }: { delegate: SearchVetDelegate }) {
               <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <form className="search-vet-form" role="search" onSubmit={(e) => void submit(e)}>
-            <input
-              ref={input}
-              className="search-vet-input"
-              type="search"
-              enterKeyHint="search"
-              placeholder={l.searchParcoursTitle}
-              aria-label={l.searchParcoursTitle}
-              value={text}
-              onChange={(e) => {
-                setText(e.target.value);
-                setShown({ kind: 'invitation' });
-              }}
-            />
-          </form>
+          <SearchField
+            label={l.searchParcoursTitle}
+            value={text}
+            inputRef={input}
+            onChange={(value) => {
+              setText(value);
+              setShown({ kind: 'invitation' });
+            }}
+            onSubmit={(e) => void submit(e)}
+          />
           <IonButtons slot="end">
             {text !== '' && (
               <IonButton
@@ -139,14 +135,14 @@ export function SearchVetPage({ delegate }: { delegate: SearchVetDelegate }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {shown.kind === 'invitation' && <p className="search-vet-info">{l.searchParcours}</p>}
+        {shown.kind === 'invitation' && <p className="kvr-search-info">{l.searchParcours}</p>}
         {shown.kind === 'tooShort' && (
-          <p className="search-vet-info" role="status">
+          <p className="kvr-search-info" role="status">
             {l.searchTooShort}
           </p>
         )}
         {shown.kind === 'results' && shown.results.length === 0 && (
-          <p className="search-vet-info" role="status">
+          <p className="kvr-search-info" role="status">
             {l.searchNoResult}
           </p>
         )}

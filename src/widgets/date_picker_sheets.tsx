@@ -13,7 +13,7 @@ import { format } from 'date-fns';
 import { AppNavigator, usePage } from '../services/AppNavigator';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import type { DatePickerOptions, TimeOfDay } from './date_picker';
-import { look } from './settings_screen';
+import { look } from './settings_group';
 
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
 

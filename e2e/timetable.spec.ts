@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, finishTutorial, storePrefs, test } from './helpers';
+import { checkA11y, expect, finishTutorial, storedStudentSession, storePrefs, test } from './helpers';
 
 // Monday 5 May 2025, 10:00 in Paris; the texts checked are the French ones.
 const NOW = new Date('2025-05-05T10:00:00+02:00');
@@ -139,3 +139,21 @@ for (const look of ['md', 'ios'] as const)
     await expect(planning.getByTestId('planning-page-0')).toContainText('Thermodynamique');
     await shot(page, testInfo, `stored-${look}-dark`);
   });
+
+test('the planning starts on a day chosen in the date picker', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await storedStudentSession(page);
+  await page.goto('/');
+  const planning = page.getByTestId('timetable-screen').getByTestId('planning');
+  await expect(planning).toBeVisible();
+  await planning.getByRole('button', { name: 'Configurer mon emploi du temps' }).click();
+  await page.getByText(/^Voir \d+ jours, à partir du/).click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  // Both rules flag the markup inside Ionic's datetime element (its selected day, its month toggle).
+  await checkA11y(page, 'date picker', { except: ['aria-allowed-attr', 'label-content-name-mismatch'] });
+  await picker.locator('.calendar-day[data-day="12"][data-month="5"]').click();
+  await page.getByTestId('date-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+  await expect(planning.getByTestId('calendar-header')).toContainText(/Semaines? 20/);
+});

@@ -7,9 +7,11 @@
 // next to that bundle would not work.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const PREFIX = 'virtual:ionic-component/';
+const ICON_PREFIX = 'virtual:ionicon/';
 /** The helpers of @ionic/react that make the routing and inline overlay wrappers, exported for theirs. */
 const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent'];
 
@@ -79,11 +81,45 @@ export function splitIonicImports(code: string, wrappers: ReadonlyMap<string, st
   return changed ? result : null;
 }
 
+/** The icons of ionicons by name, each as its own module's source. */
+export function ionicons(source: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const m of source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) {
+    icons.set(m[1]!, `export const ${m[1]} = ${m[2]};`);
+  }
+  return icons;
+}
+
+/**
+ * Rewrites the imports from 'ionicons/icons' of one file, one module per icon (the icons are kept in
+ * one module otherwise, and that module with every icon of the app in the start-up bundle); null
+ * when it has none.
+ */
+export function splitIconImports(code: string): string | null {
+  let changed = false;
+  const result = code.replace(
+    /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+    (_whole, list: string) => {
+      changed = true;
+      return list
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .map((spec) => `import { ${spec} } from '${ICON_PREFIX}${spec.split(/\s+as\s+/)[0]}';`)
+        .join('\n');
+    },
+  );
+  return changed ? result : null;
+}
+
 export function ionicComponents(): Plugin {
   let wrappers: Map<string, string> | null = null;
-  const load = () =>
-    (wrappers ??= ionicWrappers(
-      readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf-8'),
+  let icons: Map<string, string> | null = null;
+  const require = createRequire(import.meta.url);
+  const load = () => (wrappers ??= ionicWrappers(readFileSync(require.resolve('@ionic/react'), 'utf-8')));
+  const loadIcons = () =>
+    (icons ??= ionicons(
+      readFileSync(join(dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf-8'),
     ));
   return {
     name: 'kvr-ionic-components',
@@ -94,9 +130,14 @@ export function ionicComponents(): Plugin {
       // second copy with its own runtime from ionicons.
       if (id === 'ionicons/components/ion-icon.js')
         return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
-      return id.startsWith(PREFIX) ? '\0' + id : null;
+      return id.startsWith(PREFIX) || id.startsWith(ICON_PREFIX) ? '\0' + id : null;
     },
     load(id) {
+      if (id.startsWith('\0' + ICON_PREFIX)) {
+        const icon = loadIcons().get(id.slice(ICON_PREFIX.length + 1));
+        if (!icon) throw new Error(`ionicons: no icon ${id.slice(ICON_PREFIX.length + 1)}`);
+        return icon;
+      }
       return id.startsWith('\0' + PREFIX) ? (load().get(id.slice(PREFIX.length + 1)) ?? null) : null;
     },
     transform(code, id) {
@@ -121,10 +162,11 @@ export function ionicComponents(): Plugin {
         const helpers = `\nexport { ${HELPERS.join(', ')} };\n`;
         return { code: pure.slice(0, firstCode) + bases + pure.slice(firstCode) + helpers, map: null };
       }
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
-        return null;
-      const result = splitIonicImports(code, load());
-      return result === null ? null : { code: result, map: null };
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
+      const withIcons = code.includes('ionicons/icons') ? splitIconImports(code) : null;
+      const source = withIcons ?? code;
+      const result = source.includes('@ionic/react') ? splitIonicImports(source, load()) : null;
+      return result === null && withIcons === null ? null : { code: result ?? source, map: null };
     },
   };
 }

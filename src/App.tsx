@@ -11,7 +11,7 @@ import { ConnectingPage, MainScreen, TutorialsPages } from './screens/lazy_scree
 import { RootNavigator } from './services/AppNavigator';
 import { AuthenticationService } from './services/AuthenticationService';
 import { ContactSearchService } from './services/ContactSearchService';
-import { IntegrationService, type RouteSettings } from './services/IntegrationService';
+import type { RouteSettings } from './services/IntegrationService';
 import { ServicesScope } from './services/listenable';
 import { debugPrint } from './services/logger';
 import { MapService } from './services/MapService';
@@ -73,8 +73,9 @@ function PerformanceOverlay() {
 
 /** Routes asked for by name (the address that opened the application) go to the integration service. */
 function onGenerateRoute(settings: RouteSettings): null {
-  void IntegrationService.getInstance()
-    .manageExternalArgs(settings)
+  // Rare at start-up: the service comes with the first route asked for.
+  void import('./services/IntegrationService')
+    .then(({ IntegrationService }) => IntegrationService.getInstance().manageExternalArgs(settings))
     .catch((e: unknown) => debugPrint(e));
   return null;
 }

@@ -1,6 +1,6 @@
+import { banOutline, checkboxOutline, checkmarkDoneOutline, squareOutline } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
 import { MapLayerPreview } from '../widgets/map_layer_preview';
-import { materialIcon, type MaterialIconName } from '../widgets/material_icon';
 import {
   bool,
   copyRecord,
@@ -14,11 +14,18 @@ import {
   type Values,
 } from './codec';
 import { Localisation } from './geo_models';
+import { iconGlyph } from './icon_glyph';
 
 /** What a layer does on the map, from its three flags. */
 export type MapLayerState = 'switchedOff' | 'alwaysShown' | 'optionalHidden' | 'optionalShown';
 
-const STATE_ICONS: Record<MapLayerState, MaterialIconName> = {
+const GLYPHS = {
+  layers_clear: banOutline,
+  done_all: checkmarkDoneOutline,
+  check_box_outline_blank: squareOutline,
+  check_box: checkboxOutline,
+};
+const STATE_ICONS: Record<MapLayerState, keyof typeof GLYPHS> = {
   switchedOff: 'layers_clear',
   alwaysShown: 'done_all',
   optionalHidden: 'check_box_outline_blank',
@@ -65,7 +72,8 @@ export class MapLayer extends record('MapLayer', {
 
   /** The icon of the layer's state, in `color` (the theme's icon colour when absent). */
   getIcon({ color }: { color?: string } = {}): ReactElement {
-    return materialIcon(STATE_ICONS[this.getState()], { color });
+    const name = STATE_ICONS[this.getState()];
+    return iconGlyph(name, GLYPHS[name], { color });
   }
 
   /** A square preview of the layer with its state icon, and a preview tile when it has a `url`. */

@@ -1,7 +1,22 @@
+import {
+  businessOutline,
+  calendarOutline,
+  expandOutline,
+  globeOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { materialIcon, type MaterialIconName } from '../widgets/material_icon';
 import { bool, date, intFromAny, record, recordOf, text } from './codec';
 import { SiteGeographique } from './geo_models';
+import { iconGlyph } from './icon_glyph';
+
+const GLYPHS = {
+  smartphone: phonePortraitOutline,
+  event_available: calendarOutline,
+  apartment: businessOutline,
+  language: globeOutline,
+  fullscreen: expandOutline,
+};
 
 /** A push notification as the back office composes it. */
 export class AppNotificationAdmin extends record('AppNotificationAdmin', {
@@ -26,10 +41,11 @@ export class AppNotificationAdmin extends record('AppNotificationAdmin', {
 
   /** The icon of whom the notification targets. */
   getTargetIcon(): ReactElement {
-    return materialIcon(this.targetIconName());
+    const name = this.targetIconName();
+    return iconGlyph(name, GLYPHS[name]);
   }
 
-  private targetIconName(): MaterialIconName {
+  private targetIconName(): keyof typeof GLYPHS {
     if (this.token?.trim()) return 'smartphone';
     if (this.eventIdSubscribers?.trim()) return 'event_available';
     if (this.etab !== null) return 'apartment';

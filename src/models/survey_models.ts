@@ -1,6 +1,14 @@
+import {
+  albumsOutline,
+  banOutline,
+  chatboxEllipsesOutline,
+  documentTextOutline,
+  radioButtonOnOutline,
+  starHalfOutline,
+} from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { materialIcon, type MaterialIconName } from '../widgets/material_icon';
 import { bool, date, enumeration, int, listOf, record, recordOf, text, type MemberOf } from './codec';
+import { iconGlyph } from './icon_glyph';
 
 export const SondageType = enumeration('SondageType', [
   'UNIQ_CHOICE',
@@ -18,7 +26,15 @@ const TYPE_LABELS: Record<SondageType, string> = {
   TEXT: 'Saisie textuelle',
   ONLY_BANNER: 'Message informatif sans retour',
 };
-const TYPE_ICONS: Record<SondageType, MaterialIconName> = {
+const GLYPHS = {
+  radio_button_checked: radioButtonOnOutline,
+  library_add_check: albumsOutline,
+  star_half: starHalfOutline,
+  textsms: chatboxEllipsesOutline,
+  text_snippet: documentTextOutline,
+  not_interested: banOutline,
+};
+const TYPE_ICONS: Record<SondageType, keyof typeof GLYPHS> = {
   UNIQ_CHOICE: 'radio_button_checked',
   MULTIPLE_CHOICES: 'library_add_check',
   RATE: 'star_half',
@@ -46,7 +62,8 @@ export class Sondage extends record('Sondage', {
   }
 
   static getIconFor(type: SondageType | null | undefined): ReactElement {
-    return materialIcon(type ? TYPE_ICONS[type] : 'not_interested');
+    const name = type ? TYPE_ICONS[type] : 'not_interested';
+    return iconGlyph(name, GLYPHS[name]);
   }
 
   getIcon(): ReactElement {

@@ -1,18 +1,20 @@
+import { Capacitor } from '@capacitor/core';
 import { capacitorAppLinks, type AppLinksAdapter } from './app_links';
 import { webAppearance, type AppearanceAdapter } from './appearance';
-import { capacitorBrightness, type BrightnessAdapter } from './brightness';
-import { capacitorCameraScanner, type CameraScannerAdapter } from './camera_scanner';
+import type { BrightnessAdapter } from './brightness';
 import { capacitorCalendar, type CalendarAdapter } from './calendar';
-import { capacitorClipboard, type ClipboardAdapter } from './clipboard';
+import type { CameraScannerAdapter } from './camera_scanner';
+import type { ClipboardAdapter } from './clipboard';
 import type { GeolocationAdapter } from './geolocation';
 import { capacitorDevice, type DeviceAdapter } from './device';
-import { capacitorFileShare, type FileShareAdapter } from './file_share';
-import { capacitorHaptics, type HapticsAdapter } from './haptics';
-import { defaultImagePicker, type ImagePickerAdapter } from './image_picker';
+import type { FileShareAdapter } from './file_share';
+import type { HapticsAdapter } from './haptics';
+import type { ImagePickerAdapter } from './image_picker';
+import { lazyAdapter } from './lazy_adapter';
 import { capacitorLauncher, type LauncherAdapter } from './launcher';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { capacitorNetwork, type NetworkAdapter } from './network';
-import { capacitorNfc, type NfcAdapter } from './nfc';
+import type { NfcAdapter } from './nfc';
 import { capacitorOrientation, type OrientationAdapter } from './orientation';
 import { capacitorPackageInfo, type PackageInfoAdapter } from './package_info';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
@@ -44,6 +46,8 @@ export interface Platform {
   geolocation?: GeolocationAdapter;
 }
 
+// The facilities that only some screens use (scanning, sharing, the screen's brightness…) are their
+// own chunks, fetched at their first call; the same for their plugins.
 export const platform: Platform = {
   device: capacitorDevice,
   packageInfo: capacitorPackageInfo,
@@ -56,13 +60,15 @@ export const platform: Platform = {
   orientation: capacitorOrientation,
   quickActions: capacitorQuickActions,
   appLinks: capacitorAppLinks,
-  clipboard: capacitorClipboard,
-  imagePicker: defaultImagePicker,
-  fileShare: capacitorFileShare,
-  nfc: capacitorNfc,
-  brightness: capacitorBrightness,
-  haptics: capacitorHaptics,
-  cameraScanner: capacitorCameraScanner,
+  clipboard: lazyAdapter(async () => (await import('./clipboard')).capacitorClipboard),
+  imagePicker: lazyAdapter(async () => (await import('./image_picker')).defaultImagePicker),
+  fileShare: lazyAdapter(async () => (await import('./file_share')).capacitorFileShare),
+  nfc: lazyAdapter(async () => (await import('./nfc')).capacitorNfc, {
+    view: Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'ios' ? 'miFare' : 'nfcA',
+  }),
+  brightness: lazyAdapter(async () => (await import('./brightness')).capacitorBrightness),
+  haptics: lazyAdapter(async () => (await import('./haptics')).capacitorHaptics),
+  cameraScanner: lazyAdapter(async () => (await import('./camera_scanner')).capacitorCameraScanner),
   calendar: capacitorCalendar,
 };
 

@@ -3,7 +3,7 @@ import { apps, calendar, call, location, settingsSharp, sparkles, time } from 'i
 import type { ReactNode } from 'react';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { AppNavigator } from '../services/AppNavigator';
-import { SettingsScreenGroup } from '../widgets/settings_screen';
+import { SettingsScreenGroup } from '../widgets/settings_group';
 import { AdministrationScreen, SettingsMainScreen } from './lazy_screens';
 import type { SettingsSection } from './settings/settings_main_screen';
 import './custom_nav_bar.css';

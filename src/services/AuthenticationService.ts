@@ -13,7 +13,6 @@ import { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
 import { ContactSearchService } from './ContactSearchService';
 import { BadCredentialsError, ServerNotReachable, UpdateRequiredError } from './errors';
-import { FirebaseNotificationService } from './FirebaseNotificationService';
 import { debugPrint } from './logger';
 import { RestService, type FilePart } from './RestService';
 import { RoleRightDetails } from './RoleRightDetails';
@@ -190,6 +189,7 @@ export class AuthenticationService {
     clearIfStarted('surveys');
     ContactSearchService.getInstance().clearData();
     clearIfStarted('servicesModules');
+    const { FirebaseNotificationService } = await import('./FirebaseNotificationService');
     await FirebaseNotificationService.getInstance().clearData();
     ThemeService.getInstance().clearData();
     await RestService.getInstance().removeSession();

@@ -13,7 +13,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { darkTileDecorator, type TileDecorator } from './dark_tiles';
 import { debugPrint } from './logger';
 import { NewestWins } from './newest_wins';
-import { PMR_STATUS_KEY } from './OpenItineraryService';
+import { PMR_STATUS_KEY } from './itinerary_prefs';
 import { RestService, type FilePart } from './RestService';
 
 export const KNOWN_MAP_LAYERS_KEY = 'known-map-layers';

@@ -6,8 +6,9 @@ import { ItineraryMode, OpenItineraryResult } from '../models/itinerary_models';
 import type { ClassEvent } from '../models/timetable_models';
 import { debugPrint } from './logger';
 
-export const PMR_STATUS_KEY = 'pmr_status';
-export const DISTANCE_FOR_CAR_ITINERARY_KEY = 'distance-for-car-itinerary';
+import { DISTANCE_FOR_CAR_ITINERARY_KEY, PMR_STATUS_KEY } from './itinerary_prefs';
+
+export { DISTANCE_FOR_CAR_ITINERARY_KEY, PMR_STATUS_KEY };
 
 /** The itinerary button's icons, by their names in the icon set. */
 export type DirectionIcon = 'directions_car' | 'accessible' | 'directions_walk';

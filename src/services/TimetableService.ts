@@ -1,22 +1,17 @@
-import { currentEnv, FALLBACK_POSITION, prefs } from '../config';
-import { GPSPosition, Localisation } from '../models/geo_models';
-import { argb, type Color } from '../models/json_helper';
+import { prefs } from '../config';
 import { decodeJson } from '../models/json_parse';
-import { any } from '../models/codec';
-import { ADEStatsResult, ServerLoadStatsResult, ServerStatsResult } from '../models/stats_models';
+import type { ADEStatsResult, ServerLoadStatsResult, ServerStatsResult } from '../models/stats_models';
 import { ClassEvent, ClassEventsResult, TimetableStorage } from '../models/timetable_models';
 import {
-  isProgrammeKey,
   programmeKeysIn,
-  PublishVetComment,
-  PublishVetResult,
-  VetComment,
-  VetResult,
+  type PublishVetComment,
+  type PublishVetResult,
+  type VetComment,
+  type VetResult,
 } from '../models/vet_models';
-import { YearConfiguration } from '../models/year_configuration_models';
+import type { YearConfiguration } from '../models/year_configuration_models';
 import { AuthenticationService } from './AuthenticationService';
 import { ChangeNotifier } from './ChangeNotifier';
-import { BadParameterError } from './errors';
 import { debugPrint } from './logger';
 import { RestService } from './RestService';
 
@@ -287,105 +282,79 @@ export class TimetableService extends ChangeNotifier {
   }
 
   // ---- assistance, school years and timetable servers ----
-  // Thin requests: each prints one line, sends one request and reads its reply; every failure reaches
-  // the caller. None of them changes the timetable or notifies.
+  // Thin requests (in timetable_requests, fetched at the first): each prints one line, sends one
+  // request and reads its reply; every failure reaches the caller. None of them changes the
+  // timetable or notifies.
 
   /** Marks a programme solved or not. */
-  async changeVetStatus(vet: VetResult, solved: boolean): Promise<VetResult> {
-    debugPrint(`UPDATE VET STATUS ${JSON.stringify(vet.toJson())} to ${solved}`);
-    const path = `/timetable/updateVetStatus?vet=${q(vet.vet)}&etab=${q(vet.etab)}&solved=${solved}`;
-    return withSortedComments(VetResult.fromJson(await rest().getMap(path)));
+  changeVetStatus(vet: VetResult, solved: boolean): Promise<VetResult> {
+    return requests().then((r) => r.changeVetStatus(vet, solved));
   }
 
   /** A programme's status, counts and assistance thread. */
-  async getCommentsAndStatusVet(etabVet: string): Promise<VetResult> {
-    debugPrint('GET COMMENTS for ' + etabVet);
-    const [etab, vet] = programmeKeyParts(etabVet);
-    const path = `/timetable/getComments?vet=${q(vet)}&etab=${q(etab)}&withTimetableCount=true`;
-    const result = VetResult.fromJson(await rest().getMap(path));
-    if (result.commentaires === null) throw new TypeError('No comment list for ' + etabVet);
-    return withSortedComments(result);
+  getCommentsAndStatusVet(etabVet: string): Promise<VetResult> {
+    return requests().then((r) => r.getCommentsAndStatusVet(etabVet));
   }
 
   /** Posts a comment to a programme's assistance thread. */
-  async addCommentsVet(etabVet: string, comment: PublishVetComment): Promise<PublishVetResult> {
-    debugPrint('ADD COMMENT for ' + etabVet);
-    const [etab, vet] = programmeKeyParts(etabVet);
-    const reply = await rest().postJson(
-      `/timetable/addComment?vet=${q(vet)}&etab=${q(etab)}`,
-      comment.toJson(),
-    );
-    return withSortedComments(PublishVetResult.fromJson(reply));
+  addCommentsVet(etabVet: string, comment: PublishVetComment): Promise<PublishVetResult> {
+    return requests().then((r) => r.addCommentsVet(etabVet, comment));
   }
 
   /** Marks a comment solved. */
-  async updateCommentStatus(comment: VetComment): Promise<void> {
-    debugPrint(`UPDATE COMMENT STATUS ${comment.userId} to true`);
-    debugPrint(await rest().getRawAsString(`/timetable/updateCommentStatus?id=${q(comment.id)}&solved=true`));
+  updateCommentStatus(comment: VetComment): Promise<void> {
+    return requests().then((r) => r.updateCommentStatus(comment));
   }
 
-  async getYearsConfiguration(): Promise<Array<YearConfiguration | null>> {
-    debugPrint('Get all years configured...');
-    return readYears(await rest().getList('/admin/years'));
+  getYearsConfiguration(): Promise<Array<YearConfiguration | null>> {
+    return requests().then((r) => r.getYearsConfiguration());
   }
 
   /** Saves a year; gives every configured year after the change. */
-  async editYearConfiguration(year: YearConfiguration): Promise<Array<YearConfiguration | null>> {
-    debugPrint('Editing year config...');
-    return readYears(listReply(await rest().postJson('/admin/year/edit', year.toJson())));
+  editYearConfiguration(year: YearConfiguration): Promise<Array<YearConfiguration | null>> {
+    return requests().then((r) => r.editYearConfiguration(year));
   }
 
   /** Removes a year; gives every configured year left. */
-  async deleteYearConfiguration(year: YearConfiguration): Promise<Array<YearConfiguration | null>> {
-    debugPrint('Deleting year config...');
-    return readYears(listReply(await rest().postJson('/admin/year/remove', year.toJson())));
+  deleteYearConfiguration(year: YearConfiguration): Promise<Array<YearConfiguration | null>> {
+    return requests().then((r) => r.deleteYearConfiguration(year));
   }
 
   /** The year closest to today, for the back-office menu. */
-  async getClosestYear(): Promise<YearConfiguration> {
-    debugPrint('Get closest year for menu display...');
-    return YearConfiguration.fromJson(await rest().getMap('/admin/year/closest'));
+  getClosestYear(): Promise<YearConfiguration> {
+    return requests().then((r) => r.getClosestYear());
   }
 
   /** The state and settings of each timetable-server project. */
-  async getADELiveStats(): Promise<Array<ADEStatsResult | null>> {
-    debugPrint('GET ADE LIVE STATS');
-    return readServers(await rest().getList('/timetable/getAdeStatus'));
+  getADELiveStats(): Promise<Array<ADEStatsResult | null>> {
+    return requests().then((r) => r.getADELiveStats());
   }
 
-  async updateAdeStatus(servers: readonly ADEStatsResult[]): Promise<Array<ADEStatsResult | null>> {
-    debugPrint('UPDATE ADE LIVE CONFIG');
-    const body = servers.map((s) => s.toJson());
-    return readServers(listReply(await rest().postJson('/timetable/updateAdeStatus', body)));
+  updateAdeStatus(servers: readonly ADEStatsResult[]): Promise<Array<ADEStatsResult | null>> {
+    return requests().then((r) => r.updateAdeStatus(servers));
   }
 
-  async clearCache(): Promise<void> {
-    debugPrint('Clearing ADE cache...');
-    await rest().delete('/timetable/cache');
+  clearCache(): Promise<void> {
+    return requests().then((r) => r.clearCache());
   }
 
   /** The timetable servers' alerts for these programmes (the user's own when none). */
-  async getADEglobalAlerts(etabsVets: string | null): Promise<string> {
-    debugPrint('GET ADE ALERTS');
-    const vets = etabsVets != null ? programmeKeysIn(etabsVets.split(',')).join(',') : userProgrammeList();
-    return rest().getRawAsString('/timetable/getADEGlobalAlerts?etabsVets=' + selectionQueryText(vets));
+  getADEglobalAlerts(etabsVets: string | null): Promise<string> {
+    return requests().then((r) => r.getADEglobalAlerts(etabsVets));
   }
 
   /** The overall programme counts, as the server gives them. */
-  async getVetStats(): Promise<Record<string, unknown>> {
-    debugPrint('GET VET STATS');
-    return any.read(await rest().getMap('/timetable/getGlobalVetsStats')) as Record<string, unknown>;
+  getVetStats(): Promise<Record<string, unknown>> {
+    return requests().then((r) => r.getVetStats());
   }
 
-  async getServerLiveStats(): Promise<ServerStatsResult> {
-    debugPrint('GET LIVE STATS');
-    return ServerStatsResult.fromJson(await rest().getMap('/admin/dailyStatus'));
+  getServerLiveStats(): Promise<ServerStatsResult> {
+    return requests().then((r) => r.getServerLiveStats());
   }
 
   /** The real-time load samples; `last` asks only for the latest ones. */
-  async getServerLoadLiveCount(last: boolean): Promise<ServerLoadStatsResult> {
-    debugPrint('GET LOAD STATS');
-    return ServerLoadStatsResult.fromJson(await rest().getMap(`/admin/realtimeStatus?last=${last}`));
+  getServerLoadLiveCount(last: boolean): Promise<ServerLoadStatsResult> {
+    return requests().then((r) => r.getServerLoadLiveCount(last));
   }
 
   // ---- the demo timetable ----
@@ -400,152 +369,13 @@ export class TimetableService extends ChangeNotifier {
 
   /** The guests' week: 13 classes on the coming weekdays; no request. */
   async _getMockedTimetableForDemo(): Promise<ClassEventsResult> {
-    const room = (title: string, dLat: number, dLng: number) =>
-      new Localisation({
-        title,
-        description: '',
-        address: '',
-        position: new GPSPosition({
-          lat: FALLBACK_POSITION.latitude + dLat,
-          lng: FALLBACK_POSITION.longitude + dLng,
-        }),
-      });
-    const rooms = {
-      A214: room('Salle A214', 0, 0),
-      F22: room('Salle F22', 0.02, 0.01),
-      G17: room('Salle G17', 0.01, 0),
-      A216: room('Salle A216', 0, 0),
-      F21: room('Salle F21', 0.007, 0.03),
-      A117: room('Salle A117', 0.01, 0.04),
-      F117: room('Salle F117', 0.01, 0.05),
-      F119: room('Salle F119', 0.0108, 0.05),
-      F111: room('Salle F111', 0.0008, 0.05),
-    };
-    const blueAccent = argb(255, 68, 138, 255);
-    const deepOrangeAccent = argb(255, 255, 110, 64);
-    const brown = argb(255, 121, 85, 72);
-    const grey = argb(255, 158, 158, 158);
-    const blueGrey = argb(255, 96, 125, 139);
-    const lightBlue = argb(255, 3, 169, 244);
-    const deepPurple = argb(255, 103, 58, 183);
-    const days = [1, 2, 3, 4, 5].map((d) => this.getNext(d));
-    const at = (weekday: number, time: string) => {
-      const day = days[weekday - 1]!;
-      const [h, m] = time.split(':').map(Number) as [number, number];
-      return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
-    };
-    const L1 = 'License 1 - Parcours XYZ';
-    const IHM = '(Démo) Informatiques - IHM';
-    const TP = 'TP - Application Duzuda';
-    const PROJECT = "Projet de fin d'années en binômes";
-    const LATER = 'Salles indiquées ultérieurement';
-    type Row = [string, number, string, string, string, string, string, Color, Localisation[] | string];
-    const rows: Row[] = [
-      [
-        'A1',
-        1,
-        '9:00',
-        '12:00',
-        '(Démo) Mathématiques',
-        'Cours magistral avec M. Untel',
-        L1,
-        blueAccent,
-        'En visio',
-      ],
-      [
-        'A2',
-        1,
-        '13:30',
-        '16:45',
-        '(Démo) Physiques',
-        'TP avec Mme Unetelle',
-        L1,
-        deepOrangeAccent,
-        [rooms.A214],
-      ],
-      [
-        'A3',
-        2,
-        '8:30',
-        '12:00',
-        '(Démo) Chimie moléculaire',
-        'Cours magitral, répartition sur 2 lieux',
-        L1,
-        brown,
-        [rooms.F22, rooms.G17],
-      ],
-      [
-        'A4',
-        2,
-        '13:30',
-        '16:00',
-        '(Démo) Physiques',
-        'TD avec vacataire',
-        L1,
-        deepOrangeAccent,
-        [rooms.A216],
-      ],
-      ['A5', 3, '10:00', '11:45', IHM, 'CM', 'Groupes A et B', grey, [rooms.F21]],
-      ['A5a', 3, '13:30', '16:00', IHM, TP, 'Groupe A', blueGrey, [rooms.A117]],
-      ['A5b', 3, '15:00', '17:30', IHM, TP, 'Groupe B', lightBlue, [rooms.F117]],
-      ['A5c', 3, '15:30', '18:00', IHM, TP, 'Groupe C', grey, [rooms.F119]],
-      ['A5d', 3, '15:40', '18:10', IHM, TP, 'Groupe D', blueGrey, [rooms.F119]],
-      ['A5e', 3, '15:45', '18:15', IHM, TP, 'Groupe E', blueAccent, [rooms.F111]],
-      ['A5f', 3, '15:45', '18:15', IHM, TP, 'Groupe F', blueGrey, [rooms.F111]],
-      ['A6', 4, '9:00', '17:30', '(Démo) Projet', PROJECT, 'L1 tous parcours', deepPurple, LATER],
-      ['A7', 5, '9:00', '17:30', '(Démo) Projet', PROJECT, 'L1 tous parcours', deepPurple, LATER],
-    ];
-    const events = new Map<string, ClassEvent>();
-    for (const [uid, weekday, from, to, summary, description, groupsInfos, color, where] of rows) {
-      events.set(
-        uid,
-        new ClassEvent({
-          uid,
-          summary,
-          description,
-          groupsInfos,
-          color,
-          from: at(weekday, from),
-          to: at(weekday, to),
-          ...(typeof where === 'string' ? { location: where } : { positions: where }),
-          ...(uid === 'A1' ? { link: currentEnv.webUrl + 'cgu.html' } : {}),
-        }),
-      );
-    }
-    return new ClassEventsResult({ complete: true, events });
+    return requests().then((r) => r.mockedTimetableForDemo((d) => this.getNext(d)));
   }
 }
-
-// ---- helpers of the assistance, school-year and server requests ----
-
-const rest = () => RestService.getInstance();
+const requests = () => import('./timetable_requests');
 
 /** The user's programme keys joined by ",", in the list's order; keys without the key's form left out. */
 export function userProgrammeList(): string {
   const map = AuthenticationService.getInstance().loggedUser?.customEtabVetMap;
   return programmeKeysIn(map?.keys() ?? []).join(',');
 }
-
-/** A value put into a query, encoded. */
-const q = (value: string | number | null) => encodeURIComponent(String(value));
-
-/** The establishment and programme codes of a programme key; a text of another form is refused. */
-function programmeKeyParts(etabVet: string): [string, string] {
-  if (!isProgrammeKey(etabVet)) throw new BadParameterError(`Not a programme key: ${etabVet}`);
-  return etabVet.split(':') as [string, string];
-}
-
-function listReply(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError('Expected a JSON array');
-  return value;
-}
-
-/** Sorts the record's comments in place, oldest first (a comment without date first). */
-function withSortedComments<T extends VetResult>(vet: T): T {
-  const time = (c: VetComment | null) => c?.date?.getTime() ?? -Infinity;
-  vet.commentaires?.sort((a, b) => time(a) - time(b));
-  return vet;
-}
-
-const readYears = (list: unknown[]) => list.map((y) => (y == null ? null : YearConfiguration.fromJson(y)));
-const readServers = (list: unknown[]) => list.map((s) => (s == null ? null : ADEStatsResult.fromJson(s)));

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement, type ReactElement } from 'react';
-import { WebView } from '../widgets/web_view';
+import { WebView } from '../widgets/lazy_widgets';
 import { debugPrint } from './logger';
 import { WebIntegrationMobile } from './WebIntegration_mobile';
 

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { safeFileName } from '../models/file_checks';
 import { platform } from '../platform';
-import { WebView } from '../widgets/web_view';
+import { WebView } from '../widgets/lazy_widgets';
 import { DialogService } from './DialogService';
 import { debugPrint } from './logger';
 import type { WebIntegrationTarget } from './WebIntegration';

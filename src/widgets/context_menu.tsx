@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { look } from './settings_screen';
+import { look } from './settings_group';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import './context_menu.css';
 

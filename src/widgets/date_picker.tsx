@@ -1,63 +1,21 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useState } from 'react';
-import { format } from 'date-fns';
-import { AppNavigator, usePage } from '../services/AppNavigator';
+import { AppNavigator } from '../services/AppNavigator';
+import { lazyComponent } from './lazy';
 
-import { useLumoLocalizations } from '../lang/localizations_scope';
-import { look } from './settings_screen';
+// Ionic's datetime element is heavy: the sheets come with the first picker shown.
+const DatePickerSheet = lazyComponent(
+  () => import('./date_picker_sheets'),
+  (m) => m.DatePickerSheet,
+);
+const TimePickerSheet = lazyComponent(
+  () => import('./date_picker_sheets'),
+  (m) => m.TimePickerSheet,
+);
 
-const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
-
-interface DatePickerOptions {
+export interface DatePickerOptions {
   helpText: string;
   firstDate: Date;
   lastDate: Date;
   initialDate: Date;
-}
-
-function DatePickerSheet({ helpText, firstDate, lastDate, initialDate }: DatePickerOptions) {
-  const page = usePage();
-  const m = useLumoLocalizations();
-  const [value, setValue] = useState(dayText(initialDate));
-  const pick = () => {
-    const [y, mo, d] = value.substring(0, 10).split('-').map(Number);
-    void page?.pop(new Date(y, mo - 1, d));
-  };
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{helpText}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonDatetime
-          mode={look()}
-          presentation="date"
-          min={dayText(firstDate)}
-          max={dayText(lastDate)}
-          value={value}
-          locale={AppNavigator.get().locale}
-          firstDayOfWeek={1}
-          onIonChange={(e) => typeof e.detail.value === 'string' && setValue(e.detail.value)}
-        />
-        <IonButtons>
-          <IonButton onClick={() => void page?.pop(null)}>{m.cancel}</IonButton>
-          <IonButton strong onClick={pick} data-testid="date-picker-ok">
-            OK
-          </IonButton>
-        </IonButtons>
-      </IonContent>
-    </>
-  );
 }
 
 /** Asks for a day between two dates; none when cancelled. */
@@ -69,36 +27,6 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
 export interface TimeOfDay {
   hour: number;
   minute: number;
-}
-
-function TimePickerSheet({ initialTime }: { initialTime: TimeOfDay }) {
-  const page = usePage();
-  const m = useLumoLocalizations();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const [value, setValue] = useState(`${two(initialTime.hour)}:${two(initialTime.minute)}`);
-  const pick = () => {
-    // The picker gives "HH:mm", or a full date-time text ending with it.
-    const [h, mi] = (/(\d{2}):(\d{2})/.exec(value) ?? ['', '0', '0']).slice(1).map(Number);
-    void page?.pop({ hour: h, minute: mi });
-  };
-  return (
-    <IonContent className="ion-padding">
-      <IonDatetime
-        mode={look()}
-        presentation="time"
-        hourCycle="h23"
-        value={value}
-        locale={AppNavigator.get().locale}
-        onIonChange={(e) => typeof e.detail.value === 'string' && setValue(e.detail.value)}
-      />
-      <IonButtons>
-        <IonButton onClick={() => void page?.pop(null)}>{m.cancel}</IonButton>
-        <IonButton strong onClick={pick} data-testid="time-picker-ok">
-          OK
-        </IonButton>
-      </IonButtons>
-    </IonContent>
-  );
 }
 
 /** Asks for a time of day; none when cancelled. */

@@ -2,7 +2,7 @@ import { IonAvatar, IonItem, IonLabel } from '@ionic/react';
 import type { CultureEvents } from '../models/events_models';
 import blurPicture from '../assets/images/blur.png';
 import { heroTag } from './hero';
-import { look } from './settings_screen';
+import { look } from './settings_group';
 import './event_row.css';
 
 export interface EventRowProps {

@@ -8,3 +8,9 @@ export const LinkifiedText = lazyComponent(
   () => import('./linkified_text'),
   (m) => m.LinkifiedText,
 );
+
+/** The embedded web view (sandboxed frame), for the pages that show one. */
+export const WebView = lazyComponent(
+  () => import('./web_view'),
+  (m) => m.WebView,
+);

@@ -1,52 +1,28 @@
-import { IonIcon } from '@ionic/react';
 import {
   accessibilityOutline,
-  albumsOutline,
   balloon,
-  banOutline,
   bicycle,
-  businessOutline,
   calendar,
   calendarClearOutline,
-  calendarOutline,
   carOutline,
-  chatboxEllipsesOutline,
   chatbubbles,
-  checkboxOutline,
-  checkmarkDoneOutline,
-  documentTextOutline,
-  expandOutline,
   extensionPuzzleOutline,
   film,
-  globeOutline,
   leaf,
   musicalNotes,
-  phonePortraitOutline,
-  radioButtonOnOutline,
   squareOutline,
-  starHalfOutline,
   ticket,
   walkOutline,
 } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
+import { IconGlyph } from '../models/icon_glyph';
 
-/** The glyph drawn for each icon name the records use (names as the system gives them). */
+/**
+ * The glyph drawn for each icon name of the event categories and the itineraries (names as the
+ * system gives them); the records keep their own icons' glyphs.
+ */
 const GLYPHS = {
-  layers_clear: banOutline,
-  done_all: checkmarkDoneOutline,
   check_box_outline_blank: squareOutline,
-  check_box: checkboxOutline,
-  radio_button_checked: radioButtonOnOutline,
-  library_add_check: albumsOutline,
-  star_half: starHalfOutline,
-  textsms: chatboxEllipsesOutline,
-  text_snippet: documentTextOutline,
-  not_interested: banOutline,
-  smartphone: phonePortraitOutline,
-  event_available: calendarOutline,
-  apartment: businessOutline,
-  language: globeOutline,
-  fullscreen: expandOutline,
   directions_car: carOutline,
   accessible: accessibilityOutline,
   directions_walk: walkOutline,
@@ -73,15 +49,8 @@ export interface MaterialIconProps {
 }
 
 /** An icon by its name; `data-icon` carries the name. */
-export function MaterialIcon({ name, color, size = 24 }: MaterialIconProps) {
-  return (
-    <IonIcon
-      icon={GLYPHS[name]}
-      data-icon={name}
-      aria-hidden="true"
-      style={{ color: color ?? 'currentColor', fontSize: size, flexShrink: 0 }}
-    />
-  );
+export function MaterialIcon({ name, color, size }: MaterialIconProps) {
+  return <IconGlyph name={name} icon={GLYPHS[name]} color={color} size={size} />;
 }
 
 /** The icon element, for helpers of plain modules. */

@@ -20,7 +20,7 @@ import { OpenItineraryService, type DirectionIcon } from '../../../services/Open
 import { RoleRightDetails } from '../../../services/RoleRightDetails';
 import { Curves, MoveUp } from '../../../widgets/animations';
 import type { MapAnimation } from '../../../widgets/map/map_animation';
-import { look } from '../../../widgets/settings_screen';
+import { look } from '../../../widgets/settings_group';
 import { openPlaceEditor } from './place_pages';
 import './search_result_bottom_sheet.css';
 

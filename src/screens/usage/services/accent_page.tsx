@@ -1,7 +1,7 @@
 import { BackButton } from '../../../widgets/back_button';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { look } from '../../../widgets/settings_screen';
+import { look } from '../../../widgets/settings_group';
 
 /** A page under an app bar in the theme's accent colour. */
 export function AccentPage({

@@ -17,21 +17,6 @@ export function AssistanceVets({ vets }: { vets?: ReadonlyMap<string, string> | 
   return <PlaceholderPage title={l.assistanceTimetable} testId="assistance-vets" detail={keys} />;
 }
 
-/** The sections of the diagnostics and assistance settings page. */
-export type DiagnosticsSection = 'ASSISTANCE' | 'TT_DIAGNOSTIC' | 'CMS_DIAGNOSTIC';
-
-/** The "Diagnostics et assistance" settings page, `section` highlighted. */
-export function DiagnosticsAndAssistancePreferences({ section }: { section: DiagnosticsSection }) {
-  const l = useLumoLocalizations();
-  return (
-    <PlaceholderPage
-      title={l.diagnosticsAssistance}
-      testId="diagnostics-assistance-preferences"
-      detail={section}
-    />
-  );
-}
-
 /** The editor of an event; `onSaved` gets the event the server kept after each save. */
 export function EditEventScreen({
   event,

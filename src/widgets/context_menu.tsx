@@ -17,7 +17,7 @@ import './context_menu.css';
 definePopover();
 
 /** How long a press lasts before it counts as a long press, and how far it may move. */
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
 
 interface MenuHandle {

@@ -157,6 +157,7 @@ describe('a logged user without roles', () => {
       'carte-visiteur',
       'wifi-invite',
       'bu-lecteur-exterieur',
+      'aide-numerique',
       'navette-saint-aubin',
       'accueil-intervenants',
       'faq-intervenants',

@@ -118,7 +118,7 @@ async function showSubscriptions(): Promise<void> {
 async function openMemory(): Promise<void> {
   const { _MemoryScreen } = await import('./memory_screen');
   const keys = prefs.getKeys();
-  await AppNavigator.get().push(() => <_MemoryScreen keys={keys} />);
+  await AppNavigator.get().openFullPage(() => <_MemoryScreen keys={keys} />);
 }
 
 /** The environment picker; another environment than the one in use logs out first, after a question. */

@@ -71,7 +71,7 @@ export function DiagnosticsAndAssistancePreferences({
   const logged = auth.loggedUser !== null;
   const hasVet = (auth.loggedUser?.customEtabVetMap?.size ?? 0) > 0;
   const can = (right: RoleRightDetails) => auth.currentUserCan(right);
-  const push = (render: () => ReactNode) => void AppNavigator.get().push(render);
+  const push = (render: () => ReactNode) => void AppNavigator.get().openFullPage(render);
 
   const diagnostic = (
     key: string,

@@ -131,7 +131,7 @@ export function _MemoryScreen({ keys }: { keys: ReadonlySet<string> }) {
           title="Modules/services"
           subtitle={`${count} modules trouvés`}
           leading={icon(gridOutline)}
-          onTap={() => void AppNavigator.get().push(() => <ServiceModulesScreen />)}
+          onTap={() => void AppNavigator.get().openFullPage(() => <ServiceModulesScreen />)}
         />
         <StoredKeys keys={keys} />
       </div>

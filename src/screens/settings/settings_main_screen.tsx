@@ -140,7 +140,7 @@ export function SettingsMainScreen({ section }: { section?: SettingsSection | nu
         onMenuSelected(build(true));
         return;
       }
-      const closed = AppNavigator.get().push(() => build(false));
+      const closed = AppNavigator.get().openFullPage(() => build(false));
       if (thenRedraw) void closed.then(() => redraw());
     };
 

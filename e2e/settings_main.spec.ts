@@ -187,7 +187,9 @@ test('a logout with the server down still ends on the login screen, the local da
 
 /** Taps on the version row: "s" a tap, "L" a long press; the legal notice of each tap before a long press is closed. */
 async function tapSequence(page: Page, sequence: string) {
-  const box = (await settings(page).getByTestId('version-tile').boundingBox())!;
+  const tile = settings(page).getByTestId('version-tile');
+  await tile.scrollIntoViewIfNeeded();
+  const box = (await tile.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   let longPressed = false;

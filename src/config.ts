@@ -69,6 +69,10 @@ export let currentEnv: RestServiceEnv = PROD;
 export function setCurrentEnv(value: RestServiceEnv): void {
   currentEnv = value;
 }
+/** Whether requests go to production (an environment outside the built-in ones is a test's own server). */
+export function onProduction(): boolean {
+  return currentEnv === PROD || !RestServiceEnv.all().includes(currentEnv);
+}
 
 /**
  * Scheme and host of the built-in basemap's tiles, with the `{s}` subdomain placeholder where the
@@ -174,7 +178,7 @@ export function resetDeveloperSettings(): void {
   showADEressources = false;
   planningHeaderIsObliq = true;
   mapInteractionFlags = MAP_ALL_BUT_ROTATION;
-  currentEnv = PROD;
+  if (!onProduction()) currentEnv = PROD;
   if (showPerfs || showSemanticsDebug) {
     showPerfs = false;
     showSemanticsDebug = false;

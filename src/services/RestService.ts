@@ -1,4 +1,4 @@
-import { currentEnv, packageInfo, PROD, prefs, requestTimeoutMs, setPackageInfo } from '../config';
+import { currentEnv, onProduction, packageInfo, prefs, requestTimeoutMs, setPackageInfo } from '../config';
 import { decodeJson } from '../models/json_parse';
 import type { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
@@ -204,7 +204,7 @@ export class RestService {
     if (login !== null) void prefs.setString('user-login', login);
     if (userId) void prefs.setString('user-id', userId);
     // Only a production session is kept for the next start, which always talks to production.
-    if (currentEnv === PROD) void prefs.setString('user-session', session);
+    if (onProduction()) void prefs.setString('user-session', session);
     else void prefs.remove('user-session');
     if (b64picture) void prefs.setString('user-photo', b64picture);
     return this;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, storePrefs, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, finishTutorial, storePrefs, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -84,7 +84,7 @@ test('a guest allowed to book is told whom to contact, and the button does nothi
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  await finishTutorial(page);
   // The day's campus events stand on the planning.
   await page
     .getByTestId('timetable-screen')
@@ -123,10 +123,12 @@ test('the organiser opens the bookings manager and the ticket control', async ({
   });
   await openEvent(page, 'evt-match-impro', 'Match d’improvisation théâtrale');
   await details(page).getByRole('button', { name: 'Gérer les réservations' }).click();
-  await expect(page.getByTestId('manage-event-bookings')).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Gestion des réservations')).toBeVisible();
+  await expect(page.getByText('Hugo Petit')).toBeVisible();
   await checkA11y(page, 'bookings manager');
-  await page.getByTestId('manage-event-bookings').getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
   await details(page).getByRole('button', { name: 'Contrôle des billets' }).click();
-  await expect(page.getByTestId('control-event-bookings')).toBeVisible();
+  await expect(page.getByRole('banner').getByText('Contrôle des billets')).toBeVisible();
+  await expect(page.getByText('Thomas Lefèvre')).toBeVisible();
   await checkA11y(page, 'ticket control');
 });

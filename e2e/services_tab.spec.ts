@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, storePrefs, test } from './helpers';
+import { checkA11y, expect, finishTutorial, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -23,7 +23,7 @@ async function asGuest(page: Page, testInfo: TestInfo) {
   await page.goto('/');
   await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
   await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
-  await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
+  await finishTutorial(page);
   return openServicesTab(page);
 }
 

@@ -63,6 +63,55 @@ export function PopupItemCallable<T = unknown>({
   );
 }
 
+interface MenuPopoverProps {
+  isOpen: boolean;
+  event: Parameters<typeof IonPopover>[0]['event'];
+  reference?: 'event' | 'trigger';
+  alignment: 'start' | 'end';
+  onClosed: () => void;
+  children: ReactNode;
+}
+
+/** The popover holding a menu's entries; a chosen entry closes it, then runs its action. */
+function MenuPopover({ isOpen, event, reference, alignment, onClosed, children }: MenuPopoverProps) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const after = useRef<(() => void) | null>(null);
+  const handle: MenuHandle = {
+    choose: (value, then) => {
+      after.current = then ?? null;
+      void popover.current?.dismiss(value, 'select');
+    },
+  };
+  return (
+    <IonPopover
+      ref={popover}
+      mode={look()}
+      isOpen={isOpen}
+      event={event}
+      reference={reference}
+      side="bottom"
+      alignment={alignment}
+      arrow={false}
+      size="auto"
+      className="kvr-context-popover"
+      onDidDismiss={() => {
+        onClosed();
+        const then = after.current;
+        after.current = null;
+        then?.();
+      }}
+    >
+      <IonContent>
+        <MenuContext.Provider value={handle}>
+          <IonList lines="none" className="kvr-context-list">
+            {children}
+          </IonList>
+        </MenuContext.Provider>
+      </IonContent>
+    </IonPopover>
+  );
+}
+
 export interface RightClickContextMenuProps {
   children: ReactNode;
   /** The menu's entries, in order; none or empty: no menu. */
@@ -90,8 +139,6 @@ export function RightClickContextMenu({
   longPress = true,
 }: RightClickContextMenuProps) {
   const [opened, setOpened] = useState<Opened | null>(null);
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  const after = useRef<(() => void) | null>(null);
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
     null,
   );
@@ -138,13 +185,6 @@ export function RightClickContextMenu({
     if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) endPress();
   };
 
-  const handle: MenuHandle = {
-    choose: (value, then) => {
-      after.current = then ?? null;
-      void popover.current?.dismiss(value, 'select');
-    },
-  };
-
   // The menu hangs from the top-left corner of the square at the pointer, in the window's coordinates
   // (the popover hangs below a 1 x 1 box at the event's position, hence one pixel up).
   const anchor = opened && { target: document.body, clientX: opened.x, clientY: opened.y - 1 };
@@ -171,32 +211,15 @@ export function RightClickContextMenu({
         {children}
       </div>
       {hasItems && (
-        <IonPopover
-          ref={popover}
-          mode={look()}
+        <MenuPopover
           isOpen={opened !== null}
           event={anchor}
           reference="event"
-          side="bottom"
           alignment="start"
-          arrow={false}
-          size="auto"
-          className="kvr-context-popover"
-          onDidDismiss={() => {
-            setOpened(null);
-            const then = after.current;
-            after.current = null;
-            then?.();
-          }}
+          onClosed={() => setOpened(null)}
         >
-          <IonContent>
-            <MenuContext.Provider value={handle}>
-              <IonList lines="none" className="kvr-context-list">
-                {items}
-              </IonList>
-            </MenuContext.Provider>
-          </IonContent>
-        </IonPopover>
+          {items}
+        </MenuPopover>
       )}
     </>
   );
@@ -221,14 +244,6 @@ export function PopupMenuButton({
   className,
 }: PopupMenuButtonProps) {
   const [opened, setOpened] = useState<{ target: HTMLElement; entries: ReactElement[] } | null>(null);
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  const after = useRef<(() => void) | null>(null);
-  const handle: MenuHandle = {
-    choose: (value, then) => {
-      after.current = then ?? null;
-      void popover.current?.dismiss(value, 'select');
-    },
-  };
   return (
     <>
       <button
@@ -242,31 +257,14 @@ export function PopupMenuButton({
       >
         {children}
       </button>
-      <IonPopover
-        ref={popover}
-        mode={look()}
+      <MenuPopover
         isOpen={opened !== null}
         event={opened ? { target: opened.target } : undefined}
-        side="bottom"
         alignment="end"
-        arrow={false}
-        size="auto"
-        className="kvr-context-popover"
-        onDidDismiss={() => {
-          setOpened(null);
-          const then = after.current;
-          after.current = null;
-          then?.();
-        }}
+        onClosed={() => setOpened(null)}
       >
-        <IonContent>
-          <MenuContext.Provider value={handle}>
-            <IonList lines="none" className="kvr-context-list">
-              {opened?.entries}
-            </IonList>
-          </MenuContext.Provider>
-        </IonContent>
-      </IonPopover>
+        {opened?.entries}
+      </MenuPopover>
     </>
   );
 }

@@ -69,6 +69,10 @@ export let currentEnv: RestServiceEnv = PROD;
 export function setCurrentEnv(value: RestServiceEnv): void {
   currentEnv = value;
 }
+/** Whether requests go to production (an environment outside the built-in ones is a test's own server). */
+export function onProduction(): boolean {
+  return currentEnv === PROD || !RestServiceEnv.all().includes(currentEnv);
+}
 
 /**
  * Scheme and host of the built-in basemap's tiles, with the `{s}` subdomain placeholder where the
@@ -142,7 +146,7 @@ export const MAP_ALL_BUT_ROTATION = 31;
 export const MAP_ALL = 63;
 export let mapInteractionFlags = MAP_ALL_BUT_ROTATION;
 
-/** Set on only by the unlock sequence; never set off again. */
+/** Set on only by the unlock sequence; only a logout sets it off again. */
 export function unlockDebugMode(): void {
   debugMode = true;
 }
@@ -166,6 +170,20 @@ export function toggleMapRotation(): void {
 }
 export function mapRotationEnabled(): boolean {
   return mapInteractionFlags === MAP_ALL;
+}
+
+/** A logout ends the developer mode: its switches and the environment take their start values again. */
+export function resetDeveloperSettings(): void {
+  debugMode = false;
+  showADEressources = false;
+  planningHeaderIsObliq = true;
+  mapInteractionFlags = MAP_ALL_BUT_ROTATION;
+  if (!onProduction()) currentEnv = PROD;
+  if (showPerfs || showSemanticsDebug) {
+    showPerfs = false;
+    showSemanticsDebug = false;
+    ThemeService.getInstance().notifyListeners();
+  }
 }
 
 /** Search radii for public-transport stops, in the unit of the server's "dist" parameter (metres). */

@@ -129,8 +129,12 @@ export const SiteGeoPreferences = lazyComponent(
   (m) => m.SiteGeoPreferences,
 );
 export const DiagnosticsAndAssistancePreferences = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./settings/diagnostics_and_assistance_preferences'),
   (m) => m.DiagnosticsAndAssistancePreferences,
+);
+export const DebugPreferences = lazyComponent(
+  () => import('./settings/debug_preferences'),
+  (m) => m.DebugPreferences,
 );
 
 export const DiagnosticScreen = lazyComponent(

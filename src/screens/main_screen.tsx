@@ -13,7 +13,7 @@ import { RoleRightDetails } from '../services/RoleRightDetails';
 import { DemoBanner } from '../widgets/banners';
 import { useWidthClass } from '../widgets/responsive';
 import { loadNode, preloadNode } from '../widgets/lazy';
-import { RivAnimation } from '../widgets/riv_animation';
+import { IntroAnimation } from '../widgets/riv_animation';
 import { ADEManagerIcon } from '../widgets/small_components';
 import { CustomNavBar, MenuEntry, openFullPage, TabIcons, type AdditionalMenu } from './custom_nav_bar';
 import {
@@ -259,14 +259,7 @@ export function MainScreen() {
         <IonHeader>
           <IonToolbar>
             <IonTitle>
-              <RivAnimation
-                asset="assets/icons/anim_kvr_intro.riv"
-                animationName="intro"
-                width={120}
-                height={50}
-                alignment="centerRight"
-                delay={1000}
-              />
+              <IntroAnimation />
             </IonTitle>
             {user !== null && (
               <div slot="end" className="kvr-main-user" data-testid="main-user-name">

@@ -1,3 +1,4 @@
+import * as config from '../config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs, RestServiceEnv, setCurrentEnv, setPrefs } from '../config';
 import { UserCredentials } from '../models/credentials_models';
@@ -405,6 +406,26 @@ describe('logout', () => {
       'Removed firebase token',
       'Removed admin channels',
     ]);
+  });
+
+  it('ends the developer mode: its switches and the environment take their start values', async () => {
+    await loginAs();
+    config.unlockDebugMode();
+    config.setShowPerfs(true);
+    config.setShowADEressources(true);
+    config.setPlanningHeaderIsObliq(false);
+    config.toggleMapRotation();
+    config.setCurrentEnv(config.TEST);
+    await auth().disconnect();
+    expect([
+      config.debugMode,
+      config.showPerfs,
+      config.showSemanticsDebug,
+      config.showADEressources,
+      config.planningHeaderIsObliq,
+      config.mapInteractionFlags,
+      config.currentEnv,
+    ]).toEqual([false, false, false, false, true, 31, config.PROD]);
   });
 
   it('a failing server logout is printed and the local clearing goes on', async () => {

@@ -1,4 +1,4 @@
-import { prefs, setWelcomeInfos } from '../config';
+import { prefs, resetDeveloperSettings, setWelcomeInfos } from '../config';
 import { listOf, text } from '../models/codec';
 import {
   AutoReconnectData,
@@ -193,6 +193,7 @@ export class AuthenticationService {
     await FirebaseNotificationService.getInstance().clearData();
     ThemeService.getInstance().clearData();
     await RestService.getInstance().removeSession();
+    resetDeveloperSettings();
   }
 
   private async _logoutFromServer(): Promise<void> {

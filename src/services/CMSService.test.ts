@@ -157,6 +157,7 @@ describe('a logged user without roles', () => {
       'carte-visiteur',
       'wifi-invite',
       'bu-lecteur-exterieur',
+      'aide-numerique',
       'navette-saint-aubin',
       'accueil-intervenants',
       'faq-intervenants',
@@ -310,10 +311,10 @@ describe('failures and notifications', () => {
     cms().reload();
     expect(seen).toEqual([0]);
     await new Promise((r) => setTimeout(r, 100));
-    expect(seen).toEqual([0, 6]);
+    expect(seen).toEqual([0, 7]);
     await slow;
-    expect(cms().getServices()).toHaveLength(6);
-    expect(seen).toEqual([0, 6]);
+    expect(cms().getServices()).toHaveLength(7);
+    expect(seen).toEqual([0, 7]);
   });
 
   it('the event proposal e-mail keeps its line break encoded', async () => {

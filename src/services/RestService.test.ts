@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prefs } from '../config';
+import { PREPROD, PROD, TEST, prefs, setCurrentEnv } from '../config';
 import { JsonReal } from '../models/json_parse';
 import { PlatformError } from '../platform/device';
 import { installFakePlatform } from '../test/platform';
@@ -292,6 +292,20 @@ describe('setSession', () => {
     expect(prefs.getString('user-session')).toBeNull();
     expect(prefs.getString('user-login')).toBe('A');
     expect(prefs.getString('user-photo')).toBe('cGhvdG8=');
+  });
+});
+
+describe('a session of another environment than production', () => {
+  it.each([[TEST], [PREPROD]])('is sent but not kept on %o', async (env) => {
+    setCurrentEnv(env);
+    try {
+      await rest.setSession('A', 'T');
+      expect(prefs.getString('user-session')).toBeNull();
+      expect(fakes.preferences.data.has('user-session')).toBe(false);
+      expect(rest._getHeaders().session).toBe('T');
+    } finally {
+      setCurrentEnv(PROD);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { currentEnv, packageInfo, prefs, requestTimeoutMs, setPackageInfo } from '../config';
+import { currentEnv, onProduction, packageInfo, prefs, requestTimeoutMs, setPackageInfo } from '../config';
 import { decodeJson } from '../models/json_parse';
 import type { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
@@ -187,7 +187,8 @@ export class RestService {
   /**
    * Sets the session, or clears it when `session` is missing or empty. The preferences store is emptied
    * first when the session belongs to another user: told by the server's user identifier when it is
-   * given and one is stored, else by the login.
+   * given and one is stored, else by the login. A session of another environment than production
+   * lives in memory only.
    */
   async setSession(
     login: string | null,
@@ -207,7 +208,9 @@ export class RestService {
     if (!sameUser) await prefs.clear();
     if (login !== null) void prefs.setString('user-login', login);
     if (userId) void prefs.setString('user-id', userId);
-    void prefs.setString('user-session', session);
+    // Only a production session is kept for the next start, which always talks to production.
+    if (onProduction()) void prefs.setString('user-session', session);
+    else void prefs.remove('user-session');
     if (b64picture) void prefs.setString('user-photo', b64picture);
     return this;
   }

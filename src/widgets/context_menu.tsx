@@ -20,7 +20,7 @@ const POPOVER_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Menu' };
 definePopover();
 
 /** How long a press lasts before it counts as a long press, and how far it may move. */
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
 
 interface MenuHandle {

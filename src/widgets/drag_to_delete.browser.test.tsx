@@ -172,4 +172,29 @@ describe('DragToDelete', () => {
     rightClick(target);
     expect((await menuEntries()).map((e) => e.textContent)).toEqual(['Supprimer']);
   });
+  it.each([
+    [false, ['Concert de jazz', 'Théâtre du Quai', 'Ciné-club'], []],
+    [true, ['Concert de jazz', 'Ciné-club'], ['Théâtre du Quai']],
+  ])(
+    'with its own decision (%s), asks nothing else and keeps or deletes the row',
+    async (yes, left, gone) => {
+      const asked: string[] = [];
+      await render(
+        <Bookings
+          confirmDismiss={async () => {
+            asked.push('decided');
+            return yes;
+          }}
+        />,
+      );
+      const target = row('Théâtre du Quai');
+      await drag(target, -120, 4);
+      await settle();
+      expect(asked).toEqual(['decided']);
+      expect(document.querySelector('ion-alert')).toBeNull();
+      await vi.waitFor(() => expect(rowsShown()).toEqual(left));
+      expect(deleted).toEqual(gone);
+      if (!yes) await vi.waitFor(() => expect(offsetOf(target)).toBe(0));
+    },
+  );
 });

@@ -30,6 +30,8 @@ export interface DragToDeleteProps {
   confirm?: boolean;
   confirmTitle?: string;
   confirmText?: string;
+  /** Decides in place of the question: the row goes only when it yields true, else it springs back. */
+  confirmDismiss?: () => Promise<boolean>;
   direction?: DismissDirection;
   /** Further context-menu entries, shown before "Supprimer". */
   items?: ReactElement<PopupItemCallableProps>[];
@@ -53,6 +55,7 @@ export function DragToDelete({
   confirm = true,
   confirmTitle,
   confirmText,
+  confirmDismiss,
   direction = 'endToStart',
   items = [],
   longPress = true,
@@ -65,8 +68,12 @@ export function DragToDelete({
     };
   }, []);
 
-  const confirmed = async (): Promise<boolean> =>
-    confirm ? (await DialogService.showQuestion(confirmText ?? '', confirmTitle ?? '')) === true : true;
+  const confirmed = async (): Promise<boolean> => {
+    if (confirmDismiss) return confirmDismiss();
+    return confirm
+      ? (await DialogService.showQuestion(confirmText ?? '', confirmTitle ?? '')) === true
+      : true;
+  };
 
   const deleteFromMenu = async () => {
     if (await confirmed()) onDelete();

@@ -271,3 +271,17 @@ export function RivAnimation({
     </div>
   );
 }
+
+/** The application's intro animation, as the wide app bars show it. */
+export function IntroAnimation() {
+  return (
+    <RivAnimation
+      asset="assets/icons/anim_kvr_intro.riv"
+      animationName="intro"
+      width={120}
+      height={50}
+      alignment="centerRight"
+      delay={1000}
+    />
+  );
+}

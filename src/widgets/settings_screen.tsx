@@ -61,6 +61,9 @@ export interface SettingsScreenProps {
   embedded?: boolean;
   /** In embedded mode, the floating button follows the content. */
   fabWhenEmbedded?: boolean;
+  /** The page's test id, and a detail its tests read (its "data-detail"). */
+  testId?: string;
+  detail?: string;
 }
 
 /** The page of the settings, preference and back-office screens: framed, or embedded in a wider page. */
@@ -76,6 +79,8 @@ export function SettingsScreen({
   centered = true,
   embedded = false,
   fabWhenEmbedded = false,
+  testId,
+  detail,
 }: SettingsScreenProps) {
   const mode = look();
   const l10n = useLumoLocalizations();
@@ -101,7 +106,7 @@ export function SettingsScreen({
   if (!embedded) {
     const place = fabPlaces[floatingActionButtonLocation];
     return (
-      <IonPage className={`kvr-settings-screen ${mode}`}>
+      <IonPage className={`kvr-settings-screen ${mode}`} data-testid={testId} data-detail={detail}>
         {title !== undefined && (
           <IonHeader mode={mode}>
             <IonToolbar mode={mode}>
@@ -140,7 +145,11 @@ export function SettingsScreen({
   const fab = fabWhenEmbedded && floatingActionButton != null ? floatingActionButton : null;
   if (hasBody) {
     return (
-      <div className={`kvr-settings-embedded kvr-settings-screen ${mode}`}>
+      <div
+        className={`kvr-settings-embedded kvr-settings-screen ${mode}`}
+        data-testid={testId}
+        data-detail={detail}
+      >
         {header}
         <div className="kvr-gap-10" />
         <div className="kvr-settings-embedded-body">{area}</div>
@@ -149,7 +158,11 @@ export function SettingsScreen({
     );
   }
   return (
-    <div className={`kvr-settings-embedded kvr-settings-embedded-list kvr-settings-screen ${mode}`}>
+    <div
+      className={`kvr-settings-embedded kvr-settings-embedded-list kvr-settings-screen ${mode}`}
+      data-testid={testId}
+      data-detail={detail}
+    >
       {header}
       <div className="kvr-gap-10" />
       {area}

@@ -25,7 +25,7 @@ export async function signedIn(
   storedPrefs: Record<string, string> = {},
 ) {
   await page.viewport(width, 800);
-  await freshProcess(storedPrefs);
+  const fakes = await freshProcess(storedPrefs);
   setIsIOS(look === 'ios');
   if (account) {
     const password = await UserCredentials.securizePassword(account.password);
@@ -33,6 +33,7 @@ export async function signedIn(
       new UserCredentials({ username: account.login, password, etab: 'KVR' }),
     );
   }
+  return fakes;
 }
 
 /** Shows the page above a first one, so that it can be left. */

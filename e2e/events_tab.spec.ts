@@ -13,10 +13,10 @@ async function drawLook(page: Page, look: Look) {
 
 const tab = (page: Page) => page.getByTestId('events-screen');
 const list = (page: Page) => tab(page).getByTestId('events-list');
-const item = (page: Page, title: string) =>
-  list(page).getByTestId('event-item').filter({ hasText: title });
+const item = (page: Page, title: string) => list(page).getByTestId('event-item').filter({ hasText: title });
 const details = (page: Page) => page.getByTestId('event-details-screen');
-const INTERESTS = "Définissez vos centres d'intérêt pour ne voir que les événements qui vous intéressent\u00a0!";
+const INTERESTS =
+  "Définissez vos centres d'intérêt pour ne voir que les événements qui vous intéressent\u00a0!";
 
 /** A student without centres of interest, with a stored session. */
 const storedNoahSession = (page: Page) =>
@@ -68,7 +68,9 @@ for (const look of looks)
     const impro = item(page, 'Match d’improvisation théâtrale');
     await expect(impro.getByTestId('event-badge-booked')).toHaveCount(0);
     await impro.getByRole('button').click();
-    await expect(details(page).getByRole('heading', { name: 'Match d’improvisation théâtrale' })).toBeVisible();
+    await expect(
+      details(page).getByRole('heading', { name: 'Match d’improvisation théâtrale' }),
+    ).toBeVisible();
     await details(page).getByRole('button', { name: 'Réserver' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(details(page).getByTestId('event-booking-title')).toHaveText('Billet réservé');
@@ -94,7 +96,10 @@ const WIDTHS: Array<[number, 'mobile' | 'tablet' | 'desktop']> = [
 
 for (const [width, layout] of WIDTHS)
   for (const look of looks)
-    test(`at ${width} px the tab shows its ${layout} layout (${look})`, async ({ page, standIn }, testInfo) => {
+    test(`at ${width} px the tab shows its ${layout} layout (${look})`, async ({
+      page,
+      standIn,
+    }, testInfo) => {
       test.skip(testInfo.project.name !== 'wide-ios', 'the widths are set here');
       await standIn.clearRequests();
       await page.setViewportSize({ width, height: 800 });

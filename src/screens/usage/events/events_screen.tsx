@@ -30,10 +30,15 @@ import { BackgroundLayersAnimation, ImageTyped } from '../../../widgets/layered_
 import { chooseLayout, useElementWidth } from '../../../widgets/responsive';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
 import { openInterestsPreferences, openNotificationPreferences } from '../../settings/settings_pages';
+import {
+  ITEM_HEIGHT,
+  sideLabelFor,
+  splitEventsToCategories,
+  startingOffset,
+  type EventsLists,
+} from './events_split';
 import './events_screen.css';
 
-/** The estimated height of one item, for the starting offset and the items not built yet. */
-const ITEM_HEIGHT = 290;
 const SUGGESTION_DELAY_MS = 1500;
 const SUGGESTION_MS = 6000;
 const INTERESTS_SUGGESTION =
@@ -45,43 +50,6 @@ const EMPTY_LAYERS = [
   new ImageTyped('tuto-events-lay1', 'APP_EMBBEDED_RIV', true, false),
   new ImageTyped('tuto-events-lay2', 'APP_EMBBEDED_RIV', true, true),
 ];
-
-export interface EventsLists {
-  running: CultureEvents[];
-  today: CultureEvents[];
-  coming: CultureEvents[];
-}
-
-/**
- * Puts each event in one list, by the time `now` taken once: today when it starts on that day, coming
- * when it starts later, else running (also an event without start).
- */
-export function splitEventsToCategories(events: readonly CultureEvents[], now: Date): EventsLists {
-  const lists: EventsLists = { running: [], today: [], coming: [] };
-  for (const e of events) {
-    if (e.startsOnDay(now)) lists.today.push(e);
-    else if (e.dateFrom !== null && e.dateFrom.getTime() > now.getTime()) lists.coming.push(e);
-    else lists.running.push(e);
-  }
-  return lists;
-}
-
-/** The starting offset of the list: past the running events when some start today. */
-export function startingOffset({ running, today }: EventsLists): number {
-  return today.length > 0 ? ITEM_HEIGHT * running.length : 0;
-}
-
-/** The side label for the scroll percentage `p`, by the share of each section in the list. */
-export function sideLabelFor(
-  p: number,
-  { running, today, coming }: EventsLists,
-  labels: { atTheMoment: string; today: string; comingSoon: string },
-): string {
-  const total = running.length + today.length + coming.length;
-  if (p < (100 * running.length) / total) return labels.atTheMoment;
-  if (p < (100 * (running.length + today.length)) / total) return labels.today;
-  return labels.comingSoon;
-}
 
 /** Whether the element is on the screen: not in a tab put aside, nor under another page. */
 function isShown(el: HTMLElement): boolean {

@@ -10,6 +10,7 @@ import {
   useReducer,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import { nonBreaking } from '../../../constants';
@@ -97,13 +98,11 @@ export function EventsScreen() {
 function EventsScreenComponent() {
   const l = useLumoLocalizations();
   const service = CultureEventsService.getInstance();
-  const version = useListenable(service);
   const rootRef = useRef<HTMLDivElement>(null);
-  const lists = useMemo(() => {
-    const split = splitEventsToCategories(service.getPublishedEvents(), new Date());
-    debugPrint(`Refresh events list (${version})`);
-    return split;
-  }, [service, version]);
+  useListenable(service);
+  // At every rebuild, among them each notification of the service.
+  const lists = splitEventsToCategories(service.getPublishedEvents(), new Date());
+  debugPrint('Refresh events list');
 
   useOnceShown(rootRef, SUGGESTION_DELAY_MS, () => {
     const auth = AuthenticationService.getInstance();
@@ -125,7 +124,13 @@ function EventsScreenComponent() {
 
   const empty = lists.running.length + lists.today.length + lists.coming.length === 0;
   return (
-    <div ref={rootRef} className="kvr-events-screen" data-testid="events-screen">
+    <div
+      ref={rootRef}
+      className="kvr-events-screen"
+      data-testid="events-screen"
+      role="region"
+      aria-label={l.events}
+    >
       {empty ? (
         <div className="kvr-events-empty" data-testid="events-empty">
           <div className="kvr-events-empty-space" />
@@ -207,6 +212,11 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
     scrollRef.current!.scrollTop = startingOffset(listsNow.current);
   }, []);
   useEffect(() => () => inView.disconnect(), [inView]);
+  // The details pane's chunk, before the first tap.
+  useEffect(() => {
+    if (layout !== 'mobile')
+      EventItemsDetailsScreen.load().catch((e: unknown) => debugPrint('Event page chunk not loaded', e));
+  }, [layout]);
 
   const onScroll = () => {
     const el = scrollRef.current!;
@@ -255,7 +265,9 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
 
   const details = (
     <div className="kvr-events-details" data-testid="events-details">
-      {selected && <EventItemsDetailsScreen key={selected.eventId ?? ''} event={selected} />}
+      <Suspense fallback={null}>
+        {selected && <EventItemsDetailsScreen key={selected.eventId ?? ''} event={selected} />}
+      </Suspense>
     </div>
   );
 

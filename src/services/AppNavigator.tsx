@@ -1,7 +1,7 @@
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
-import { heroModalTransition, heroPageTransition } from '../widgets/hero';
+import { heroModalTransition, heroPageTransition, heroSidewaysTransition } from '../widgets/hero';
 import { lazyComponent, loadNode } from '../widgets/lazy';
 import { debugPrint } from './logger';
 
@@ -41,6 +41,8 @@ interface Entry {
   result?: unknown;
   /** What had the focus when the page opened: it gets it back when the page closes. */
   opener?: HTMLElement | null;
+  /** The transition it came with, and leaves with. */
+  transition?: AnimationBuilder;
 }
 
 /** Ionic's overlays shown (alerts, sheets, modals, menus): they answer Escape themselves. */
@@ -116,13 +118,17 @@ export class AppNavigator {
     return this.pages.length;
   }
 
-  /** Opens a page above the current one. */
-  push<T = unknown>(render: Render, options: { animated?: boolean } = {}): Promise<T | undefined> {
+  /** Opens a page above the current one; `sideways`: it slides in from the side whatever the look. */
+  push<T = unknown>(
+    render: Render,
+    options: { animated?: boolean; sideways?: boolean } = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         resolve: resolve as (r: unknown) => void,
         guard: null,
         opener: document.activeElement as HTMLElement | null,
+        transition: options.sideways ? heroSidewaysTransition : heroPageTransition,
       };
       void this.serial(async () => {
         await chunksOf(render);
@@ -131,7 +137,7 @@ export class AppNavigator {
         const nav = this.navEl();
         await nav.push(() => this.wrap(entry, render), undefined, {
           animated: options.animated ?? true,
-          animationBuilder: heroPageTransition,
+          animationBuilder: entry.transition,
         });
         focusPage(nav.querySelector(':scope > .ion-page:last-child'));
       });
@@ -189,7 +195,7 @@ export class AppNavigator {
       }
       this.pages.pop();
       if (!options.fromHistory) this.historyBack();
-      await this.navEl().pop({ animationBuilder: heroPageTransition });
+      await this.navEl().pop({ animationBuilder: top.transition ?? heroPageTransition });
       restoreFocus(top.opener);
       top.resolve(result);
       return true;

@@ -85,6 +85,8 @@ describe('loading and views', () => {
         .map((e) => e.eventId);
     // Workshop, cinema, first aid and lecture are categories she could pick and did not.
     expect(ids()).toEqual([
+      'evt-semaine-sport',
+      'evt-scene-ouverte',
       'evt-match-impro',
       'evt-forum-stages',
       'evt-concert-choeur',
@@ -92,7 +94,7 @@ describe('loading and views', () => {
     ]);
     await prefs.setBool('display-only-preferred-events', false);
     expect(ids()).not.toContain('evt-expo-gravures');
-    expect(ids()).toHaveLength(8);
+    expect(ids()).toHaveLength(10);
     // A publication date counts, whatever the flag says.
     service().getEvent('evt-expo-gravures')!.publicationDate = new Date();
     expect(ids()).toContain('evt-expo-gravures');
@@ -105,7 +107,7 @@ describe('loading and views', () => {
       service()
         .getPublishedEventsOnDay(new Date())
         .map((e) => e.eventId),
-    ).toEqual(['evt-cine-club', 'evt-match-impro']);
+    ).toEqual(['evt-scene-ouverte', 'evt-cine-club', 'evt-match-impro']);
     expect(
       service()
         .getBookableEvents()

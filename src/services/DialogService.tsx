@@ -211,13 +211,18 @@ export class DialogService {
 
   /**
    * A short message at the bottom of the screen, over every page, for `duration` milliseconds; with
-   * `actionLabel`, a button that dismisses it; `background` (a CSS colour, dark text on it) replaces the
-   * look's own colours.
+   * `actionLabel`, a button that dismisses it and runs `onAction` (in grey with `greyAction`);
+   * `background` (a CSS colour, dark text on it) replaces the look's own colours.
    */
   static async showSnackBar(
     message: string,
     duration: number,
-    { actionLabel, background }: { actionLabel?: string; background?: string } = {},
+    {
+      actionLabel,
+      onAction,
+      greyAction,
+      background,
+    }: { actionLabel?: string; onAction?: () => void; greyAction?: boolean; background?: string } = {},
   ): Promise<void> {
     const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
     defineToast();
@@ -225,9 +230,8 @@ export class DialogService {
       message,
       duration,
       mode: mode(),
-      cssClass: 'duzuda-snack-bar',
-      // The action only dismisses the bar.
-      ...(actionLabel ? { buttons: [{ text: actionLabel, role: 'cancel' }] } : {}),
+      cssClass: greyAction ? ['duzuda-snack-bar', 'duzuda-snack-grey-action'] : 'duzuda-snack-bar',
+      ...(actionLabel ? { buttons: [{ text: actionLabel, role: 'cancel', handler: onAction }] } : {}),
     });
     if (background) {
       toast.style.setProperty('--background', background);

@@ -100,6 +100,8 @@ describe('CultureEventsService', () => {
     events.addListener(listener);
     await events.loadEventsFromServer();
     expect(events.events.map((e) => e.eventId)).toEqual([
+      'evt-semaine-sport',
+      'evt-scene-ouverte',
       'evt-cine-club',
       'evt-match-impro',
       'evt-forum-stages',
@@ -110,7 +112,7 @@ describe('CultureEventsService', () => {
       'evt-tournoi-volley',
       'evt-expo-gravures',
     ]);
-    expect(lines.at(-1)).toBe('Got events : 9');
+    expect(lines.at(-1)).toBe('Got events : 11');
     expect(listener).toHaveBeenCalledOnce();
   });
 
@@ -121,7 +123,7 @@ describe('CultureEventsService', () => {
     events.addListener(listener);
     await standIn.client.fault({ path: '/api/events-manager/event', drop: 'before-reply' });
     await expect(events.loadEventsFromServer()).rejects.toBeInstanceOf(ServerNotReachable);
-    expect(events.events).toHaveLength(9);
+    expect(events.events).toHaveLength(11);
     expect(listener).not.toHaveBeenCalled();
   });
 });

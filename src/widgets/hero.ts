@@ -135,14 +135,19 @@ function withHeroes(builder: AnimationBuilder, scopes: Scopes): AnimationBuilder
  * The transition of a page pushed or popped: the look's own, flying the shared elements of the
  * page left and the page shown when they have some in common.
  */
+const betweenPages: Scopes = (_, { enteringEl, leavingEl }) =>
+  enteringEl && leavingEl ? { from: [leavingEl], to: [enteringEl] } : null;
+
 export const heroPageTransition: AnimationBuilder = withHeroes(
   (baseEl, opts) =>
     (opts as { mode?: string }).mode === 'ios'
       ? iosTransitionAnimation(baseEl, opts)
       : mdTransitionAnimation(baseEl, opts),
-  (_, { enteringEl, leavingEl }) =>
-    enteringEl && leavingEl ? { from: [leavingEl], to: [enteringEl] } : null,
+  betweenPages,
 );
+
+/** Like `heroPageTransition`, but the page slides in sideways (the iOS transition) in either look. */
+export const heroSidewaysTransition: AnimationBuilder = withHeroes(iosTransitionAnimation, betweenPages);
 
 /**
  * A modal's opening (`opening`) or closing animation, flying the shared elements between the modal

@@ -8,14 +8,14 @@ import {
 
 // Each settings page is fetched on its first need, before the navigation that shows it.
 
-/** Opens the centres-of-interest page. */
-export async function openInterestsPreferences(): Promise<void> {
-  await AppNavigator.get().push(() => <InterestsPreferences />);
+/** Opens the centres-of-interest page (`sideways`: sliding in from the side whatever the look). */
+export async function openInterestsPreferences({ sideways = false } = {}): Promise<void> {
+  await AppNavigator.get().push(() => <InterestsPreferences />, { sideways });
 }
 
-/** Opens the notification preferences. */
-export async function openNotificationPreferences(): Promise<void> {
-  await AppNavigator.get().push(() => <NotificationPreferences />);
+/** Opens the notification preferences (`sideways`: sliding in from the side whatever the look). */
+export async function openNotificationPreferences({ sideways = false } = {}): Promise<void> {
+  await AppNavigator.get().push(() => <NotificationPreferences />, { sideways });
 }
 
 /** Opens the user's profile. */

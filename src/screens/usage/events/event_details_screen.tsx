@@ -25,7 +25,6 @@ import {
   ticketOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import blurPicture from '../../../assets/images/blur.png';
 import { isIOS, packageInfo, prefs, transportsDistanceNearEvent } from '../../../config';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { LumoLocalizations } from '../../../lang/lumo_localizations';
@@ -43,7 +42,7 @@ import { QRCodeService } from '../../../services/QRCodeService';
 import { RoleRightDetails } from '../../../services/RoleRightDetails';
 import { ThemeService } from '../../../services/ThemeService';
 import { getIconFromCategoryLabel } from '../../../widgets/category_icons';
-import { heroTag } from '../../../widgets/hero';
+import { EventPicture } from '../../../widgets/event_picture';
 import { LazyMapWidget } from '../../../widgets/lazy_map_widget';
 import { LinkifiedText } from '../../../widgets/linkified_text';
 import type { MapAnimation } from '../../../widgets/map/map_animation';
@@ -93,31 +92,6 @@ async function stopsNear(event: CultureEvents): Promise<TransportStopInfosRespon
     debugPrint('Cannot load the transports near the event', e);
     return null;
   }
-}
-
-/** The header's picture: the bytes, else the event's address, else the blurred asset; the asset again on error. */
-function HeaderPicture({ event, imageBytes }: Props) {
-  const [bytesUrl] = useState(() =>
-    imageBytes ? URL.createObjectURL(new Blob([imageBytes as BlobPart])) : null,
-  );
-  useEffect(() => () => void (bytesUrl && URL.revokeObjectURL(bytesUrl)), [bytesUrl]);
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const source = failed ? null : (bytesUrl ?? event.imageUrl);
-  return (
-    <div className="kvr-event-picture" {...heroTag(`${event.eventId ?? 'new'}-img`)}>
-      <img src={blurPicture} alt="" />
-      {source && (
-        <img
-          src={source}
-          alt=""
-          className={loaded ? 'kvr-event-picture-shown' : 'kvr-event-picture-loading'}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
-  );
 }
 
 /** The audience tile; nothing for guests. */
@@ -275,7 +249,7 @@ export function EventItemsDetailsScreen({ event: given, imageBytes }: Props) {
           className="kvr-event-header"
           style={{ height: headerHeight } as CSSProperties}
         >
-          <HeaderPicture event={event} imageBytes={imageBytes} />
+          <EventPicture event={event} imageBytes={imageBytes} className="kvr-event-header-picture" />
           <div className="kvr-event-shade-bottom" />
           <div className="kvr-event-shade-top" />
           <h1 className="kvr-event-title">{title}</h1>

@@ -37,7 +37,8 @@ export function PlanningCultureEventOnTimetable({ event, top, showTitle, compact
         <button
           type="button"
           className="kvr-planning-campus-event-button"
-          aria-label={event.title ?? undefined}
+          // Named by its time and title when they are shown, by the title alone otherwise.
+          aria-label={showTitle ? undefined : (event.title ?? undefined)}
           onClick={() =>
             void AppNavigator.get().openFullPage(() => <EventItemsDetailsScreen event={event} />)
           }

@@ -1,0 +1,159 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { checkA11y, expect, finishTutorial, storePrefs, storedStudentSession, test } from './helpers';
+
+test.use({ locale: 'fr-FR' });
+
+type Look = 'md' | 'ios';
+
+const looks: Look[] = ['md', 'ios'];
+
+async function drawLook(page: Page, look: Look) {
+  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+}
+
+const tab = (page: Page) => page.getByTestId('events-screen');
+const list = (page: Page) => tab(page).getByTestId('events-list');
+const item = (page: Page, title: string) => list(page).getByTestId('event-item').filter({ hasText: title });
+const details = (page: Page) => page.getByTestId('event-details-screen');
+const INTERESTS =
+  "Définissez vos centres d'intérêt pour ne voir que les événements qui vous intéressent\u00a0!";
+
+/** A student without centres of interest, with a stored session. */
+const storedNoahSession = (page: Page) =>
+  storePrefs(page, {
+    'user-session': 'seed-session-noah-web',
+    'user-login': 'noah.girard',
+    'user-tuto-validated': true,
+  });
+
+/** Selects the events tab from the menu of the width: the tab bar on phones, the side menu else. */
+async function selectTab(page: Page) {
+  const main = page.getByTestId('main-screen');
+  await expect(main).toBeVisible({ timeout: 20_000 });
+  await main
+    .getByTestId('nav-bar')
+    .getByRole('tab', { name: 'Événements' })
+    .or(main.getByTestId('side-menu').getByRole('button', { name: 'Événements' }))
+    .click();
+  await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', '/events');
+}
+
+async function openTab(page: Page) {
+  await page.goto('/');
+  await selectTab(page);
+}
+
+for (const look of looks)
+  test(`a student sees the sections, books from the page and finds the ticket on the item (${look})`, async ({
+    page,
+    standIn,
+  }, testInfo: TestInfo) => {
+    test.skip(testInfo.project.name !== 'phone-md', 'a phone width');
+    await standIn.clearRequests();
+    await drawLook(page, look);
+    await storedStudentSession(page);
+    await openTab(page);
+    const headers = list(page).getByRole('heading', { level: 2 });
+    await expect(headers).toHaveText([
+      'Un événement en cours',
+      "2 événements aujourd'hui",
+      '3 événements à venir',
+    ]);
+    // Opened at today's section: the running event is scrolled past.
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(290);
+    await expect(item(page, 'Scène ouverte de midi').locator('.kvr-banner-ribbon')).toHaveText(/^Prog\./);
+    await expect(tab(page).getByTestId('events-side-label')).toHaveCount(0);
+    await checkA11y(page, `events tab (${look})`);
+
+    const impro = item(page, 'Match d’improvisation théâtrale');
+    await expect(impro.getByTestId('event-badge-booked')).toHaveCount(0);
+    await impro.getByRole('button').click();
+    await expect(
+      details(page).getByRole('heading', { name: 'Match d’improvisation théâtrale' }),
+    ).toBeVisible();
+    await details(page).getByRole('button', { name: 'Réserver' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(details(page).getByTestId('event-booking-title')).toHaveText('Billet réservé');
+    await details(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(details(page)).toHaveCount(0);
+    await expect(impro.getByTestId('event-badge-booked')).toBeVisible();
+    await checkA11y(page, `events tab with a booking (${look})`);
+
+    // Scrolling down builds the coming events and shows the section being read.
+    await list(page).hover();
+    await page.mouse.wheel(0, 3000);
+    await expect(item(page, 'Tournoi de volley inter-composantes')).toBeVisible();
+    await expect(tab(page).getByTestId('events-side-label')).toHaveText('À venir');
+  });
+
+// The tab has the window's width less the side menu's (100 px below 1100, 300 px from there).
+const WIDTHS: Array<[number, 'mobile' | 'tablet' | 'desktop']> = [
+  [700, 'mobile'],
+  [800, 'tablet'],
+  [1280, 'tablet'],
+  [1440, 'desktop'],
+];
+
+for (const [width, layout] of WIDTHS)
+  for (const look of looks)
+    test(`at ${width} px the tab shows its ${layout} layout (${look})`, async ({
+      page,
+      standIn,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== 'wide-ios', 'the widths are set here');
+      await standIn.clearRequests();
+      await page.setViewportSize({ width, height: 800 });
+      await drawLook(page, look);
+      await storedStudentSession(page);
+      await openTab(page);
+      await expect(tab(page).locator('[data-layout]')).toHaveAttribute('data-layout', layout);
+      if (layout === 'mobile') {
+        await item(page, 'Scène ouverte de midi').getByRole('button').click();
+        await expect(details(page).getByRole('heading', { name: 'Scène ouverte de midi' })).toBeVisible();
+        await expect(tab(page).getByTestId('events-details')).toHaveCount(0);
+        return;
+      }
+      const pane = tab(page).getByTestId('events-details');
+      await expect(pane).toBeVisible();
+      await expect(pane.getByTestId('event-details-screen')).toHaveCount(0);
+      await item(page, 'Scène ouverte de midi').getByRole('button').click();
+      await expect(pane.getByRole('heading', { name: 'Scène ouverte de midi' })).toBeVisible();
+      await item(page, 'Match d’improvisation théâtrale').getByRole('button').click();
+      await expect(pane.getByRole('heading', { name: 'Match d’improvisation théâtrale' })).toBeVisible();
+      await expect(page.getByTestId('event-details-screen')).toHaveCount(1);
+      await expect(page.getByTestId('main-screen')).toBeVisible();
+      await checkA11y(page, `events tab at ${width} px (${look})`);
+    });
+
+test('a student without centres of interest is invited to choose some; the action opens them', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await standIn.clearRequests();
+  await drawLook(page, testInfo.project.name.endsWith('-ios') ? 'ios' : 'md');
+  await storedNoahSession(page);
+  await openTab(page);
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveCount(0);
+  await expect(toast).toContainText(INTERESTS, { timeout: 5000 });
+  await checkA11y(page, 'interests suggestion');
+  await toast.getByRole('button', { name: 'Préférences' }).click();
+  await expect(page.getByTestId('interests-preferences')).toBeVisible();
+});
+
+test('a guest sees no suggestion; without published events the empty view shows and no list', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.fault({ path: '/api/events-manager/event', status: 200, body: '[]' });
+  await page.goto('/');
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await finishTutorial(page);
+  await selectTab(page);
+  await expect(tab(page).getByText(/^Aucun événement publié en ce moment\./)).toBeVisible();
+  await expect(list(page)).toHaveCount(0);
+  await page.waitForTimeout(2500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await checkA11y(page, 'empty events tab');
+});

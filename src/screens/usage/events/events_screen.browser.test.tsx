@@ -1,0 +1,169 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { standInClient } from '../../../../server/test_client';
+import { UserCredentials } from '../../../models/credentials_models';
+import { AuthenticationService } from '../../../services/AuthenticationService';
+import { CultureEventsService } from '../../../services/CultureEventsService';
+import { RestService } from '../../../services/RestService';
+import { dismissOverlays } from '../../../test/alerts';
+import { installFakePlatform } from '../../../test/platform';
+import { EventsScreen } from './events_screen';
+
+const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
+const NOTIFICATIONS =
+  'Activez les notifications pour ne pas rater les événements qui vous intéressent\u00a0!';
+
+beforeAll(() => setupIonicReact({ animated: false }));
+
+beforeEach(async () => {
+  await standIn.reset();
+  await installFakePlatform({ 'display-only-preferred-events': 'false' });
+  for (const s of [RestService, AuthenticationService, CultureEventsService]) s.resetForTests();
+});
+
+afterEach(async () => {
+  await dismissOverlays();
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
+});
+
+const hour = 3600 * 1000;
+const site = { lat: 47.28, lng: -1.51, shortId: 'STA', title: 'Campus de Saint-Aubin', radius: 1 };
+const booking = (status: string) => ({ bookingId: `bk-${status}`, status, bookingTimestamp: Date.now() });
+const published = (eventId: string, fields: Record<string, unknown>) => ({
+  eventId,
+  title: eventId,
+  publicationDate: Date.now() - 48 * hour,
+  published: true,
+  dateFrom: Date.now() + 72 * hour,
+  dateTo: Date.now() + 74 * hour,
+  ...fields,
+});
+
+/** The stand-in lists these events; the service loads them. */
+async function serveEvents(events: Record<string, unknown>[]) {
+  await standIn.clearFaults();
+  await standIn.fault({ path: '/api/events-manager/event', status: 200, body: JSON.stringify(events) });
+  await CultureEventsService.getInstance().loadEventsFromServer();
+}
+
+async function signIn(username: string, password: string) {
+  const securized = await UserCredentials.securizePassword(password);
+  await AuthenticationService.getInstance().login(
+    new UserCredentials({ username, password: securized, etab: 'KVR' }),
+  );
+}
+
+const showTab = () =>
+  render(
+    <IonApp>
+      <div style={{ position: 'relative', width: 390, height: 800 }}>
+        <EventsScreen />
+      </div>
+    </IonApp>,
+  );
+
+const itemOf = (eventId: string) =>
+  vi.waitFor(() => {
+    const item = document.querySelector<HTMLElement>(`[data-event="${eventId}"]`);
+    expect(item).not.toBeNull();
+    return item!;
+  });
+const badgeLabels = (item: HTMLElement) =>
+  [...item.querySelectorAll('.kvr-event-badge')].map((b) => b.getAttribute('aria-label'));
+
+describe('the events tab', () => {
+  it('an item shows the booking badge alone, else the site and restriction again', async () => {
+    await serveEvents([
+      published('booked', { booking: booking('BOOKED'), siteGeographique: site, restriction: 'ETUDIANT' }),
+      published('waiting', { booking: booking('ON_WAITING_LIST'), siteGeographique: site }),
+      published('deleting', {
+        booking: booking('DELETING'),
+        siteGeographique: site,
+        restriction: 'PERSONNEL',
+      }),
+      published('plain', {}),
+    ]);
+    await showTab();
+    expect(badgeLabels(await itemOf('booked'))).toEqual(['Billet réservé']);
+    expect(badgeLabels(await itemOf('waiting'))).toEqual(["Sur liste d'attente"]);
+    const deleting = await itemOf('deleting');
+    expect(badgeLabels(deleting)).toEqual(['Evénement réservé aux membres du personnel']);
+    expect(deleting.querySelector('.kvr-event-badge-site')?.textContent).toBe('Campus de Saint-Aubin');
+    // Nothing starts today: the list starts at its top, and shows no side label before it is scrolled.
+    const list = document.querySelector<HTMLElement>('[data-testid=events-list]')!;
+    expect(list.scrollTop).toBe(0);
+    expect(document.querySelector('[data-testid=events-side-label]')).toBeNull();
+    // The last item, far below, is built once scrolled to.
+    expect(document.querySelector('[data-event=plain]')).toBeNull();
+    list.scrollTop = list.scrollHeight;
+    expect((await itemOf('plain')).querySelector('[data-testid=event-badges]')).toBeNull();
+  });
+
+  it('follows the service: the empty view without published event, the sections once some come', async () => {
+    await serveEvents([published('draft', { publicationDate: null })]);
+    const screen = await showTab();
+    await expect.element(screen.getByText(/^Aucun événement publié en ce moment\./)).toBeVisible();
+    expect(document.querySelector('[data-testid=events-list]')).toBeNull();
+    await serveEvents([
+      published('started', { dateFrom: Date.now() - 30 * hour, dateTo: Date.now() + 30 * hour }),
+      published('no-start', { dateFrom: null, dateTo: null }),
+      published('later', {}),
+    ]);
+    await expect.element(screen.getByRole('heading', { name: '2 événements en cours' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Un événement à venir' })).toBeVisible();
+    expect(document.querySelector('[data-testid=events-empty]')).toBeNull();
+    const noStart = await itemOf('no-start');
+    expect(noStart.querySelector<HTMLElement>('.kvr-event-item-elapsed')!.style.width).toBe('0%');
+  });
+
+  it('a guest gets no suggestion', async () => {
+    await serveEvents([published('plain', {})]);
+    await showTab();
+    await new Promise((r) => setTimeout(r, 2000));
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('a student with centres of interest and every switch off is invited to turn notifications on', async () => {
+    await signIn('camille.martin', 'Brevonne#2026');
+    const prefs = AuthenticationService.getInstance().loggedUser!.preferences!;
+    for (const k of [
+      'mailPublishNotif',
+      'pushPublishNotif',
+      'mailInfoNotif',
+      'pushInfoNotif',
+      'mailAdeNotif',
+      'pushAdeNotif',
+    ] as const)
+      prefs[k] = false;
+    await serveEvents([published('plain', {})]);
+    await showTab();
+    expect(document.querySelector('ion-toast')).toBeNull();
+    await vi.waitFor(
+      () => expect(document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toBe(NOTIFICATIONS),
+      { timeout: 3000 },
+    );
+  });
+
+  it('a tab left within 1.5 s shows nothing later', async () => {
+    await signIn('noah.girard', 'Girard-Brv-26');
+    await serveEvents([published('plain', {})]);
+    function Leaving() {
+      const [shown, setShown] = useState(true);
+      return (
+        <IonApp>
+          <button type="button" onClick={() => setShown(false)}>
+            quitter
+          </button>
+          <div style={{ position: 'relative', width: 390, height: 800 }}>{shown && <EventsScreen />}</div>
+        </IonApp>
+      );
+    }
+    const screen = await render(<Leaving />);
+    await new Promise((r) => setTimeout(r, 500));
+    await screen.getByRole('button', { name: 'quitter' }).click();
+    await new Promise((r) => setTimeout(r, 2000));
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+});

@@ -69,8 +69,12 @@ export const AdministrationScreen = lazyComponent(
 );
 
 export const AdeManagerDesktop = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./usage/timetable/ade_manager/ade_manager_desktop'),
   (m) => m.AdeManagerDesktop,
+);
+export const TimetableSevers = lazyComponent(
+  () => import('./placeholder_pages'),
+  (m) => m.TimetableSevers,
 );
 export const AssistanceVets = lazyComponent(
   () => import('./placeholder_pages'),

@@ -1,13 +1,12 @@
 import type { CultureEvents } from '../models/events_models';
-import type { VetListOrder } from '../models/vet_models';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
 // Screens that later work brings; until then each is its titled page.
 
-/** The timetable managers' desk, its programme list first sorted by `order`. */
-export function AdeManagerDesktop({ order = 'LAST_CREATED' }: { order?: VetListOrder }) {
-  return <PlaceholderPage title="ADE Manager" testId="ade-manager-desktop" detail={order} />;
+/** The state of the timetable servers (ADE) and their settings. */
+export function TimetableSevers() {
+  return <PlaceholderPage title="Etat des serveurs" testId="timetable-servers" />;
 }
 
 /** The programme assistance screen for these programmes (key to label), or the user's own. */

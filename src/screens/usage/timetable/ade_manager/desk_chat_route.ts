@@ -24,6 +24,8 @@ export function chatRoute(opening: boolean) {
         createAnimation()
           .addElement(wrapper ?? [])
           .fromTo('opacity', `${from}`, `${to}`)
+          // In place from the start: the look's own slide is replaced.
+          .fromTo('transform', 'none', 'none')
           .fromTo('margin-left', `${from * inset}px`, `${to * inset}px`),
       ]);
   };

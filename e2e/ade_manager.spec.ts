@@ -16,8 +16,19 @@ async function logIn(page: Page, login: string, password: string) {
   await page.getByTestId('login-button').click();
 }
 
-/** Logs in through the form, and opens the desk from the main screen's extra entry "ADE Manager". */
-async function openDesk(page: Page, look: Look, login = 'admin.numerique', password = 'Admin-Brv-2026!') {
+type StandIn = { requests(): Promise<Array<{ path: string }>> };
+
+/**
+ * Logs in through the form, and opens the desk from the main screen's extra entry "ADE Manager"
+ * (the stand-in given, so that the journey starts from its seeded state).
+ */
+async function openDesk(
+  page: Page,
+  standIn: StandIn,
+  look: Look,
+  login = 'admin.numerique',
+  password = 'Admin-Brv-2026!',
+) {
   await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
   await page.goto('/');
   await logIn(page, login, password);
@@ -32,11 +43,12 @@ async function openDesk(page: Page, look: Look, login = 'admin.numerique', passw
   }
   const desk = page.getByTestId('ade-manager-desktop');
   await expect(desk.getByText(/\d+ RÉSULTATS/)).toBeVisible({ timeout: 15_000 });
+  expect(await searches(standIn)).toEqual([FIRST_SEARCH]);
   return desk;
 }
 
 /** The desk's searches in the request log, as paths. */
-async function searches(standIn: { requests(): Promise<Array<{ path: string }>> }) {
+async function searches(standIn: StandIn) {
   return (await standIn.requests()).map((r) => r.path).filter((p) => p.includes('/vetSearch'));
 }
 
@@ -59,8 +71,7 @@ for (const look of looks) {
     standIn,
   }, testInfo) => {
     test.setTimeout(60_000);
-    const desk = await openDesk(page, look);
-    expect(await searches(standIn)).toEqual([FIRST_SEARCH]);
+    const desk = await openDesk(page, standIn, look);
     await expect(desk.getByText('50 RÉSULTATS')).toBeVisible();
     await expect(desk.getByTestId('desk-title')).toHaveText(
       "50 VETS, DERNIÈRES VETS DÉCOUVERTES D'ABORD",
@@ -134,7 +145,7 @@ test('a notification opens the desk on the latest comments', async ({ page, stan
 });
 
 test('a failing search says so, and hides the chart and the export', async ({ page, standIn }) => {
-  const desk = await openDesk(page, 'md');
+  const desk = await openDesk(page, standIn, 'md');
   await standIn.fault({ path: '/api/timetable/vetSearch', status: 500 });
   await desk.getByRole('button', { name: 'Raffraichir les données avec le même filtrage' }).click();
   await expect(desk.getByText('Erreur de raffraichissement de la liste')).toBeVisible();
@@ -142,7 +153,7 @@ test('a failing search says so, and hides the chart and the export', async ({ pa
   if (wide(page)) {
     await expect(desk.getByTestId('desk-chart')).toHaveCount(0);
     await expect(desk.locator('ion-item', { hasText: 'Télécharger la liste' })).toHaveAttribute(
-      'disabled',
+      'aria-disabled',
       'true',
     );
   }
@@ -151,8 +162,9 @@ test('a failing search says so, and hides the chart and the export', async ({ pa
 
 test('the server statistics: hiding "Erreurs" then "Utilisation" leaves the errors shown', async ({
   page,
+  standIn,
 }) => {
-  const desk = await openDesk(page, 'md');
+  const desk = await openDesk(page, standIn, 'md');
   await desk.getByRole('button', { name: 'Statistiques' }).click();
   const stats = page.getByTestId('server-stats');
   await expect(stats.getByTestId('server-stats-main').locator('svg path').first()).toBeAttached();
@@ -168,7 +180,7 @@ test('the server statistics: hiding "Erreurs" then "Utilisation" leaves the erro
 });
 
 test('a failing statistics request shows its message', async ({ page, standIn }) => {
-  const desk = await openDesk(page, 'md');
+  const desk = await openDesk(page, standIn, 'md');
   await standIn.fault({ path: '/api/admin/dailyStatus', status: 500 });
   await desk.getByRole('button', { name: 'Statistiques' }).click();
   await expect(page.getByTestId('server-stats').getByText('Une erreur est survenue')).toBeVisible();
@@ -176,9 +188,10 @@ test('a failing statistics request shows its message', async ({ page, standIn })
 
 test('the export writes the header line and guards formulas; "Etat des serveurs" opens the servers', async ({
   page,
+  standIn,
 }, testInfo) => {
   test.skip(!testInfo.project.name.startsWith('wide'), 'the export tile stands beside the list from 1100 wide');
-  const desk = await openDesk(page, 'ios');
+  const desk = await openDesk(page, standIn, 'ios');
   await desk.getByTestId('desk-title').click();
   await pick(page, desk, 'Limite de résultats', 'Top 10000');
   await expect(desk.getByText('5000 RÉSULTATS')).toBeVisible({ timeout: 15_000 });
@@ -197,8 +210,11 @@ test('the export writes the header line and guards formulas; "Etat des serveurs"
   await expect(page.getByTestId('timetable-servers')).toBeVisible();
 });
 
-test('a manager without the statistics right has no statistics nor servers button', async ({ page }) => {
-  const desk = await openDesk(page, 'md', 'marc.dubois', 'Emplois-Brv-26');
+test('a manager without the statistics right has no statistics nor servers button', async ({
+  page,
+  standIn,
+}) => {
+  const desk = await openDesk(page, standIn, 'md', 'marc.dubois', 'Emplois-Brv-26');
   await expect(desk.getByRole('button', { name: 'Vider le cache' })).toBeVisible();
   await expect(desk.getByRole('button', { name: 'Statistiques' })).toHaveCount(0);
   await expect(desk.getByRole('button', { name: 'Etat des serveurs' })).toHaveCount(0);

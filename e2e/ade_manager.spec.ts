@@ -94,6 +94,7 @@ for (const look of looks) {
     // Top 10000: every programme, only those in view drawn.
     await desk.getByTestId('desk-title').click();
     await checkA11y(page, `managers' desk filters (${look})`);
+    await shot(page, testInfo, `desk-filters-${look}`);
     await pick(page, desk, 'Limite de résultats', 'Top 10000');
     await expect(desk.getByText('5000 RÉSULTATS')).toBeVisible({ timeout: 15_000 });
     expect((await searches(standIn)).at(-1)).toContain('maxResults=10000');
@@ -119,6 +120,12 @@ for (const look of looks) {
     const chat = page.getByTestId('assistance-vets');
     await expect(chat).toBeVisible();
     expect(await chat.getAttribute('data-detail')).toMatch(new RegExp(`:${vet}$`));
+    // Once the route has opened.
+    await page.waitForFunction(() => {
+      const route = document.querySelector('ion-modal.desk-chat-route');
+      const wrapper = route?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    });
     await checkA11y(page, `chat over the desk (${look})`);
     await shot(page, testInfo, `desk-chat-${look}`);
     const before = (await searches(standIn)).length;
@@ -163,7 +170,7 @@ test('a failing search says so, and hides the chart and the export', async ({ pa
 test('the server statistics: hiding "Erreurs" then "Utilisation" leaves the errors shown', async ({
   page,
   standIn,
-}) => {
+}, testInfo) => {
   const desk = await openDesk(page, standIn, 'md');
   await desk.getByRole('button', { name: 'Statistiques' }).click();
   const stats = page.getByTestId('server-stats');
@@ -171,6 +178,10 @@ test('the server statistics: hiding "Erreurs" then "Utilisation" leaves the erro
   const chip = (name: string) => stats.getByRole('button', { name, exact: true });
   await expect(chip('Status ADE')).toHaveAttribute('title', 'Afficher : Status ADE');
   await checkA11y(page, 'server statistics');
+  await page.screenshot({ path: testInfo.outputPath('stats.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: testInfo.outputPath('stats-dark.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
   await chip('Erreurs').click();
   await chip('Utilisation').click();
   await expect(chip('Erreurs')).toHaveAttribute('aria-pressed', 'true');

@@ -55,7 +55,10 @@ async function searches(standIn: StandIn) {
 async function pick(page: Page, desk: ReturnType<Page['getByTestId']>, title: string, label: string) {
   await desk.locator('.kvr-tile', { hasText: title }).click();
   const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: label }).or(alert.getByRole('button', { name: label })).click();
+  await alert
+    .getByRole('radio', { name: label })
+    .or(alert.getByRole('button', { name: label }))
+    .click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -73,9 +76,7 @@ for (const look of looks) {
     test.setTimeout(60_000);
     const desk = await openDesk(page, standIn, look);
     await expect(desk.getByText('50 RÉSULTATS')).toBeVisible();
-    await expect(desk.getByTestId('desk-title')).toHaveText(
-      "50 VETS, DERNIÈRES VETS DÉCOUVERTES D'ABORD",
-    );
+    await expect(desk.getByTestId('desk-title')).toHaveText("50 VETS, DERNIÈRES VETS DÉCOUVERTES D'ABORD");
     await checkA11y(page, `managers' desk (${look})`);
     await shot(page, testInfo, `desk-${look}`);
 
@@ -129,7 +130,10 @@ for (const look of looks) {
     await checkA11y(page, `chat over the desk (${look})`);
     await shot(page, testInfo, `desk-chat-${look}`);
     const before = (await searches(standIn)).length;
-    await chat.getByRole('button', { name: /retour|back/i }).first().click();
+    await chat
+      .getByRole('button', { name: /retour|back/i })
+      .first()
+      .click();
     await expect(chat).toHaveCount(0);
     await expect(desk.locator('.kvr-enlight-bg')).toHaveCount(1);
     await expect(desk.locator('.kvr-enlight-bg').locator('xpath=..')).toContainText(vet!);
@@ -201,7 +205,10 @@ test('the export writes the header line and guards formulas; "Etat des serveurs"
   page,
   standIn,
 }, testInfo) => {
-  test.skip(!testInfo.project.name.startsWith('wide'), 'the export tile stands beside the list from 1100 wide');
+  test.skip(
+    !testInfo.project.name.startsWith('wide'),
+    'the export tile stands beside the list from 1100 wide',
+  );
   const desk = await openDesk(page, standIn, 'ios');
   await desk.getByTestId('desk-title').click();
   await pick(page, desk, 'Limite de résultats', 'Top 10000');
@@ -229,4 +236,16 @@ test('a manager without the statistics right has no statistics nor servers butto
   await expect(desk.getByRole('button', { name: 'Vider le cache' })).toBeVisible();
   await expect(desk.getByRole('button', { name: 'Statistiques' })).toHaveCount(0);
   await expect(desk.getByRole('button', { name: 'Etat des serveurs' })).toHaveCount(0);
+});
+
+test('an older search that replies last leaves the newer list on screen', async ({ page, standIn }) => {
+  const desk = await openDesk(page, standIn, 'md');
+  await desk.getByTestId('desk-title').click();
+  await standIn.fault({ path: '/api/timetable/vetSearch', delayMs: 2000, times: 1 });
+  await desk.getByRole('button', { name: 'Raffraichir les données avec le même filtrage' }).click();
+  await pick(page, desk, 'Limite de résultats', 'Top 20');
+  await expect(desk.getByText('20 RÉSULTATS')).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(desk.getByText('20 RÉSULTATS')).toBeVisible();
+  expect((await searches(standIn)).slice(1)).toEqual([FIRST_SEARCH, FIRST_SEARCH.replace('50', '20')]);
 });

@@ -249,3 +249,19 @@ test('an older search that replies last leaves the newer list on screen', async 
   await expect(desk.getByText('20 RÉSULTATS')).toBeVisible();
   expect((await searches(standIn)).slice(1)).toEqual([FIRST_SEARCH, FIRST_SEARCH.replace('50', '20')]);
 });
+
+test('the quick filters sort the list and stay open', async ({ page, standIn }, testInfo) => {
+  const desk = await openDesk(page, standIn, 'md');
+  await desk.getByRole('button', { name: 'Filtres rapides' }).click();
+  const sheet = page.locator('.desk-quick-sheet-box');
+  await sheet.getByText('VETs non résolues, par ordre alphabétique').click();
+  await expect(desk.getByTestId('desk-title')).toHaveText('500 VETS, NON VALIDÉES, PAR ODRE ALPHABÉTIQUE');
+  await checkA11y(page, 'quick filters');
+  await shot(page, testInfo, 'quick-filters');
+  await sheet.getByText('Dernières VETs découvertes').click();
+  await expect(desk.getByTestId('desk-title')).toHaveText("500 VETS, DERNIÈRES VETS DÉCOUVERTES D'ABORD");
+  expect((await searches(standIn)).slice(1)).toEqual([
+    '/api/timetable/vetSearch?q=*&maxResults=500&withComments=false&onlyUnsolved=true&sort=A_Z',
+    '/api/timetable/vetSearch?q=*&maxResults=500&withComments=false&sort=LAST_CREATED',
+  ]);
+});

@@ -3,10 +3,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   analyticsOutline,
   chevronDown,
-  chevronUp,
   filter,
-  helpCircleOutline,
-  refresh,
+  informationCircleOutline,
+  refreshOutline,
   serverOutline,
 } from 'ionicons/icons';
 import {
@@ -241,7 +240,7 @@ export function AdeManagerDesktop({ initialOrder }: { initialOrder?: VetListOrde
       <VetCounts />
     </div>,
     <IonButton key="refresh" title={REFRESH_TOOLTIP} aria-label={REFRESH_TOOLTIP} disabled={loading} onClick={reload}>
-      <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
     </IonButton>,
   ];
   if (auth.currentUserCan(RoleRightDetails.canAdminLiveStats)) {
@@ -343,7 +342,7 @@ function FilterPanel(p: FilterPanelProps) {
           onClick={p.onToggle}
         >
           <span className="desk-filter-title">{title}</span>
-          <IonIcon icon={p.open ? chevronUp : chevronDown} aria-hidden="true" />
+          <IonIcon icon={chevronDown} className="desk-filter-chevron" aria-hidden="true" />
         </button>
       </div>
       {p.open && (
@@ -413,7 +412,7 @@ function FilterPanel(p: FilterPanelProps) {
                   )
                 }
               >
-                <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+                <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
               </IonButton>
             )}
           </div>

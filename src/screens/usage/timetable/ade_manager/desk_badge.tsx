@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { chatbubbles, mailUnread, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { checkmarkDoneOutline, mailOutline, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { VetResult } from '../../../../models/vet_models';
 import { statusBadge, type BadgeIcon } from './desk_model';
 
 const ICONS: Record<Exclude<BadgeIcon, 'thumbsUpDown'>, string> = {
   thumbUp: thumbsUp,
-  newMessage: mailUnread,
-  chatRead: chatbubbles,
+  newMessage: mailOutline,
+  chatRead: checkmarkDoneOutline,
   thumbDown: thumbsDown,
 };
 

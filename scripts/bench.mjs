@@ -334,6 +334,8 @@ try {
   const mapFigures = await mapBench(browser);
   const plannings = [];
   for (let i = 0; i < RUNS; i++) plannings.push(await planning());
+  const desks = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) desks.push(await deskBench(browser));
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -380,8 +382,83 @@ try {
     console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
   }
   printMapBench(mapFigures);
+  printDeskBench(desks);
 } finally {
   stop();
+}
+
+/**
+ * The managers' desk listing 5,000 programmes: time from the pick of "Top 10000" to the rows drawn,
+ * and the frame times of a scroll through the list (phone window).
+ */
+async function deskBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.goto(base + '/?page=menuPage.menu.ade-manager');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  const tutorial = page.getByTestId('tutorials-pages');
+  await tutorial.waitFor({ timeout: 30000 });
+  const start = tutorial.getByRole('button', { name: 'Commencer' }).first();
+  for (let i = 0; i < 8 && !(await start.isVisible()); i++) {
+    await tutorial.getByRole('button', { name: 'Suivant' }).first().click();
+    await page.waitForTimeout(400);
+  }
+  await start.click();
+  const desk = page.getByTestId('ade-manager-desktop');
+  await desk.getByText('50 RÉSULTATS').waitFor({ timeout: 30000 });
+  await desk.getByTestId('desk-title').click();
+  await desk.locator('.kvr-tile', { hasText: 'Limite de résultats' }).click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Top 10000' }).waitFor();
+  await page.evaluate(() => {
+    window.__desk = { t0: 0, drawn: 0 };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.desk-count')?.textContent?.startsWith('5000')) return;
+      if (!document.querySelector('.desk-row')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (window.__desk.drawn = t)));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('click', () => (window.__desk.t0 = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.locator('ion-alert').getByRole('radio', { name: 'Top 10000' }).click();
+  await page.waitForFunction(() => window.__desk.drawn > 0, null, { timeout: 30000 });
+  const toRows = await page.evaluate(() => window.__desk.drawn - window.__desk.t0);
+  await page.waitForTimeout(500);
+  const scroll = await page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="desk-list"]');
+    const frames = [];
+    let last = performance.now();
+    const end = last + 2000;
+    await new Promise((done) => {
+      const tick = (t) => {
+        frames.push(t - last);
+        last = t;
+        list.scrollTop += 120;
+        if (t < end) requestAnimationFrame(tick);
+        else done();
+      };
+      requestAnimationFrame(tick);
+    });
+    return { frames, rows: document.querySelectorAll('.desk-row').length, top: list.scrollTop };
+  });
+  await context.close();
+  return { toRows, ...scroll };
+}
+
+function printDeskBench(runs) {
+  const times = runs.map((r) => Math.round(r.toRows));
+  const frames = runs.flatMap((r) => r.frames).sort((a, b) => a - b);
+  console.log("\nManagers' desk, 5,000 programmes (phone window):");
+  console.log(`  "Top 10000" to the rows drawn   ${median(times)} ms   (runs: ${times.join(', ')})`);
+  console.log(
+    `  scroll frame median ${median(frames).toFixed(1)} ms, worst ${frames.at(-1).toFixed(1)} ms` +
+      ` (${frames.length} frames; ${runs[0].rows} rows in the page at the end)`,
+  );
 }
 
 /** The map tab with 2,000 clustered place markers: first frame after handing them, then moves. */

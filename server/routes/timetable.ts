@@ -128,7 +128,7 @@ export function timetableRoutes(store: Store): Hono<ApiEnv> {
 }
 
 const INSTANCE = 'ADE2526';
-const MAX_SEARCH_RESULTS = 50;
+const MAX_SEARCH_RESULTS = 100;
 
 /** The resources of a programme: the seeded ones, or a promotion and its groups for the others. */
 function resourcesOf(v: SeedVet): Array<{ key: string; name: string; folder?: string }> {
@@ -266,6 +266,9 @@ function vetJson(store: Store, v: SeedVet, withComments: boolean, readerId: stri
 
 const manages = (c: Context<ApiEnv>) => c.get('user').rights.includes('canSeeAdminTimetableManager');
 
+/** Users per student; none for a programme without students. */
+const share = (v: SeedVet) => (v.students > 0 ? v.usage / v.students : 0);
+
 const lastCommentDate = (store: Store, v: SeedVet) => store.comments.get(vetKey(v))?.[0]?.date ?? 0;
 
 /** The programme trees and the programme search. */
@@ -294,7 +297,9 @@ function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
   });
 
   r.get('/vetSearch', (c) => {
-    const query = folded((c.req.query('q') ?? '').trim());
+    // "*" asks for every programme.
+    const asked = (c.req.query('q') ?? '').trim();
+    const query = asked === '*' ? '' : folded(asked);
     const etab = c.req.query('etab');
     const max = Number(c.req.query('maxResults') ?? MAX_SEARCH_RESULTS);
     if (!Number.isInteger(max) || max < 1) return c.json({ message: 'maxResults invalide' }, 400);
@@ -318,7 +323,7 @@ function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
       LAST_CREATED: (a, b) => b.creationDate - a.creationDate,
       PEOPLE: (a, b) => b.students - a.students,
       USAGE: (a, b) => b.usage - a.usage,
-      USAGE_RELATIVE: (a, b) => b.usage / b.students - a.usage / a.students,
+      USAGE_RELATIVE: (a, b) => share(b) - share(a),
     };
     const sort = c.req.query('sort');
     if (sort !== undefined) {
@@ -326,7 +331,13 @@ function programmeRoutes(r: Hono<ApiEnv>, store: Store): void {
       found = found.sort(by[sort]);
     }
     const withComments = c.req.query('withComments') === 'true';
-    return c.json(found.slice(0, max).map((v) => vetJson(store, v, withComments)));
+    // The search gives each thread oldest first: its last comment is the latest.
+    return c.json(
+      found.slice(0, max).map((v) => {
+        const json = vetJson(store, v, withComments);
+        return { ...json, commentaires: [...json.commentaires].reverse() };
+      }),
+    );
   });
 
   r.get('/getADEGlobalAlerts', (c) => {

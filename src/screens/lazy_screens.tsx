@@ -69,7 +69,7 @@ export const AdministrationScreen = lazyComponent(
 );
 
 export const AdeManagerDesktop = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => import('./usage/timetable/ade_manager/ade_manager_desktop'),
   (m) => m.AdeManagerDesktop,
 );
 export const AssistanceVets = lazyComponent(

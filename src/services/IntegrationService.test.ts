@@ -176,9 +176,9 @@ describe('release', () => {
       'marc.dubois',
       { 'etab-vet': 'KVR:M2BIO', 'vet-label': 'M2' },
       'AdeManagerDesktop',
-      { order: 'LAST_COMMENT' },
+      { initialOrder: 'LAST_COMMENT' },
     ],
-    ['marc.dubois', {}, 'AdeManagerDesktop', { order: 'LAST_COMMENT' }],
+    ['marc.dubois', {}, 'AdeManagerDesktop', { initialOrder: 'LAST_COMMENT' }],
   ])('the managers page for %s with %j opens %s', async (login, extra, screen, props) => {
     const password = login === 'marc.dubois' ? 'Emplois-Brv-26' : 'Brevonne#2026';
     await signIn(login, password);

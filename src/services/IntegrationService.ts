@@ -250,7 +250,7 @@ export class IntegrationService extends ChangeNotifier {
       this.pendingModals.push(
         vets !== null && auth.currentUserHasOrCanManageVet(etabVet)
           ? screen('AssistanceVets', AssistanceVets, { vets })
-          : screen('AdeManagerDesktop', AdeManagerDesktop, { order: 'LAST_COMMENT' }),
+          : screen('AdeManagerDesktop', AdeManagerDesktop, { initialOrder: 'LAST_COMMENT' }),
       );
     } else {
       this.pendingModals.push(screen('AssistanceVets', AssistanceVets, { vets }));

@@ -168,6 +168,25 @@ function FlagIcon({
   );
 }
 
+type Flag = boolean | null | undefined;
+
+/** The channels one way of notifying is on for: new events, news, timetable assistance. */
+function NotificationFlags({ publish, info, ade }: { publish: Flag; info: Flag; ade: Flag }) {
+  return (
+    <span className="user-editor-flags">
+      <FlagIcon on={publish} label="Nouveaux événements">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+      </FlagIcon>
+      <FlagIcon on={info} label="Informations">
+        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      </FlagIcon>
+      <FlagIcon on={ade} label="Assistance ADE">
+        <ADEManagerIcon />
+      </FlagIcon>
+    </span>
+  );
+}
+
 const leading = (icon: string) => <IonIcon icon={icon} aria-hidden="true" />;
 
 /**
@@ -555,34 +574,22 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
           title="Préférences de notifications push"
           leading={leading(notificationsOutline)}
           subtitle={
-            <span className="user-editor-flags">
-              <FlagIcon on={prefs?.pushPublishNotif} label="Nouveaux événements">
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-              </FlagIcon>
-              <FlagIcon on={prefs?.pushInfoNotif} label="Informations">
-                <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-              </FlagIcon>
-              <FlagIcon on={prefs?.pushAdeNotif} label="Assistance ADE">
-                <ADEManagerIcon />
-              </FlagIcon>
-            </span>
+            <NotificationFlags
+              publish={prefs?.pushPublishNotif}
+              info={prefs?.pushInfoNotif}
+              ade={prefs?.pushAdeNotif}
+            />
           }
         />
         <SettingsTileI
           title="Préférences de notifications mail"
           leading={leading(mailOutline)}
           subtitle={
-            <span className="user-editor-flags">
-              <FlagIcon on={prefs?.mailPublishNotif} label="Nouveaux événements">
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-              </FlagIcon>
-              <FlagIcon on={prefs?.mailInfoNotif} label="Informations">
-                <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-              </FlagIcon>
-              <FlagIcon on={prefs?.mailAdeNotif} label="Assistance ADE">
-                <ADEManagerIcon />
-              </FlagIcon>
-            </span>
+            <NotificationFlags
+              publish={prefs?.mailPublishNotif}
+              info={prefs?.mailInfoNotif}
+              ade={prefs?.mailAdeNotif}
+            />
           }
         />
         <SettingsTileI

@@ -120,7 +120,12 @@ for (const look of looks) {
     await row.click();
     const chat = page.getByTestId('assistance-vets');
     await expect(chat).toBeVisible();
-    expect(await chat.getAttribute('data-detail')).toMatch(new RegExp(`:${vet}$`));
+    // The chat loads the thread of the row's programme.
+    await expect
+      .poll(async () =>
+        (await standIn.requests()).some((r) => r.path.includes(`/timetable/getComments?vet=${vet}&`)),
+      )
+      .toBe(true);
     // Once the route has opened.
     await page.waitForFunction(() => {
       const route = document.querySelector('ion-modal.desk-chat-route');

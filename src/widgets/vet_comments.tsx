@@ -6,7 +6,7 @@ import megaphoneOutlineSvg from 'ionicons-svg/megaphone-outline.svg?raw';
 import playCircleOutlineSvg from 'ionicons-svg/play-circle-outline.svg?raw';
 import sendSvg from 'ionicons-svg/send.svg?raw';
 import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
-import { useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { packageInfo } from '../config';
 import { nonBreaking } from '../constants';
 import { useLumoLocalizations } from '../lang/localizations_scope';
@@ -172,6 +172,12 @@ export function VetCommentWidget({
     RoleRightDetails.canSeeAdminTimetableManager,
   );
   const owned = comment.owned === true;
+  const bubble = useRef<HTMLDivElement>(null);
+  // A bubble holding links is no button: its links keep their own focus.
+  const [hasLinks, setHasLinks] = useState(false);
+  useLayoutEffect(() => setHasLinks(bubble.current?.querySelector('a') != null), [comment.comment]);
+  const selectable = isManager && !owned && comment.userId != null;
+  const asButton = selectable && !hasLinks;
 
   const unSelectComment = () => {
     if (comment.userId == null || owned || !isManager) return;
@@ -293,12 +299,13 @@ export function VetCommentWidget({
   const getCommentBubble = () => (
     <RightClickContextMenu items={menuItems()}>
       <div
-        role="button"
-        tabIndex={0}
+        ref={bubble}
+        role={asButton ? 'button' : undefined}
+        tabIndex={asButton ? 0 : undefined}
         className={
           'vet-comment-bubble' + (owned ? ' vet-comment-own' : '') + (selected ? ' vet-comment-raised' : '')
         }
-        aria-pressed={isManager && !owned && comment.userId != null ? selected : undefined}
+        aria-pressed={asButton ? selected : undefined}
         onClick={(e) => {
           // A tapped link opens; it does not select the comment.
           if ((e.target as HTMLElement).closest('a')) return;

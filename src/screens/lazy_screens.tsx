@@ -181,3 +181,11 @@ export const UserEditorPage = lazyComponent(
   () => import('./admin/users/user_editor'),
   (m) => m.UserEditorPage,
 );
+export const UsersAdmin = lazyComponent(
+  () => import('./admin/users/users_admin'),
+  (m) => m.UsersAdmin,
+);
+export const CrousUsersDiagnostics = lazyComponent(
+  () => import('./admin/users/crous_users_diagnostics'),
+  (m) => m.CrousUsersDiagnostics,
+);

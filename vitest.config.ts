@@ -32,6 +32,8 @@ const asRoot = process.getuid?.() === 0;
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Found late, a dependency makes Vite reload the page of a running browser test.
+    optimizeDeps: { include: ['@tanstack/react-virtual'] },
     test: {
       projects: [
         {

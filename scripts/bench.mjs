@@ -8,6 +8,17 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 
+/** Turns the first-use tutorial's pages ("Suivant") to its end, then starts. */
+async function finishTutorial(page) {
+  const tutorial = page.getByTestId('tutorials-pages');
+  const start = tutorial.getByRole('button', { name: 'Commencer' }).first();
+  for (let i = 0; i < 8 && !(await start.isVisible()); i++) {
+    await tutorial.getByRole('button', { name: 'Suivant' }).first().click();
+    await page.waitForTimeout(400);
+  }
+  await start.click();
+}
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const standInPort = Number(process.env.BENCH_STANDIN_PORT ?? 8797);
 const appPort = Number(process.env.BENCH_PORT ?? 4197);
@@ -267,9 +278,7 @@ try {
     await page.getByTestId('login-password').locator('input').fill('Brevonne#2026');
     await page.getByTestId('login-button').click();
     await page.locator(landed).first().waitFor({ timeout: 30000 });
-    if (await page.getByTestId('tutorials-pages').isVisible()) {
-      await page.getByTestId('tutorials-pages').getByRole('button', { name: 'Commencer' }).click();
-    }
+    if (await page.getByTestId('tutorials-pages').isVisible()) await finishTutorial(page);
     await page.waitForFunction(() => window.__bench.frame !== null, null, { timeout: 30000 });
     const firstFrame = await page.evaluate(() => window.__bench.frame - window.__bench.data);
     await page.waitForTimeout(1500);
@@ -332,6 +341,8 @@ try {
     results[name] = { times, fetched };
   }
   const mapFigures = await mapBench(browser);
+  const userSearches = [];
+  for (let i = 0; i < RUNS; i++) userSearches.push(await userSearchBench(browser));
   const plannings = [];
   for (let i = 0; i < RUNS; i++) plannings.push(await planning());
   const desks = [];
@@ -383,6 +394,7 @@ try {
   }
   printMapBench(mapFigures);
   printDeskBench(desks);
+  printUserSearchBench(userSearches);
 } finally {
   stop();
 }
@@ -398,14 +410,8 @@ async function deskBench(browser) {
   await page.getByTestId('login-username').locator('input').fill('admin.numerique');
   await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
   await page.getByTestId('login-button').click();
-  const tutorial = page.getByTestId('tutorials-pages');
-  await tutorial.waitFor({ timeout: 30000 });
-  const start = tutorial.getByRole('button', { name: 'Commencer' }).first();
-  for (let i = 0; i < 8 && !(await start.isVisible()); i++) {
-    await tutorial.getByRole('button', { name: 'Suivant' }).first().click();
-    await page.waitForTimeout(400);
-  }
-  await start.click();
+  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
+  await finishTutorial(page);
   const desk = page.getByTestId('ade-manager-desktop');
   await desk.getByText('50 RÉSULTATS').waitFor({ timeout: 30000 });
   await desk.getByTestId('desk-title').click();
@@ -541,4 +547,92 @@ function printMapBench(f) {
   }
   console.log(`  transport lines on ${f.canvases} canvas renderer(s)`);
   for (const n of chunk) console.log(`  ${n.padEnd(38)} ${kb(gz(join(assets, n)))} (gzip)`);
+}
+
+/** The users page with a search of 3,000 results: reply to the first drawn rows, then the frames of a scroll. */
+async function userSearchBench(browser) {
+  const users = Array.from({ length: 3000 }, (_, i) => ({
+    userId: `u-bench-${i}`,
+    prenom: `Prénom${(i * 7919) % 3000}`,
+    nom: `Nom${i}`,
+    annee: i % 10 === 0 ? 'Employé' : 'L2',
+    filiere: 'Licence 2 Histoire',
+    role: { key: 'ETUDIANT', title: 'Étudiant' },
+  }));
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      path: '/api/admin/getUsersById',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(users),
+    }),
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__bench = { data: null, frame: null };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('getUsersById')) void result.then(() => (w.__bench.data ??= performance.now()));
+      return result;
+    };
+    const observer = new MutationObserver(() => {
+      if (w.__bench.data === null || !document.querySelector('.user-search-tile')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bench.frame = t)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page
+    .locator('[data-testid="main-screen"], [data-testid="tutorials-pages"]')
+    .first()
+    .waitFor({ timeout: 30000 });
+  await page.evaluate(() => window.kvrE2e.openUsersAdmin());
+  await page.getByPlaceholder('Rechercher un utilisateur').fill('bench');
+  await page.waitForFunction(() => window.__bench.frame !== null, null, { timeout: 30000 });
+  const firstRows = await page.evaluate(() => window.__bench.frame - window.__bench.data);
+  const scroll = await page.evaluate(async () => {
+    const list = document.querySelector('.user-search-list');
+    const times = [];
+    let last = performance.now();
+    await new Promise((resolve) => {
+      const step = (now) => {
+        times.push(now - last);
+        last = now;
+        list.scrollTop += 400;
+        if (list.scrollTop + list.clientHeight < list.scrollHeight && times.length < 600)
+          requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    times.shift();
+    times.sort((a, b) => a - b);
+    return {
+      median: times[Math.floor(times.length / 2)],
+      worst: times[times.length - 1],
+      rows: document.querySelectorAll('.user-search-tile').length,
+    };
+  });
+  await context.close();
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
+  return { firstRows, scroll };
+}
+
+function printUserSearchBench(runs) {
+  const ms = (n) => `${n.toFixed(1)} ms`;
+  console.log(`\nUsers page, 3,000 search results (wide window, median of ${runs.length}):`);
+  console.log(`  reply to first drawn rows   ${ms(median(runs.map((r) => r.firstRows)))}`);
+  console.log(
+    `  scroll frame times: median ${ms(median(runs.map((r) => r.scroll.median)))}, ` +
+      `worst ${ms(Math.max(...runs.map((r) => r.scroll.worst)))}; rows drawn ${runs[0].scroll.rows}`,
+  );
 }

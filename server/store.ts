@@ -38,6 +38,7 @@ import { seedBookings, seedCardSerials, seedEvents, type StoredBooking } from '.
 import { seedMapLayers } from './fixtures/startup';
 import { seedSurveyAnswers, seedSurveys, type SeedSurvey } from './fixtures/surveys';
 import { seedTransportLines } from './fixtures/transports';
+import { generatedAccounts, generatedUsers } from './fixtures/generated_users';
 import { seedUsers, type SeedUser } from './fixtures/users';
 import { welcomeInfo } from './fixtures/welcome';
 
@@ -110,11 +111,12 @@ export class Store {
   reset(): void {
     this.diagnosticRuns = seedDiagnosticRuns();
     this.diagnosticCount = 100;
-    this.users = new Map(seedUsers().map((u) => [u.userId, u]));
+    const generated = generatedUsers();
+    this.users = new Map([...seedUsers(), ...generated].map((u) => [u.userId, u]));
     this.roles = new Map(seedRoles().map((r) => [r.key, r]));
     this.sessions = new Map();
     this.welcome = { ...welcomeInfo };
-    this.accounts = seedAccounts();
+    this.accounts = new Map([...seedAccounts(), ...generatedAccounts(generated)]);
     this.sessionInfos = new Map();
     for (const [token, userId, info] of seedSessions()) {
       this.sessions.set(token, userId);

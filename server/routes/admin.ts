@@ -7,7 +7,7 @@ import { objectBody } from '../json_body';
 import { EVENT_SOURCES, serverStatus, usersInfos } from '../fixtures/admin';
 import { defaultTopics } from '../fixtures/devices';
 import type { SeedUser } from '../fixtures/users';
-import { backOfficeUser, directoryOf } from '../users_view';
+import { backOfficeUser, directoryOf, roleJson } from '../users_view';
 
 const WELCOME_FOLDER = 'imgs/welcome/';
 
@@ -260,6 +260,7 @@ function userRoutes(r: Hono<ApiEnv>, store: Store): void {
           email: u.email,
           annee: a.annee,
           filiere: a.filiere,
+          role: roleJson(store, u.role),
         };
       }),
     );

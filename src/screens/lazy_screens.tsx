@@ -194,3 +194,11 @@ export const TimetableSevers = lazyComponent(
   (m) => m.TimetableSevers,
   (m) => m.chartsLoading(),
 );
+export const UsersAdmin = lazyComponent(
+  () => import('./admin/users/users_admin'),
+  (m) => m.UsersAdmin,
+);
+export const CrousUsersDiagnostics = lazyComponent(
+  () => import('./admin/users/crous_users_diagnostics'),
+  (m) => m.CrousUsersDiagnostics,
+);

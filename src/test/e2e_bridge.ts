@@ -55,6 +55,16 @@ export function installE2eBridge(): void {
         const { DiagnosticScreen } = await import('../screens/usage/services/diagnostic_screen');
         void AppNavigator.get().push(() => createElement(DiagnosticScreen, { action, title, forUserId }));
       },
+      /** Opens the back office's users page, pushed. */
+      openUsersAdmin: async () => {
+        const { UsersAdmin } = await import('../screens/admin/users/users_admin');
+        void AppNavigator.get().push(() => createElement(UsersAdmin));
+      },
+      /** Opens the card holders' diagnostics page, pushed. */
+      openCrousUsersDiagnostics: async () => {
+        const { CrousUsersDiagnostics } = await import('../screens/admin/users/crous_users_diagnostics');
+        void AppNavigator.get().push(() => createElement(CrousUsersDiagnostics));
+      },
       /** Opens the borrows page of the user's library module. */
       openBorrows: async () => {
         const { BorrowsScreen } = await import('../screens/usage/services/borrows_screen');

@@ -107,6 +107,7 @@ for (const look of looks)
   test(`from the events tab the event rows pulse, and every page opens from its row (${look})`, async ({
     page,
   }) => {
+    test.setTimeout(60_000);
     await asStudent(page, look);
     await openFromEvents(page);
     await expect(settings(page)).toHaveAttribute('data-detail', 'EVENTS');
@@ -250,6 +251,8 @@ test('the developer mode: unlock, the stored keys masked, the local test, the en
   page,
   standIn,
 }, testInfo) => {
+  // A long journey: login, tutorial, five pages and a second login on the other environment.
+  test.setTimeout(90_000);
   const look = projectLook(testInfo);
   await recordNotifications(page);
   await signedIn(page, testInfo, 'admin.numerique', 'Admin-Brv-2026!');

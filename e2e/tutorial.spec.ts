@@ -55,6 +55,8 @@ test('a guest with the map and events tabs sees four pages and their guest butto
   page,
   standIn,
 }, testInfo) => {
+  // Four pages, each waited for and checked for accessibility.
+  test.setTimeout(60_000);
   await lookOfProject(page, testInfo);
   await guestWithRights(page, standIn, ['canSeeMapTab', 'canSeeEventsTab']);
   const tutorial = page.getByTestId('tutorials-pages');

@@ -177,6 +177,8 @@ test('a logout with the server down still ends on the login screen, the local da
   await expect(alert(page)).toContainText('La déconnexion entraînera la suppression des préférences locales');
   await checkA11y(page, 'logout question');
   await alert(page).getByRole('button', { name: 'Annuler' }).click();
+  // The question is gone before it is asked again.
+  await expect(alert(page)).toHaveCount(0);
   await expect(settings(page)).toBeVisible();
   await standIn.fault({ path: '/api/auth/logout', drop: 'before-reply' });
   await menuTile(page, 'Déconnecter').click();

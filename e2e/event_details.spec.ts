@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, finishTutorial, storePrefs, storedStudentSession, test } from './helpers';
+import {
+  checkA11y,
+  expect,
+  finishTutorial,
+  guestWithRights,
+  storePrefs,
+  storedStudentSession,
+  test,
+} from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -73,17 +81,12 @@ test('a guest allowed to book is told whom to contact, and the button does nothi
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await standIn.fault({
-    path: '/api/admin-roles/guest-rights',
-    body: JSON.stringify({
-      key: 'GUEST',
-      title: 'Invité',
-      rights: ['canSeeEventsTab', 'canBookEvent', 'canSeeMapTab', 'canSeeTimetableTab'],
-    }),
-  });
-  await page.goto('/');
-  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
-  await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
+  await guestWithRights(page, standIn, [
+    'canSeeEventsTab',
+    'canBookEvent',
+    'canSeeMapTab',
+    'canSeeTimetableTab',
+  ]);
   await finishTutorial(page);
   // The day's campus events stand on the planning.
   await page

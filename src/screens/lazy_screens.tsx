@@ -202,3 +202,7 @@ export const CrousUsersDiagnostics = lazyComponent(
   () => import('./admin/users/crous_users_diagnostics'),
   (m) => m.CrousUsersDiagnostics,
 );
+export const RolesAdmin = lazyComponent(
+  () => import('./admin/users/roles_admin'),
+  (m) => m.RolesAdmin,
+);

@@ -1,5 +1,6 @@
-import { DateTimeService } from '../services/DateTimeService';
+import { skeletonText } from '../lang/date_texts';
 import { bool, color, date, int, listOf, mapOf, record, recordOf, text } from './codec';
+import { durationInHours, isSameDay } from './dates';
 import { Localisation } from './geo_models';
 import { argb, type Color } from './json_helper';
 
@@ -50,13 +51,13 @@ export class ClassEvent extends record('ClassEvent', {
   }
 
   getDurationInHour(): number {
-    return DateTimeService.getDurationInHour(need(this.from, 'from'), need(this.to, 'to'));
+    return durationInHours(need(this.from, 'from'), need(this.to, 'to'));
   }
 
   /** Start and end times, "08:00 - 10:00". */
   getReadableTimes(): string {
-    const from = DateTimeService.getHoursMinutes(need(this.from, 'from'));
-    return `${from} - ${DateTimeService.getHoursMinutes(need(this.to, 'to'))}`;
+    const from = skeletonText(need(this.from, 'from'), 'Hm');
+    return `${from} - ${skeletonText(need(this.to, 'to'), 'Hm')}`;
   }
 
   /**
@@ -117,7 +118,7 @@ export class ClassEventsResult extends record('ClassEventsResult', {
     const kept: ClassEvent[] = [];
     for (const event of this.events?.values() ?? []) {
       if (event?.from == null || event.to === null || event.summary === null) continue;
-      if (DateTimeService.isSameDay(event.from, day)) kept.push(event.reducePositions());
+      if (isSameDay(event.from, day)) kept.push(event.reducePositions());
     }
     return kept.sort(displayOrder);
   }

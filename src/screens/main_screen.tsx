@@ -2,8 +2,6 @@ import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react'
 import { build, settingsSharp } from 'ionicons/icons';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { AuthenticationService } from '../services/AuthenticationService';
@@ -11,6 +9,7 @@ import { IntegrationService } from '../services/IntegrationService';
 import { debugPrint } from '../services/logger';
 import { RoleRightDetails } from '../services/RoleRightDetails';
 import { DemoBanner } from '../widgets/banners';
+import { Pager, PagerSlide } from '../widgets/pager';
 import { useWidthClass } from '../widgets/responsive';
 import { loadNode, preloadNode } from '../widgets/lazy';
 import { IntroAnimation } from '../widgets/riv_animation';
@@ -205,7 +204,7 @@ export function MainScreen() {
   const shownIcon = pages[selectedIndex]?.icon ?? null;
 
   const content = (
-    <Swiper
+    <Pager
       className="kvr-main-pages"
       initialSlide={selectedIndex}
       allowTouchMove={!swipeLock}
@@ -214,11 +213,11 @@ export function MainScreen() {
       onActiveIndexChange={onPageChanged}
     >
       {pages.map((p, i) => (
-        <SwiperSlide key={p.route} data-route={p.route} inert={i !== selectedIndex}>
+        <PagerSlide key={p.route} data-route={p.route} inert={i !== selectedIndex}>
           <Suspense fallback={null}>{p.page()}</Suspense>
-        </SwiperSlide>
+        </PagerSlide>
       ))}
-    </Swiper>
+    </Pager>
   );
 
   const sideMenu = (showTitles: boolean) => (

@@ -1,7 +1,7 @@
 import { skeletonText } from '../lang/date_texts';
 import { bool, color, date, int, listOf, mapOf, record, recordOf, text } from './codec';
 import { durationInHours, isSameDay } from './dates';
-import { Localisation } from './geo_models';
+import { greatCircleDistance, Localisation } from './geo_models';
 import { argb, type Color } from './json_helper';
 
 /** Opaque blue-grey, for events with neither hue nor colour. */
@@ -84,6 +84,14 @@ export class ClassEvent extends record('ClassEvent', {
     this.positions = kept;
     return this;
   }
+}
+
+/** The distance in metres between the places of two events; 0 unless each has exactly one position. */
+export function flyDistance(a: ClassEvent | null | undefined, b: ClassEvent | null | undefined): number {
+  const pa = a?.positions;
+  const pb = b?.positions;
+  if (pa?.length !== 1 || pb?.length !== 1) return 0;
+  return greatCircleDistance(pa[0]?.position, pb[0]?.position);
 }
 
 function need(value: Date | null, name: string): Date {

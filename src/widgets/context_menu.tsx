@@ -1,7 +1,5 @@
-import { IonContent, IonItem, IonList, IonPopover } from '@ionic/react';
 import {
-  createContext,
-  useContext,
+  Suspense,
   useEffect,
   useRef,
   useState,
@@ -9,26 +7,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { look } from './settings_group';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { lazyComponent } from './lazy';
 import './context_menu.css';
-
-/** Ionic marks its overlays modal: they are dialogs, named for screen readers. */
-const POPOVER_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Menu' };
-
-// The build leaves the popover's element to the chunks that draw one.
-definePopover();
 
 /** How long a press lasts before it counts as a long press, and how far it may move. */
 export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
-
-interface MenuHandle {
-  /** Closes the menu with the entry's value, then runs `after`. */
-  choose(value: unknown, after?: () => void): void;
-}
-
-const MenuContext = createContext<MenuHandle | null>(null);
 
 export interface PopupItemCallableProps<T = unknown> {
   children: ReactNode;
@@ -40,81 +24,14 @@ export interface PopupItemCallableProps<T = unknown> {
   onTap?: () => void;
 }
 
-/** A menu entry that runs its own action when chosen. */
-export function PopupItemCallable<T = unknown>({
-  children,
-  enabled = true,
-  height = 48,
-  value,
-  onTap,
-}: PopupItemCallableProps<T>) {
-  const menu = useContext(MenuContext);
-  const handleTap = () => menu?.choose(value, onTap);
-  return (
-    <IonItem
-      mode={look()}
-      button
-      detail={false}
-      lines="none"
-      disabled={!enabled}
-      className="kvr-popup-item"
-      style={{ '--min-height': `${height}px` }}
-      onClick={handleTap}
-    >
-      <div className="kvr-popup-item-content">{children}</div>
-    </IonItem>
-  );
-}
+const popover = () => import('./context_menu_popover');
 
-interface MenuPopoverProps {
-  isOpen: boolean;
-  event: Parameters<typeof IonPopover>[0]['event'];
-  reference?: 'event' | 'trigger';
-  alignment: 'start' | 'end';
-  onClosed: () => void;
-  children: ReactNode;
-}
+/** A menu entry that runs its own action when chosen (drawn in the open menu, whose chunk it shares). */
+export const PopupItemCallable = lazyComponent(popover, (m) => m.PopupItemCallable);
 
-/** The popover holding a menu's entries; a chosen entry closes it, then runs its action. */
-function MenuPopover({ isOpen, event, reference, alignment, onClosed, children }: MenuPopoverProps) {
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  const after = useRef<(() => void) | null>(null);
-  const handle: MenuHandle = {
-    choose: (value, then) => {
-      after.current = then ?? null;
-      void popover.current?.dismiss(value, 'select');
-    },
-  };
-  return (
-    <IonPopover
-      ref={popover}
-      mode={look()}
-      isOpen={isOpen}
-      event={event}
-      reference={reference}
-      side="bottom"
-      alignment={alignment}
-      arrow={false}
-      size="auto"
-      className="kvr-context-popover"
-      htmlAttributes={POPOVER_ATTRIBUTES}
-      onDidDismiss={() => {
-        onClosed();
-        const then = after.current;
-        after.current = null;
-        then?.();
-      }}
-    >
-      <IonContent>
-        <MenuContext.Provider value={handle}>
-          <IonList lines="none" className="kvr-context-list">
-            {children}
-          </IonList>
-        </MenuContext.Provider>
-      </IonContent>
-    </IonPopover>
-  );
-}
+/** The popover of a menu; its chunk comes at the first press, before the menu opens. */
+const MenuPopover = lazyComponent(popover, (m) => m.MenuPopover);
+const wantMenu = () => void MenuPopover.load().catch(() => {});
 
 export interface RightClickContextMenuProps {
   children: ReactNode;
@@ -170,6 +87,7 @@ export function RightClickContextMenu({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     swallowClick.current = false;
+    if (hasItems) wantMenu();
     if (!listensToLongPress || e.button !== 0 || !e.isPrimary) return;
     endPress();
     const start = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -214,16 +132,18 @@ export function RightClickContextMenu({
       >
         {children}
       </div>
-      {hasItems && (
-        <MenuPopover
-          isOpen={opened !== null}
-          event={anchor}
-          reference="event"
-          alignment="start"
-          onClosed={() => setOpened(null)}
-        >
-          {items}
-        </MenuPopover>
+      {hasItems && (opened !== null || MenuPopover.loaded) && (
+        <Suspense fallback={null}>
+          <MenuPopover
+            isOpen={opened !== null}
+            event={anchor}
+            reference="event"
+            alignment="start"
+            onClosed={() => setOpened(null)}
+          >
+            {items}
+          </MenuPopover>
+        </Suspense>
       )}
     </>
   );
@@ -257,18 +177,23 @@ export function PopupMenuButton({
         aria-label={tooltip}
         aria-haspopup="menu"
         disabled={disabled}
+        onPointerDown={wantMenu}
         onClick={(e) => setOpened({ target: e.currentTarget, entries: items() })}
       >
         {children}
       </button>
-      <MenuPopover
-        isOpen={opened !== null}
-        event={opened ? { target: opened.target } : undefined}
-        alignment="end"
-        onClosed={() => setOpened(null)}
-      >
-        {opened?.entries}
-      </MenuPopover>
+      {(opened !== null || MenuPopover.loaded) && (
+        <Suspense fallback={null}>
+          <MenuPopover
+            isOpen={opened !== null}
+            event={opened ? { target: opened.target } : undefined}
+            alignment="end"
+            onClosed={() => setOpened(null)}
+          >
+            {opened?.entries}
+          </MenuPopover>
+        </Suspense>
+      )}
     </>
   );
 }

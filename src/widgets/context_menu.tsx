@@ -29,6 +29,9 @@ const popover = () => import('./context_menu_popover');
 /** A menu entry that runs its own action when chosen (drawn in the open menu, whose chunk it shares). */
 export const PopupItemCallable = lazyComponent(popover, (m) => m.PopupItemCallable);
 
+/** A label in a menu entry (drawn in the open menu, whose chunk it shares). */
+export const PopupItemLabel = lazyComponent(popover, (m) => m.PopupItemLabel);
+
 /** The popover of a menu; its chunk comes at the first press, before the menu opens. */
 const MenuPopover = lazyComponent(popover, (m) => m.MenuPopover);
 const wantMenu = () => void MenuPopover.load().catch(() => {});

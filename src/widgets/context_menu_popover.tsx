@@ -1,5 +1,5 @@
-import { IonContent, IonItem, IonList, IonPopover } from '@ionic/react';
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { createContext, useContext, useRef, type ComponentProps, type ReactNode } from 'react';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import type { PopupItemCallableProps } from './context_menu';
 import { look } from './settings_group';
@@ -10,6 +10,11 @@ import { look } from './settings_group';
 const POPOVER_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Menu' };
 
 definePopover();
+
+/** A label in a menu entry (Ionic's, with its headings and paragraphs). */
+export function PopupItemLabel(props: ComponentProps<typeof IonLabel>) {
+  return <IonLabel {...props} />;
+}
 
 interface MenuHandle {
   /** Closes the menu with the entry's value, then runs `after`. */

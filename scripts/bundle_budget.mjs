@@ -8,10 +8,10 @@ import { gzipSync } from 'node:zlib';
 const KB = 1000;
 export const BUDGETS = { loginForm: 200 * KB, mainScreen: 280 * KB, lazyChunk: 150 * KB };
 /**
- * What the check fails on while the start bundle is still above its budgets: the sizes reached, so
- * that nothing grows back. Lower them as the bundle shrinks; they go once the budgets are met.
+ * What the check fails on while a way in is still above its budget: the size reached, so that
+ * nothing grows back. None now: every way in is within its budget, which the check holds.
  */
-export const CEILINGS = { loginForm: 211 * KB, mainScreen: 353 * KB };
+export const CEILINGS = {};
 /** Chunks allowed over the lazy chunk budget: the map's and the charts' own (named so by the build). */
 const HEAVY_OWN = /^assets\/(map|charts)-/;
 

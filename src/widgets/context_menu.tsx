@@ -34,7 +34,40 @@ export const PopupItemLabel = lazyComponent(popover, (m) => m.PopupItemLabel);
 
 /** The popover of a menu; its chunk comes at the first press, before the menu opens. */
 const MenuPopover = lazyComponent(popover, (m) => m.MenuPopover);
-const wantMenu = () => void MenuPopover.load().catch(() => {});
+
+/**
+ * A menu's opening: its popover is drawn closed once its chunk has come (at the first press), and
+ * opened afterwards, as Ionic opens the popovers it has drawn. Opened before, it opens once drawn.
+ */
+/** Everything an open menu draws: all of it is there before it opens, so that nothing in it waits. */
+const menuParts = [MenuPopover, PopupItemCallable, PopupItemLabel];
+
+function useMenu<T>() {
+  const [ready, setReady] = useState(() => menuParts.every((c) => c.loaded));
+  const [opened, setOpened] = useState<T | null>(null);
+  const [queued, setQueued] = useState<T | null>(null);
+  const want = () => {
+    if (!ready)
+      void Promise.all(menuParts.map((c) => c.load())).then(
+        () => setReady(true),
+        () => {},
+      );
+  };
+  const open = (value: T) => {
+    if (ready) return setOpened(value);
+    setQueued(value);
+    want();
+  };
+  useEffect(() => {
+    if (!ready || queued === null) return;
+    const frame = requestAnimationFrame(() => {
+      setOpened(queued);
+      setQueued(null);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready, queued]);
+  return { ready, opened, want, open, close: () => setOpened(null) };
+}
 
 export interface RightClickContextMenuProps {
   children: ReactNode;
@@ -62,7 +95,7 @@ export function RightClickContextMenu({
   mouseOnly = false,
   longPress = true,
 }: RightClickContextMenuProps) {
-  const [opened, setOpened] = useState<Opened | null>(null);
+  const { ready, opened, want, open: openAt, close } = useMenu<Opened>();
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
     null,
   );
@@ -77,7 +110,7 @@ export function RightClickContextMenu({
   };
   useEffect(() => endPress, []);
 
-  const open = (x: number, y: number) => setOpened({ x, y });
+  const open = (x: number, y: number) => openAt({ x, y });
 
   // The release of the secondary button.
   const onPointerUp = (e: ReactPointerEvent) => {
@@ -90,7 +123,7 @@ export function RightClickContextMenu({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     swallowClick.current = false;
-    if (hasItems) wantMenu();
+    if (hasItems) want();
     if (!listensToLongPress || e.button !== 0 || !e.isPrimary) return;
     endPress();
     const start = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -135,14 +168,14 @@ export function RightClickContextMenu({
       >
         {children}
       </div>
-      {hasItems && (opened !== null || MenuPopover.loaded) && (
+      {hasItems && ready && (
         <Suspense fallback={null}>
           <MenuPopover
             isOpen={opened !== null}
             event={anchor}
             reference="event"
             alignment="start"
-            onClosed={() => setOpened(null)}
+            onClosed={close}
           >
             {items}
           </MenuPopover>
@@ -170,7 +203,7 @@ export function PopupMenuButton({
   disabled = false,
   className,
 }: PopupMenuButtonProps) {
-  const [opened, setOpened] = useState<{ target: HTMLElement; entries: ReactElement[] } | null>(null);
+  const { ready, opened, want, open, close } = useMenu<{ target: HTMLElement; entries: ReactElement[] }>();
   return (
     <>
       <button
@@ -180,18 +213,18 @@ export function PopupMenuButton({
         aria-label={tooltip}
         aria-haspopup="menu"
         disabled={disabled}
-        onPointerDown={wantMenu}
-        onClick={(e) => setOpened({ target: e.currentTarget, entries: items() })}
+        onPointerDown={want}
+        onClick={(e) => open({ target: e.currentTarget, entries: items() })}
       >
         {children}
       </button>
-      {(opened !== null || MenuPopover.loaded) && (
+      {ready && (
         <Suspense fallback={null}>
           <MenuPopover
             isOpen={opened !== null}
             event={opened ? { target: opened.target } : undefined}
             alignment="end"
-            onClosed={() => setOpened(null)}
+            onClosed={close}
           >
             {opened?.entries}
           </MenuPopover>

@@ -23,7 +23,7 @@ import { RoleRightDetails } from '../../services/RoleRightDetails';
 import { Curves, MoveUp } from '../../widgets/animations';
 import { DemoBanner } from '../../widgets/banners';
 import { BackgroundLayersAnimation, ImageTyped } from '../../widgets/layered_animation';
-import { Pager, PagerSlide } from '../../widgets/pager';
+import { loadPagerCore, Pager, PagerSlide } from '../../widgets/pager';
 import { useWidthClass } from '../../widgets/responsive';
 import {
   AccessibilityPreference,
@@ -335,4 +335,11 @@ export function TutorialsPages() {
       </DemoBanner>
     </IonPage>
   );
+}
+
+let pagerReady = false;
+
+/** What the tutorial waits for before it is shown: swiper's code; null once it has come. */
+export function pagerLoading(): Promise<unknown> | null {
+  return pagerReady ? null : loadPagerCore().then(() => (pagerReady = true));
 }

@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { look } from './settings_group';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import './context_menu.css';
@@ -124,6 +125,11 @@ export interface RightClickContextMenuProps {
   mouseOnly?: boolean;
   /** A long press also opens the menu (unless `mouseOnly`). */
   longPress?: boolean;
+  /**
+   * The menu is drawn at the application's root rather than beside the child, for children inside a
+   * layer of their own (a sticky table header) that would hide it.
+   */
+  menuAtRoot?: boolean;
 }
 
 interface Opened {
@@ -141,6 +147,7 @@ export function RightClickContextMenu({
   items,
   mouseOnly = false,
   longPress = true,
+  menuAtRoot = false,
 }: RightClickContextMenuProps) {
   const [opened, setOpened] = useState<Opened | null>(null);
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
@@ -192,6 +199,17 @@ export function RightClickContextMenu({
   // The menu hangs from the top-left corner of the square at the pointer, in the window's coordinates
   // (the popover hangs below a 1 x 1 box at the event's position, hence one pixel up).
   const anchor = opened && { target: document.body, clientX: opened.x, clientY: opened.y - 1 };
+  const menu = (
+    <MenuPopover
+      isOpen={opened !== null}
+      event={anchor}
+      reference="event"
+      alignment="start"
+      onClosed={() => setOpened(null)}
+    >
+      {items}
+    </MenuPopover>
+  );
 
   return (
     <>
@@ -214,17 +232,10 @@ export function RightClickContextMenu({
       >
         {children}
       </div>
-      {hasItems && (
-        <MenuPopover
-          isOpen={opened !== null}
-          event={anchor}
-          reference="event"
-          alignment="start"
-          onClosed={() => setOpened(null)}
-        >
-          {items}
-        </MenuPopover>
-      )}
+      {hasItems &&
+        (menuAtRoot
+          ? opened !== null && createPortal(menu, document.querySelector('ion-app') ?? document.body)
+          : menu)}
     </>
   );
 }

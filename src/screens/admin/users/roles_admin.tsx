@@ -78,7 +78,7 @@ export function newRole(name: string, source: UserRoleDTO | null, now = new Date
 }
 
 /** The badge's grey: 0.05 plus a tenth per user, at most 0.4. */
-export const badgeOpacity = (count: number) => Math.min(0.05 + count / 10, 0.4);
+export const badgeOpacity = (count: number) => Math.min(Math.round(5 + count * 10) / 100, 0.4);
 
 const canBeDeleted = (role: UserRoleDTO) =>
   role.isReadonly === false && role.canBeDeleted === true && role.isDefault === false;

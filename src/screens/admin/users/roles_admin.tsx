@@ -86,7 +86,7 @@ const canBeDeleted = (role: UserRoleDTO) =>
 const cellDisabled = (role: UserRoleDTO, right: RoleRightDetails) =>
   role.isReadonly === true || (role.isDefault === true && right.isAdvanced);
 
-const roleName = (role: UserRoleDTO) => role.title ?? role.key ?? '';
+const roleName = (role: UserRoleDTO) => role.title || role.key || '';
 
 function deleteRole(): void {
   void DialogService.showAlert("Cete fonction n'est pas encore implémentée!", 'Oops');

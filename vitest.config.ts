@@ -33,7 +33,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     // Found late, a dependency makes Vite reload the page of a running browser test.
-    optimizeDeps: { include: ['@tanstack/react-virtual'] },
+    optimizeDeps: { include: ['@tanstack/react-virtual', 'axe-core'] },
     test: {
       projects: [
         {

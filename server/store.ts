@@ -103,6 +103,8 @@ export class Store {
   notificationLogs: Record<string, unknown>[] = [];
   rssSources: Record<string, unknown>[] = [];
   archives: Array<{ info: Record<string, unknown>; content: string }> = [];
+  /** Test switch: the server's rights list lacks "canVote" and carries a key the app does not know. */
+  rightsDrift = false;
 
   constructor() {
     this.reset();
@@ -147,6 +149,7 @@ export class Store {
     this.years = seedYears();
     this.servers = seedServers();
     this.cacheClears = 0;
+    this.rightsDrift = false;
     this.deviceLabels = seedDeviceLabels();
     this.tokenlessDevices = new Map();
     for (const [userId, label] of seedTokenlessDevices()) {

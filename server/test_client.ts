@@ -15,6 +15,8 @@ export function standInClient(baseUrl: string) {
     reset: () => call('POST', 'reset'),
     fault: (fault: Fault) => call('POST', 'faults', fault),
     clearFaults: () => call('DELETE', 'faults'),
+    /** `rightsDrift`: the rights list lacks "canVote" and carries a key unknown to the app. */
+    switches: (switches: { rightsDrift?: boolean }) => call('POST', 'switches', switches),
     requests: () => call('GET', 'requests') as Promise<LoggedRequest[]>,
     clearRequests: () => call('DELETE', 'requests'),
   };

@@ -95,7 +95,7 @@ function applyFault(c: Context<Env>, fault: Fault): Response {
   return new Response(status === 204 ? null : body, { status, headers });
 }
 
-/** The `/__test__/` routes: reset, faults, request log. */
+/** The `/__test__/` routes: reset, faults, switches, request log. */
 export function testControlRoutes(controls: TestControls, store: Store): Hono {
   const r = new Hono();
   r.post('/reset', (c) => {
@@ -112,6 +112,12 @@ export function testControlRoutes(controls: TestControls, store: Store): Hono {
   r.delete('/faults', (c) => {
     controls.faults = [];
     return c.json({ ok: true });
+  });
+  // Switches of the seeded data, put back by the reset.
+  r.post('/switches', async (c) => {
+    const body = (await c.req.json()) as { rightsDrift?: unknown };
+    if (typeof body.rightsDrift === 'boolean') store.rightsDrift = body.rightsDrift;
+    return c.json({ rightsDrift: store.rightsDrift });
   });
   r.get('/requests', (c) => c.json(controls.requests));
   r.delete('/requests', (c) => {

@@ -1,14 +1,14 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { jsonBody } from '../json_body';
-import { ALL_RIGHTS, GUEST_ROLE_KEY, type SeedRole } from '../fixtures/roles';
+import { ALL_RIGHTS, GUEST_ROLE_KEY, UNKNOWN_RIGHT_KEY, type SeedRole } from '../fixtures/roles';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 
-/** A role as sent: a key and texts, flags, and rights of the catalogue; null when malformed. */
+/** A role as sent: a key (any letters, no blank) and texts, flags, and rights of the catalogue; null when malformed. */
 function roleFrom(value: unknown): SeedRole | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const r = value as Record<string, unknown>;
-  if (typeof r.key !== 'string' || !/^[A-Z0-9_]+$/.test(r.key)) return null;
+  if (typeof r.key !== 'string' || !/^\S{1,100}$/u.test(r.key)) return null;
   if (!Array.isArray(r.rights) || r.rights.some((k) => typeof k !== 'string' || !ALL_RIGHTS.includes(k))) {
     return null;
   }
@@ -44,7 +44,9 @@ export function adminRolesRoutes(store: Store): Hono<ApiEnv> {
     }));
 
   r.get('/list', session, rolesReader, (c) => c.json(list()));
-  r.get('/list-rights', session, requireRight('canAdminRoles'), (c) => c.json(ALL_RIGHTS));
+  const knownRights = () =>
+    store.rightsDrift ? [...ALL_RIGHTS.filter((k) => k !== 'canVote'), UNKNOWN_RIGHT_KEY] : ALL_RIGHTS;
+  r.get('/list-rights', session, requireRight('canAdminRoles'), (c) => c.json(knownRights()));
   r.post('/edit-list', session, requireRight('canAdminRoles'), async (c) => {
     const body = await jsonBody(c);
     const roles = Array.isArray(body) ? body.map(roleFrom) : [null];

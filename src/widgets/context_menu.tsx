@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { lazyComponent } from './lazy';
 import './context_menu.css';
 
@@ -35,13 +36,13 @@ export const PopupItemLabel = lazyComponent(popover, (m) => m.PopupItemLabel);
 /** The popover of a menu; its chunk comes at the first press, before the menu opens. */
 const MenuPopover = lazyComponent(popover, (m) => m.MenuPopover);
 
+/** Everything an open menu draws: all of it is there before it opens, so that nothing in it waits. */
+const menuParts = [MenuPopover, PopupItemCallable, PopupItemLabel];
+
 /**
  * A menu's opening: its popover is drawn closed once its chunk has come (at the first press), and
  * opened afterwards, as Ionic opens the popovers it has drawn. Opened before, it opens once drawn.
  */
-/** Everything an open menu draws: all of it is there before it opens, so that nothing in it waits. */
-const menuParts = [MenuPopover, PopupItemCallable, PopupItemLabel];
-
 function useMenu<T>() {
   const [ready, setReady] = useState(() => menuParts.every((c) => c.loaded));
   const [opened, setOpened] = useState<T | null>(null);
@@ -77,6 +78,11 @@ export interface RightClickContextMenuProps {
   mouseOnly?: boolean;
   /** A long press also opens the menu (unless `mouseOnly`). */
   longPress?: boolean;
+  /**
+   * The menu is drawn at the application's root rather than beside the child, for children inside a
+   * layer of their own (a sticky table header) that would hide it.
+   */
+  menuAtRoot?: boolean;
 }
 
 interface Opened {
@@ -94,6 +100,7 @@ export function RightClickContextMenu({
   items,
   mouseOnly = false,
   longPress = true,
+  menuAtRoot = false,
 }: RightClickContextMenuProps) {
   const { ready, opened, want, open: openAt, close } = useMenu<Opened>();
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
@@ -146,6 +153,19 @@ export function RightClickContextMenu({
   // The menu hangs from the top-left corner of the square at the pointer, in the window's coordinates
   // (the popover hangs below a 1 x 1 box at the event's position, hence one pixel up).
   const anchor = opened && { target: document.body, clientX: opened.x, clientY: opened.y - 1 };
+  const menu = (
+    <Suspense fallback={null}>
+      <MenuPopover
+        isOpen={opened !== null}
+        event={anchor}
+        reference="event"
+        alignment="start"
+        onClosed={close}
+      >
+        {items}
+      </MenuPopover>
+    </Suspense>
+  );
 
   return (
     <>
@@ -168,19 +188,11 @@ export function RightClickContextMenu({
       >
         {children}
       </div>
-      {hasItems && ready && (
-        <Suspense fallback={null}>
-          <MenuPopover
-            isOpen={opened !== null}
-            event={anchor}
-            reference="event"
-            alignment="start"
-            onClosed={close}
-          >
-            {items}
-          </MenuPopover>
-        </Suspense>
-      )}
+      {hasItems &&
+        ready &&
+        (menuAtRoot
+          ? opened !== null && createPortal(menu, document.querySelector('ion-app') ?? document.body)
+          : menu)}
     </>
   );
 }

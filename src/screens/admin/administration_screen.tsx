@@ -237,7 +237,7 @@ function openSwagger(): void {
 /** A tool as a page of its own, sliding in. */
 function pushTool(Tool: AdminTool): void {
   const render = Tool === AlgosAdmin ? () => <AlgosAdmin embedded={false} /> : () => <Tool />;
-  void AppNavigator.get().push(render, { sideways: true });
+  void AppNavigator.get().openFullPage(render, { sideways: true });
 }
 
 function YearChip({ year }: { year: YearConfiguration | null }) {

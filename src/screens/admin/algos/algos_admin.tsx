@@ -108,7 +108,9 @@ export function AlgosAdmin({ embedded = false }: { embedded?: boolean }) {
   const choose = (algo: ALGO) => {
     setSelected(algo);
     if (!embedded) {
-      void AppNavigator.get().push(() => <AlgoEtlEditor algo={algo} embedded={false} />, { sideways: true });
+      void AppNavigator.get().openFullPage(() => <AlgoEtlEditor algo={algo} embedded={false} />, {
+        sideways: true,
+      });
     }
   };
   const list = <AlgosList selected={selected} onChoose={choose} />;

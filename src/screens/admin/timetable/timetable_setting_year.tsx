@@ -15,15 +15,7 @@ import {
   stop,
   timerOutline,
 } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { dateLocale } from '../../../lang/date_locales';
 import { YearConfiguration } from '../../../models/year_configuration_models';

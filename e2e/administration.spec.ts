@@ -293,6 +293,11 @@ test('in the algorithms editor, sub-folders are added, reordered by drag and del
     }
     await expect(alert(page)).toHaveCount(0);
   };
+  // Cancelling the name adds nothing.
+  await root.getByRole('button', { name: 'Ajouter un sous-dossier' }).click();
+  await alert(page).getByRole('button', { name: 'Annuler' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(root.locator('.algo-child')).toHaveCount(0);
   await add('Branche 1', 'Les étudiants de Brevonne');
   await add('Branche 2');
   const children = root.locator(':scope > .kvr-expanded-section .algo-child');

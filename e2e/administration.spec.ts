@@ -356,3 +356,21 @@ test('in the algorithms editor, sub-folders are added, reordered by drag and del
     await expect(children).toHaveCount(0);
   }
 });
+
+test("a page that the users tool opens comes above the back office, even over the phone's sheet", async ({
+  page,
+}, testInfo) => {
+  const field = await openSearchTool(page, testInfo, 'Gestion utilisateurs');
+  await field.fill('camille');
+  await page.locator('.user-search-tile', { hasText: 'Camille Martin' }).first().click();
+  const editor = page.getByTestId('user-editor');
+  await expect(editor).toBeVisible();
+  await editor.getByRole('button', { name: 'Diagnostic restauration Izly' }).click();
+  const diagnostic = page.getByTestId('diagnostic-screen');
+  await expect(diagnostic).toBeVisible();
+  // It takes the taps (nothing lies over it), and the way back closes it.
+  await diagnostic.click({ trial: true, timeout: 5000 });
+  await page.goBack();
+  await expect(diagnostic).toHaveCount(0);
+  await expect(editor).toBeVisible();
+});

@@ -206,31 +206,3 @@ export const RolesAdmin = lazyComponent(
   () => import('./admin/users/roles_admin'),
   (m) => m.RolesAdmin,
 );
-export const AlgosAdmin = lazyComponent(
-  () => import('./admin/algos/algos_admin'),
-  (m) => m.AlgosAdmin,
-);
-export const PlacesAdmin = lazyComponent(
-  () => import('./admin/places/geography_admin_pages'),
-  (m) => m.PlacesAdmin,
-);
-export const SitesGeoAdmin = lazyComponent(
-  () => import('./admin/places/geography_admin_pages'),
-  (m) => m.SitesGeoAdmin,
-);
-export const MapLayersAdmin = lazyComponent(
-  () => import('./admin/places/geography_admin_pages'),
-  (m) => m.MapLayersAdmin,
-);
-export const LiveStats = lazyComponent(
-  () => import('./admin/stats/stats_admin_pages'),
-  (m) => m.LiveStats,
-);
-export const DatabaseStats = lazyComponent(
-  () => import('./admin/stats/stats_admin_pages'),
-  (m) => m.DatabaseStats,
-);
-export const ServerHealth = lazyComponent(
-  () => import('./admin/stats/stats_admin_pages'),
-  (m) => m.ServerHealth,
-);

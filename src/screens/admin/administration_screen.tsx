@@ -32,26 +32,28 @@ import { useWidthClass } from '../../widgets/responsive';
 import { SettingsScreen, SettingsScreenGroup, SettingsTileI } from '../../widgets/settings_screen';
 import { svgIcon } from '../../widgets/svg_icon';
 import {
-  AlgosAdmin,
   BookingsArchives,
   CrousUsersDiagnostics,
-  DatabaseStats,
   EventsManager,
   HeaderEnlightAdmin,
-  LiveStats,
-  MapLayersAdmin,
   NotificationsAdmin,
   NotificationsLogs,
-  PlacesAdmin,
   RolesAdmin,
   RSSAdmin,
-  ServerHealth,
-  SitesGeoAdmin,
   SurveysAdmin,
   TimetableSettingYearWidget,
   TimetableSevers,
   UsersAdmin,
 } from '../lazy_screens';
+import {
+  AlgosAdmin,
+  DatabaseStats,
+  LiveStats,
+  MapLayersAdmin,
+  PlacesAdmin,
+  ServerHealth,
+  SitesGeoAdmin,
+} from './admin_tools';
 import { chipStyle, DEEP_ORANGE_ACCENT } from './timetable/year_chip';
 import './administration_screen.css';
 

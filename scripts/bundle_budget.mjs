@@ -8,10 +8,11 @@ import { gzipSync } from 'node:zlib';
 const KB = 1000;
 export const BUDGETS = { loginForm: 200 * KB, mainScreen: 280 * KB, lazyChunk: 150 * KB };
 /**
- * What the check fails on while the start bundle is still above its budgets: the sizes reached, so
- * that nothing grows back. Lower them as the bundle shrinks; they go once the budgets are met.
+ * What the check fails on while a way in is still above its budget: the size reached, so that
+ * nothing grows back. Lower them as the bundle shrinks; they go once the budgets are met (the login
+ * form's and the student's are; the guest's main screen, through the tutorial's swiper, is not).
  */
-export const CEILINGS = { loginForm: 211 * KB, mainScreen: 353 * KB };
+export const CEILINGS = { mainScreen: 300 * KB };
 /** Chunks allowed over the lazy chunk budget: the map's and the charts' own (named so by the build). */
 const HEAVY_OWN = /^assets\/(map|charts)-/;
 
@@ -30,12 +31,13 @@ const MAIN = [
 ];
 export const JOURNEYS = {
   'login form': FIRST,
-  // Guests go through the connecting page, the terms and the tutorial.
+  // Guests go through the connecting page, the terms and the tutorial, which waits for swiper.
   'guest main screen': [
     ...FIRST,
     'src/screens/auth/connecting_page.tsx',
     'src/screens/auth/cgu_modal.tsx',
     'src/screens/auth/tutorials_pages.tsx',
+    'node_modules/swiper/swiper.mjs',
     ...MAIN,
   ],
   'student main screen': [...FIRST, 'src/screens/auth/connecting_page.tsx', ...MAIN],

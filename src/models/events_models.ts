@@ -1,5 +1,6 @@
 import { currentEnv } from '../config';
-import { DateTimeService } from '../services/DateTimeService';
+import { dateRangeText } from '../lang/date_patterns';
+import { isSameDay } from './dates';
 import { any, bool, date, enumeration, int, listOf, record, recordOf, text, type MemberOf } from './codec';
 import { Localisation, SiteGeographique } from './geo_models';
 import { LoggedUserGender, LoggedUserNationality } from './user_models';
@@ -86,7 +87,7 @@ export class CultureEvents extends record('CultureEvents', {
   }
 
   startsOnDay(day: Date): boolean {
-    return this.dateFrom !== null && DateTimeService.isSameDay(this.dateFrom, day);
+    return this.dateFrom !== null && isSameDay(this.dateFrom, day);
   }
 
   isToday(): boolean {
@@ -128,7 +129,7 @@ export class CultureEvents extends record('CultureEvents', {
 
   /** "Aujourd'hui, de 14:00 à 16:00", "Demain, à partir de 18:30"… */
   getReadableFullDates(): string | null {
-    return DateTimeService.getFromToDates(this);
+    return dateRangeText(this);
   }
 
   /** The address that shares the event. */

@@ -1,6 +1,5 @@
 import { banOutline, checkboxOutline, checkmarkDoneOutline, squareOutline } from 'ionicons/icons';
-import { createElement, type ReactElement } from 'react';
-import { MapLayerPreview } from '../widgets/map_layer_preview';
+import type { ReactElement } from 'react';
 import {
   bool,
   copyRecord,
@@ -74,14 +73,6 @@ export class MapLayer extends record('MapLayer', {
   getIcon({ color }: { color?: string } = {}): ReactElement {
     const name = STATE_ICONS[this.getState()];
     return iconGlyph(name, GLYPHS[name], { color });
-  }
-
-  /** A square preview of the layer with its state icon, and a preview tile when it has a `url`. */
-  getPreviewAvatar({
-    size = 70,
-    borderRadius = 5,
-  }: { size?: number; borderRadius?: number } = {}): ReactElement {
-    return createElement(MapLayerPreview, { layer: this, size, borderRadius });
   }
 
   /** The tile address template filled for one tile; unknown placeholders stay as they are. */

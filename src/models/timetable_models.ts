@@ -1,6 +1,7 @@
-import { DateTimeService } from '../services/DateTimeService';
+import { skeletonText } from '../lang/date_texts';
 import { bool, color, date, int, listOf, mapOf, record, recordOf, text } from './codec';
-import { Localisation } from './geo_models';
+import { durationInHours, isSameDay } from './dates';
+import { greatCircleDistance, Localisation } from './geo_models';
 import { argb, type Color } from './json_helper';
 
 /** Opaque blue-grey, for events with neither hue nor colour. */
@@ -50,13 +51,13 @@ export class ClassEvent extends record('ClassEvent', {
   }
 
   getDurationInHour(): number {
-    return DateTimeService.getDurationInHour(need(this.from, 'from'), need(this.to, 'to'));
+    return durationInHours(need(this.from, 'from'), need(this.to, 'to'));
   }
 
   /** Start and end times, "08:00 - 10:00". */
   getReadableTimes(): string {
-    const from = DateTimeService.getHoursMinutes(need(this.from, 'from'));
-    return `${from} - ${DateTimeService.getHoursMinutes(need(this.to, 'to'))}`;
+    const from = skeletonText(need(this.from, 'from'), 'Hm');
+    return `${from} - ${skeletonText(need(this.to, 'to'), 'Hm')}`;
   }
 
   /**
@@ -83,6 +84,14 @@ export class ClassEvent extends record('ClassEvent', {
     this.positions = kept;
     return this;
   }
+}
+
+/** The distance in metres between the places of two events; 0 unless each has exactly one position. */
+export function flyDistance(a: ClassEvent | null | undefined, b: ClassEvent | null | undefined): number {
+  const pa = a?.positions;
+  const pb = b?.positions;
+  if (pa?.length !== 1 || pb?.length !== 1) return 0;
+  return greatCircleDistance(pa[0]?.position, pb[0]?.position);
 }
 
 function need(value: Date | null, name: string): Date {
@@ -117,7 +126,7 @@ export class ClassEventsResult extends record('ClassEventsResult', {
     const kept: ClassEvent[] = [];
     for (const event of this.events?.values() ?? []) {
       if (event?.from == null || event.to === null || event.summary === null) continue;
-      if (DateTimeService.isSameDay(event.from, day)) kept.push(event.reducePositions());
+      if (isSameDay(event.from, day)) kept.push(event.reducePositions());
     }
     return kept.sort(displayOrder);
   }

@@ -1,4 +1,4 @@
-import { DateTimeService } from '../services/DateTimeService';
+import { skeletonText } from '../lang/date_texts';
 import { bool, date, int, jsonText, readRecord, record, text, type Values } from './codec';
 import { argb, type Color } from './json_helper';
 
@@ -66,7 +66,7 @@ export class YearConfiguration extends YearConfigurationBase {
     if (!start || !end) return;
     const days = Math.abs(Math.trunc((end.getTime() - start.getTime()) / DAY_MS));
     if (days < 300) {
-      this.title = `${DateTimeService.getMonthYearShort(start)}-${DateTimeService.getMonthYearShort(end)}`;
+      this.title = `${skeletonText(start, 'yM')}-${skeletonText(end, 'yM')}`;
     } else if (start.getFullYear() !== end.getFullYear()) {
       this.title = `${start.getFullYear()}/${end.getFullYear()}`;
     } else {

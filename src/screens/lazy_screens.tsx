@@ -3,7 +3,17 @@ import { lazyComponent } from '../widgets/lazy';
 import { cguShouldBeDisplayed } from './auth/cgu_status';
 
 // Every screen after the first, each its own chunk: open them through these, never by a static
-// import of their file, so that the start-up bundle stays the login screen's.
+// import of their file, so that the start-up bundle stays the login screen's. The screens reached
+// from the main screen are fetched through `later_screens`, whose chunk carries what each of them
+// needs fetched with it, so that the start-up bundle does not.
+
+type LaterScreens = typeof import('./later_screens').laterScreens;
+
+/** A screen reached from the main screen, through the chunk that knows its files. */
+async function later<K extends keyof LaterScreens>(path: K): Promise<Awaited<ReturnType<LaterScreens[K]>>> {
+  const screens: LaterScreens = (await import('./later_screens')).laterScreens;
+  return (await screens[path]()) as Awaited<ReturnType<LaterScreens[K]>>;
+}
 
 export const ConnectingPage = lazyComponent(
   () => import('./auth/connecting_page'),
@@ -16,9 +26,11 @@ export const CguModal = Object.assign(
   ),
   { shouldBeDisplayed: cguShouldBeDisplayed },
 );
+/** The tutorial, whose buttons turn its pages through swiper: swiper's code comes before it. */
 export const TutorialsPages = lazyComponent(
   () => import('./auth/tutorials_pages'),
   (m) => m.TutorialsPages,
+  (m) => m.pagerLoading(),
 );
 /** The main screen; its first tab's chunk and the services its tabs watch are fetched with it. */
 export const MainScreen = lazyComponent(
@@ -35,174 +47,174 @@ export const TimetableScreen = lazyComponent(
   (m) => m.TimetableScreen,
 );
 export const EditTimetableEvent = lazyComponent(
-  () => import('./usage/timetable/edit_timetable_event'),
+  () => later('usage/timetable/edit_timetable_event'),
   (m) => m.EditTimetableEvent,
 );
 export const ClassDayMap = lazyComponent(
-  () => import('./usage/timetable/class_day_map'),
+  () => later('usage/timetable/class_day_map'),
   (m) => m.ClassDayMap,
 );
 export const MapScreen = lazyComponent(
-  () => import('./usage/map/map_screen'),
+  () => later('usage/map/map_screen'),
   (m) => m.MapScreen,
 );
 export const EventsScreen = lazyComponent(
-  () => import('./usage/events/events_screen'),
+  () => later('usage/events/events_screen'),
   (m) => m.EventsScreen,
 );
 export const ServicesScreen = lazyComponent(
-  () => import('./usage/services/services_screen'),
+  () => later('usage/services/services_screen'),
   (m) => m.ServicesScreen,
 );
 export const ContactsContainer = lazyComponent(
-  () => import('./usage/contacts/contacts_container'),
+  () => later('usage/contacts/contacts_container'),
   (m) => m.ContactsContainer,
 );
 
 export const SettingsMainScreen = lazyComponent(
-  () => import('./settings/settings_main_screen'),
+  () => later('settings/settings_main_screen'),
   (m) => m.SettingsMainScreen,
 );
 export const AdministrationScreen = lazyComponent(
-  () => import('./admin/administration_screen'),
+  () => later('admin/administration_screen'),
   (m) => m.AdministrationScreen,
 );
 
 export const AdeManagerDesktop = lazyComponent(
-  () => import('./usage/timetable/ade_manager/ade_manager_desktop'),
+  () => later('usage/timetable/ade_manager/ade_manager_desktop'),
   (m) => m.AdeManagerDesktop,
 );
 export const AssistanceVets = lazyComponent(
-  () => import('./usage/timetable/assistance/assistance_vets'),
+  () => later('usage/timetable/assistance/assistance_vets'),
   (m) => m.AssistanceVets,
 );
 export const EventItemsDetailsScreen = lazyComponent(
-  () => import('./usage/events/event_details_screen'),
+  () => later('usage/events/event_details_screen'),
   (m) => m.EventItemsDetailsScreen,
 );
 export const EditEventScreen = lazyComponent(
-  () => import('./placeholder_pages'),
+  () => later('placeholder_pages'),
   (m) => m.EditEventScreen,
 );
 export const ProfileSettings = lazyComponent(
-  () => import('./settings/profile_settings'),
+  () => later('settings/profile_settings'),
   (m) => m.ProfileSettings,
 );
 export const InterestsPreferences = lazyComponent(
-  () => import('./settings/interests_preferences'),
+  () => later('settings/interests_preferences'),
   (m) => m.InterestsPreferences,
 );
 export const NotificationPreferences = lazyComponent(
-  () => import('./settings/notification_preferences'),
+  () => later('settings/notification_preferences'),
   (m) => m.NotificationPreferences,
 );
 export const ConfidentialiteSecurite = lazyComponent(
-  () => import('./settings/confidentialite_securite'),
+  () => later('settings/confidentialite_securite'),
   (m) => m.ConfidentialiteSecurite,
 );
 export const TimetableGroupsSelPreferences = lazyComponent(
-  () => import('./settings/timetable/timetable_groups_selection'),
+  () => later('settings/timetable/timetable_groups_selection'),
   (m) => m.TimetableGroupsSelPreferences,
 );
 export const ManageEventBookings = lazyComponent(
-  () => import('./usage/events/manage_event_bookings'),
+  () => later('usage/events/manage_event_bookings'),
   (m) => m.ManageEventBookings,
 );
 export const ControlEventBookings = lazyComponent(
-  () => import('./usage/events/control_event_bookings'),
+  () => later('usage/events/control_event_bookings'),
   (m) => m.ControlEventBookings,
 );
 export const DisplayPreferences = lazyComponent(
-  () => import('./settings/display_preferences'),
+  () => later('settings/display_preferences'),
   (m) => m.DisplayPreferences,
 );
 export const MapLayersPreferences = lazyComponent(
-  () => import('./settings/map_layers_preferences'),
+  () => later('settings/map_layers_preferences'),
   (m) => m.MapLayersPreferences,
 );
 export const AccessibilityPreference = lazyComponent(
-  () => import('./settings/accessibility_preference'),
+  () => later('settings/accessibility_preference'),
   (m) => m.AccessibilityPreference,
 );
 export const SiteGeoPreferences = lazyComponent(
-  () => import('./settings/site_geo_preferences'),
+  () => later('settings/site_geo_preferences'),
   (m) => m.SiteGeoPreferences,
 );
 export const DiagnosticsAndAssistancePreferences = lazyComponent(
-  () => import('./settings/diagnostics_and_assistance_preferences'),
+  () => later('settings/diagnostics_and_assistance_preferences'),
   (m) => m.DiagnosticsAndAssistancePreferences,
 );
 export const DebugPreferences = lazyComponent(
-  () => import('./settings/debug_preferences'),
+  () => later('settings/debug_preferences'),
   (m) => m.DebugPreferences,
 );
 
 export const DiagnosticScreen = lazyComponent(
-  () => import('./usage/services/diagnostic_screen'),
+  () => later('usage/services/diagnostic_screen'),
   (m) => m.DiagnosticScreen,
 );
 export const BorrowsScreen = lazyComponent(
-  () => import('./usage/services/borrows_screen'),
+  () => later('usage/services/borrows_screen'),
   (m) => m.BorrowsScreen,
 );
 export const AffluencesScreen = lazyComponent(
-  () => import('./usage/services/affluences_screen'),
+  () => later('usage/services/affluences_screen'),
   (m) => m.AffluencesScreen,
 );
 export const EventsManager = lazyComponent(
-  () => import('./admin/events/events_admin_pages'),
+  () => later('admin/events/events_admin_pages'),
   (m) => m.EventsManager,
 );
 export const RSSAdmin = lazyComponent(
-  () => import('./admin/events/events_admin_pages'),
+  () => later('admin/events/events_admin_pages'),
   (m) => m.RSSAdmin,
 );
 export const BookingsArchives = lazyComponent(
-  () => import('./admin/events/events_admin_pages'),
+  () => later('admin/events/events_admin_pages'),
   (m) => m.BookingsArchives,
 );
 export const NotificationsAdmin = lazyComponent(
-  () => import('./admin/communication/communication_admin_pages'),
+  () => later('admin/communication/communication_admin_pages'),
   (m) => m.NotificationsAdmin,
 );
 export const SurveysAdmin = lazyComponent(
-  () => import('./admin/communication/communication_admin_pages'),
+  () => later('admin/communication/communication_admin_pages'),
   (m) => m.SurveysAdmin,
 );
 export const HeaderEnlightAdmin = lazyComponent(
-  () => import('./admin/communication/communication_admin_pages'),
+  () => later('admin/communication/communication_admin_pages'),
   (m) => m.HeaderEnlightAdmin,
 );
 export const NotificationsLogs = lazyComponent(
-  () => import('./admin/communication/communication_admin_pages'),
+  () => later('admin/communication/communication_admin_pages'),
   (m) => m.NotificationsLogs,
 );
 export const EditNotificationScreen = lazyComponent(
-  () => import('./admin/communication/communication_admin_pages'),
+  () => later('admin/communication/communication_admin_pages'),
   (m) => m.EditNotificationScreen,
 );
 export const UserEditorPage = lazyComponent(
-  () => import('./admin/users/user_editor'),
+  () => later('admin/users/user_editor'),
   (m) => m.UserEditorPage,
 );
 export const TimetableSettingYearWidget = lazyComponent(
-  () => import('./admin/timetable/timetable_setting_year'),
+  () => later('admin/timetable/timetable_setting_year'),
   (m) => m.TimetableSettingYearWidget,
 );
 export const TimetableSevers = lazyComponent(
-  () => import('./admin/timetable/timetable_servers'),
+  () => later('admin/timetable/timetable_servers'),
   (m) => m.TimetableSevers,
   (m) => m.chartsLoading(),
 );
 export const UsersAdmin = lazyComponent(
-  () => import('./admin/users/users_admin'),
+  () => later('admin/users/users_admin'),
   (m) => m.UsersAdmin,
 );
 export const CrousUsersDiagnostics = lazyComponent(
-  () => import('./admin/users/crous_users_diagnostics'),
+  () => later('admin/users/crous_users_diagnostics'),
   (m) => m.CrousUsersDiagnostics,
 );
 export const RolesAdmin = lazyComponent(
-  () => import('./admin/users/roles_admin'),
+  () => later('admin/users/roles_admin'),
   (m) => m.RolesAdmin,
 );

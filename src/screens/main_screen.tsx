@@ -1,9 +1,7 @@
-import { IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { build, settingsSharp } from 'ionicons/icons';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { AuthenticationService } from '../services/AuthenticationService';
@@ -11,9 +9,9 @@ import { IntegrationService } from '../services/IntegrationService';
 import { debugPrint } from '../services/logger';
 import { RoleRightDetails } from '../services/RoleRightDetails';
 import { DemoBanner } from '../widgets/banners';
-import { useWidthClass } from '../widgets/responsive';
-import { loadNode, preloadNode } from '../widgets/lazy';
-import { IntroAnimation } from '../widgets/riv_animation';
+import { Pager, PagerSlide } from '../widgets/pager';
+import { Responsive, useWidthClass } from '../widgets/responsive';
+import { lazyComponent, loadNode, preloadNode } from '../widgets/lazy';
 import { ADEManagerIcon } from '../widgets/small_components';
 import { CustomNavBar, MenuEntry, openFullPage, TabIcons, type AdditionalMenu } from './custom_nav_bar';
 import {
@@ -98,14 +96,26 @@ function grantedPages(l: LumoLocalizations): MainPage[] {
 
 /**
  * What the main screen must fetch before it is shown: the chunk of the tab it opens on (the
- * pending one, else the first); the others come once it is shown. Null when it is there.
+ * pending one, else the first), and in a desktop-wide window its title bar; the others come once
+ * it is shown. Null when it is there.
  */
 export function firstTabLoading(): Promise<void> | null {
   const pages = grantedPages(LumoLocalizations.withoutContext);
   const route = IntegrationService.getInstance().pendingPage;
   const first = pages.find((p) => p.route === route) ?? pages[0];
-  return first ? loadNode(first.page()) : null;
+  const work = [
+    first ? loadNode(first.page()) : null,
+    Responsive.isDesktop() ? MainDesktopHeader.pending() : null,
+  ];
+  const pending = work.filter((w) => w !== null);
+  return pending.length === 0 ? null : Promise.all(pending).then(() => undefined);
 }
+
+/** The title bar of a desktop-wide window, which phones never draw; it comes before the screen there. */
+const MainDesktopHeader = lazyComponent(
+  () => import('./main_desktop_header'),
+  (m) => m.MainDesktopHeader,
+);
 
 /** The index of the tab the integration service holds as pending (taking it clears it), or none. */
 function getPreloadedPageIndex(pages: readonly MainPage[]): number | null {
@@ -205,7 +215,7 @@ export function MainScreen() {
   const shownIcon = pages[selectedIndex]?.icon ?? null;
 
   const content = (
-    <Swiper
+    <Pager
       className="kvr-main-pages"
       initialSlide={selectedIndex}
       allowTouchMove={!swipeLock}
@@ -214,11 +224,11 @@ export function MainScreen() {
       onActiveIndexChange={onPageChanged}
     >
       {pages.map((p, i) => (
-        <SwiperSlide key={p.route} data-route={p.route} inert={i !== selectedIndex}>
+        <PagerSlide key={p.route} data-route={p.route} inert={i !== selectedIndex}>
           <Suspense fallback={null}>{p.page()}</Suspense>
-        </SwiperSlide>
+        </PagerSlide>
       ))}
-    </Swiper>
+    </Pager>
   );
 
   const sideMenu = (showTitles: boolean) => (
@@ -256,18 +266,9 @@ export function MainScreen() {
   return (
     <IonPage className="kvr-main-screen" data-testid="main-screen" data-width={widthClass}>
       {widthClass === 'desktop' && (
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>
-              <IntroAnimation />
-            </IonTitle>
-            {user !== null && (
-              <div slot="end" className="kvr-main-user" data-testid="main-user-name">
-                {user.getFullName()}
-              </div>
-            )}
-          </IonToolbar>
-        </IonHeader>
+        <Suspense fallback={<div className="kvr-main-header-placeholder" />}>
+          <MainDesktopHeader user={user} />
+        </Suspense>
       )}
       <div className="kvr-main-body">
         <DemoBanner className="kvr-fill">

@@ -1,39 +1,21 @@
+import { differenceInCalendarDays, getISOWeek, isToday, isWeekend, startOfDay, startOfYear } from 'date-fns';
 import {
-  addDays,
-  differenceInCalendarDays,
-  format,
-  getISOWeek,
-  isSameDay,
-  isToday,
-  isTomorrow,
-  isWeekend,
-  isYesterday,
-  startOfDay,
-  startOfYear,
-} from 'date-fns';
-import { navigatorKey } from '../constants';
-import { dateLocale } from '../lang/date_locales';
+  capitalized,
+  dateRangeText,
+  isIn7days,
+  patternText,
+  relativeDay,
+  relativeDayOrEmpty,
+} from '../lang/date_patterns';
+import { dateLocaleTag } from '../lang/date_texts';
 import { type AppLocale } from '../lang/lumo_localizations';
 import { LumoLocalizations } from '../lang/lumo_localizations';
+import { durationInHours, isSameDay, oneHourInMillisec, oneMinuteInMillisec } from '../models/dates';
 import type { CultureEvents } from '../models/events_models';
-import { platform } from '../platform';
 
 type MaybeDate = Date | null | undefined;
 /** A text for a date, an absent text for an absent date. */
 type TextOf<D extends MaybeDate> = D extends Date ? string : string | null;
-
-/** Skeletons: the locale chooses the order and the separators of the fields. */
-const skeletons: Readonly<Record<string, Intl.DateTimeFormatOptions>> = {
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  Md: { day: 'numeric', month: 'numeric' },
-  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
-  yM: { year: 'numeric', month: 'numeric' },
-  MMMM: { month: 'long' },
-  EEEE: { weekday: 'long' },
-  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
-};
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function l10n(): LumoLocalizations {
   return LumoLocalizations.withoutContext;
@@ -41,41 +23,20 @@ function l10n(): LumoLocalizations {
 
 /** Date, time and duration texts in the user's language, and calendar questions, in the device's time zone. */
 export class DateTimeService {
-  static readonly oneMinuteInMillisec = 60000.0;
-  static readonly oneHourInMillisec = 60 * DateTimeService.oneMinuteInMillisec;
+  static readonly oneMinuteInMillisec = oneMinuteInMillisec;
+  static readonly oneHourInMillisec = oneHourInMillisec;
 
   /**
    * The locale dates are written in: the given scope's (see `useAppLocale`), else that of the screen the
    * root navigator shows, else the platform's own.
    */
   static getLocale(scopeLocale?: AppLocale | null): string {
-    if (scopeLocale) {
-      return [scopeLocale.languageCode, scopeLocale.scriptCode, scopeLocale.countryCode]
-        .filter((c) => c)
-        .join('-');
-    }
-    return navigatorKey.current?.locale ?? platform.device.localeTag();
+    return dateLocaleTag(scopeLocale);
   }
 
   /** Writes `date` by a skeleton (Hm, Md, yMd, yM, MMMM, EEEE, yMMMMd) or a date pattern. */
   private static _localize(date: Date, pattern: string): string {
-    const tag = DateTimeService.getLocale().replace(/_/g, '-');
-    const options = skeletons[pattern];
-    if (!options) {
-      const locale = dateLocale(tag.substring(0, 2).toLowerCase());
-      return format(date, pattern, { locale });
-    }
-    const id = `${tag} ${pattern}`;
-    let formatter = formatters.get(id);
-    if (!formatter) {
-      try {
-        formatter = new Intl.DateTimeFormat(tag, options);
-      } catch {
-        formatter = new Intl.DateTimeFormat('fr', options);
-      }
-      formatters.set(id, formatter);
-    }
-    return formatter.format(date);
+    return patternText(date, pattern);
   }
 
   private static _pattern<D extends MaybeDate>(date: D, pattern: string): TextOf<D> {
@@ -87,8 +48,7 @@ export class DateTimeService {
     text: string | null | undefined,
     capitalize?: boolean | null,
   ): string | null | undefined {
-    if (!text || capitalize !== true) return text;
-    return text.charAt(0).toUpperCase() + text.substring(1);
+    return capitalized(text, capitalize);
   }
 
   static getHoursMinutes<D extends MaybeDate>(date: D): TextOf<D> {
@@ -149,51 +109,20 @@ export class DateTimeService {
   }
 
   /** The lower-cased word for today, tomorrow or yesterday (calendar days) between prefix and suffix; else none. */
-  static getRelativeDayOrEmpty(date: MaybeDate, { prefix = '', suffix = '' } = {}): string | null {
-    if (!date) return null;
-    const m = l10n();
-    const word = isToday(date)
-      ? m.today
-      : isTomorrow(date)
-        ? m.tomorrow
-        : isYesterday(date)
-          ? m.yesturday
-          : null;
-    return word === null ? null : prefix + word.toLowerCase() + suffix;
+  static getRelativeDayOrEmpty(
+    date: MaybeDate,
+    affixes: { prefix?: string; suffix?: string } = {},
+  ): string | null {
+    return relativeDayOrEmpty(date, affixes);
   }
 
   static toRelativeDay<D extends MaybeDate>(date: D): TextOf<D> {
-    if (!date) return null as TextOf<D>;
-    const relative = DateTimeService.getRelativeDayOrEmpty(date);
-    if (relative !== null) return relative;
-    if (DateTimeService.isIn7days(date)) return DateTimeService._localize(date, 'EEEE');
-    if (DateTimeService.isThisYear(date)) return DateTimeService._localize(date, 'EEEE d MMM');
-    return DateTimeService._localize(date, 'yMd');
+    return (date ? relativeDay(date) : null) as TextOf<D>;
   }
 
   /** The readable date range of an event, its first letter in upper case; none for an event without start. */
   static getFromToDates(event: CultureEvents): string | null {
-    return DateTimeService._transformString(DateTimeService._getFromToDates(event), true) ?? null;
-  }
-
-  private static _getFromToDates(event: CultureEvents): string | null {
-    const from = event.dateFrom;
-    if (!from) return null;
-    const m = l10n();
-    const start = DateTimeService.toRelativeDay(from);
-    const startTime = DateTimeService.getHoursMinutes(from);
-    const to = event.dateTo;
-    if (!to) return event.hasStartTime() ? m.dateRangeOneDayFrom(start, startTime) : start;
-    const endTime = DateTimeService.getHoursMinutes(to);
-    if (!isSameDay(from, to)) {
-      const s = event.hasStartTime() ? `${start}, ${startTime}` : start;
-      const e = DateTimeService.toRelativeDay(to);
-      return m.dateRangeDifferentDaysFromTo(s, event.hasEndTime() ? `${e}, ${endTime}` : e);
-    }
-    if (event.hasStartTime() && event.hasEndTime()) return m.dateRangeOneDayFromTo(start, startTime, endTime);
-    if (event.hasStartTime()) return m.dateRangeOneDayFrom(start, startTime);
-    if (event.hasEndTime()) return m.dateRangeOneDayTo(start, endTime);
-    return start;
+    return dateRangeText(event);
   }
 
   static isToday(date: MaybeDate): boolean {
@@ -214,8 +143,7 @@ export class DateTimeService {
 
   /** Strictly after midnight today and strictly before midnight seven calendar days later. */
   static isIn7days(date: Date): boolean {
-    const midnight = startOfDay(new Date());
-    return date > midnight && date < addDays(midnight, 7);
+    return isIn7days(date);
   }
 
   /** The ISO 8601 week number (weeks from Monday; week 1 holds the year's first Thursday). */
@@ -233,7 +161,7 @@ export class DateTimeService {
   }
 
   static getDurationInHour(start: Date, end: Date): number {
-    return (end.getTime() - start.getTime()) / DateTimeService.oneHourInMillisec;
+    return durationInHours(start, end);
   }
 
   /** "59 min" under an hour, else hours and two-digit minutes: 1h, 1h05, 2h15. */

@@ -1,4 +1,4 @@
-import { builtInTilesHost, prefs, transportsDistanceNearUser } from '../config';
+import { builtInTilesHost, prefs } from '../config';
 import type { GPSPosition, LatLng } from '../models/geo_models';
 import { SiteGeographique } from '../models/geo_models';
 import { argb, type Color } from '../models/json_helper';
@@ -14,7 +14,7 @@ import { darkTileDecorator, type TileDecorator } from './dark_tiles';
 import { debugPrint } from './logger';
 import { NewestWins } from './newest_wins';
 import { PMR_STATUS_KEY } from './itinerary_prefs';
-import { RestService, type FilePart } from './RestService';
+import { RestService } from './RestService';
 
 export const KNOWN_MAP_LAYERS_KEY = 'known-map-layers';
 export const TRANSPORTS_ON_MAP_KEY = 'transports-on-map';
@@ -63,7 +63,7 @@ function builtInLayer(): MapLayer {
 }
 
 const readLayers = (items: unknown[]) => items.map((item) => MapLayer.fromJson(item));
-const readPlaces = (items: unknown[]) => items.map((item) => StaticLocalisation.fromJson(item));
+const requests = () => import('./map_requests');
 
 /** The shortest decimal text that reads back to the number; a whole number keeps ".0". */
 export function decimal(n: number | null | undefined): string {
@@ -211,82 +211,65 @@ export class MapService extends ChangeNotifier {
     this.activeLayers = layers.filter((l) => l.allowed === true);
   }
 
-  // Places and geographic sites.
+  // Places and geographic sites, transport stops and departures (in map_requests, fetched at the first).
 
-  async getAllPlaces(): Promise<StaticLocalisation[]> {
-    return readPlaces(await RestService.getInstance().getList('/places-manager/admin/places'));
+  getAllPlaces(): Promise<StaticLocalisation[]> {
+    return requests().then((r) => r.getAllPlaces());
   }
 
   /** The places of one type, by its wire name. */
-  async searchMarkers(key: string): Promise<StaticLocalisation[]> {
-    return readPlaces(
-      await RestService.getInstance().getList(`/places-manager/${encodeURIComponent(key)}/all?`),
-    );
+  searchMarkers(key: string): Promise<StaticLocalisation[]> {
+    return requests().then((r) => r.searchMarkers(key));
   }
 
-  async nearPlace(point: LatLng): Promise<StaticLocalisation[]> {
-    const path =
-      `/places-manager/near-places?lat=${decimal(point.lat)}&lng=${decimal(point.lng)}` +
-      `&withOSM=${false}&r=${0.6}`;
-    return readPlaces(await RestService.getInstance().getList(path));
+  nearPlace(point: LatLng): Promise<StaticLocalisation[]> {
+    return requests().then((r) => r.nearPlace(point));
   }
 
   /** `query` comes already encoded as a query component. */
-  async searchPlace(
+  searchPlace(
     query: string,
     point?: LatLng | null,
     radius?: number | null,
-    { withOSM = false }: { withOSM?: boolean } = {},
+    options: { withOSM?: boolean } = {},
   ): Promise<StaticLocalisation[]> {
-    let path = '/places-manager/search?q=' + query;
-    if (point) path += `&lat=${decimal(point.lat)}&lng=${decimal(point.lng)}`;
-    if (radius !== null && radius !== undefined) path += `&r=${Math.trunc(radius)}`;
-    path += `&withOSM=${withOSM}`;
-    return readPlaces(await RestService.getInstance().getList(path));
+    return requests().then((r) => r.searchPlace(query, point, radius, options));
   }
 
   /** Saves a place, with its picture when a file is given; gives the server's copy. */
-  async updatePlace(
+  updatePlace(
     place: StaticLocalisation,
     imageBytes?: Uint8Array | null,
     imageFile?: { path: string } | null,
   ): Promise<StaticLocalisation> {
-    const files: FilePart[] = [];
-    if (imageFile) {
-      const filename = imageFile.path.split(/[\\/]/).pop() ?? '';
-      files.push({ field: 'image', bytes: imageBytes ?? new Uint8Array(), filename });
-    }
-    const reply = await RestService.getInstance().uploadMultipartToMap(
-      'admin/places/edit',
-      { place: JSON.stringify(place.toJson()) },
-      files,
-    );
-    debugPrint('Got ' + JSON.stringify(reply));
-    return StaticLocalisation.fromJson(reply);
+    return requests().then((r) => r.updatePlace(place, imageBytes, imageFile));
   }
 
-  async deletePlace(place: StaticLocalisation): Promise<boolean> {
-    return isDeleted(await RestService.getInstance().delete(`/admin/places/${place.id ?? NaN}/delete`));
+  deletePlace(place: StaticLocalisation): Promise<boolean> {
+    return requests().then((r) => r.deletePlace(place));
   }
 
-  async getSitesGeographiques(): Promise<SiteGeographique[]> {
-    const items = await RestService.getInstance().getList('/sites-manager/all');
-    return items.map((item) => SiteGeographique.fromJson(item));
+  getSitesGeographiques(): Promise<SiteGeographique[]> {
+    return requests().then((r) => r.getSitesGeographiques());
   }
 
-  async updateSite(site: SiteGeographique): Promise<void> {
-    await RestService.getInstance().postJson(
-      `/sites-manager/sites/${encodeURIComponent(String(site.shortId))}/edit`,
-      site.toJson(),
-    );
+  updateSite(site: SiteGeographique): Promise<void> {
+    return requests().then((r) => r.updateSite(site));
   }
 
-  async deleteSite(site: SiteGeographique): Promise<boolean> {
-    return isDeleted(
-      await RestService.getInstance().delete(
-        `/sites-manager/sites/${encodeURIComponent(String(site.shortId))}/delete`,
-      ),
-    );
+  deleteSite(site: SiteGeographique): Promise<boolean> {
+    return requests().then((r) => r.deleteSite(site));
+  }
+
+  getBusStopsNear(
+    position: GPSPosition,
+    options: { distance?: number | null } = {},
+  ): Promise<TransportStopInfosResponse> {
+    return requests().then((r) => r.getBusStopsNear(position, options));
+  }
+
+  getBusZoneNextDepartures(zone: string): Promise<TransitTimesResponseItem[]> {
+    return requests().then((r) => r.getBusZoneNextDepartures(zone));
   }
 
   // Transport lines, stops and departures.
@@ -399,27 +382,4 @@ export class MapService extends ChangeNotifier {
       polylineCulling: true,
     };
   }
-
-  async getBusStopsNear(
-    position: GPSPosition,
-    { distance }: { distance?: number | null } = {},
-  ): Promise<TransportStopInfosResponse> {
-    const dist = distance ?? transportsDistanceNearUser;
-    const path =
-      `/transports/nearStops?lat=${decimal(position.lat)}&lng=${decimal(position.lng)}` +
-      `&dist=${decimal(dist)}`;
-    return TransportStopInfosResponse.fromJson(await RestService.getInstance().getMap(path));
-  }
-
-  async getBusZoneNextDepartures(zone: string): Promise<TransitTimesResponseItem[]> {
-    const items = await RestService.getInstance().getList(
-      '/transports/nextDepartures?zone=' + encodeURIComponent(zone),
-    );
-    return items.map((item) => TransitTimesResponseItem.fromJson(item));
-  }
-}
-
-/** A deletion reply: JSON null or false is a refusal. */
-function isDeleted(reply: unknown): boolean {
-  return reply !== null && reply !== false;
 }

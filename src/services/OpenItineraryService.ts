@@ -3,7 +3,7 @@ import type { Messages } from '../lang/lumo_localizations';
 import { greatCircleDistance, type GPSPosition, type LatLng } from '../models/geo_models';
 import { decodeJson } from '../models/json_parse';
 import { ItineraryMode, OpenItineraryResult } from '../models/itinerary_models';
-import type { ClassEvent } from '../models/timetable_models';
+import { flyDistance, type ClassEvent } from '../models/timetable_models';
 import { debugPrint } from './logger';
 
 import { DISTANCE_FOR_CAR_ITINERARY_KEY, PMR_STATUS_KEY } from './itinerary_prefs';
@@ -54,10 +54,7 @@ export class OpenItineraryService {
 
   /** Between the places of two timetable events; 0 unless each has exactly one position. */
   static getFlyDistance(a: ClassEvent | null | undefined, b: ClassEvent | null | undefined): number {
-    const pa = a?.positions;
-    const pb = b?.positions;
-    if (pa?.length !== 1 || pb?.length !== 1) return 0;
-    return greatCircleDistance(pa[0]?.position, pb[0]?.position);
+    return flyDistance(a, b);
   }
 
   /**

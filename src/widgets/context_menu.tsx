@@ -1,7 +1,5 @@
-import { IonContent, IonItem, IonList, IonPopover } from '@ionic/react';
 import {
-  createContext,
-  useContext,
+  Suspense,
   useEffect,
   useRef,
   useState,
@@ -9,26 +7,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { look } from './settings_group';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { lazyComponent } from './lazy';
 import './context_menu.css';
-
-/** Ionic marks its overlays modal: they are dialogs, named for screen readers. */
-const POPOVER_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Menu' };
-
-// The build leaves the popover's element to the chunks that draw one.
-definePopover();
 
 /** How long a press lasts before it counts as a long press, and how far it may move. */
 export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
-
-interface MenuHandle {
-  /** Closes the menu with the entry's value, then runs `after`. */
-  choose(value: unknown, after?: () => void): void;
-}
-
-const MenuContext = createContext<MenuHandle | null>(null);
 
 export interface PopupItemCallableProps<T = unknown> {
   children: ReactNode;
@@ -40,80 +24,49 @@ export interface PopupItemCallableProps<T = unknown> {
   onTap?: () => void;
 }
 
-/** A menu entry that runs its own action when chosen. */
-export function PopupItemCallable<T = unknown>({
-  children,
-  enabled = true,
-  height = 48,
-  value,
-  onTap,
-}: PopupItemCallableProps<T>) {
-  const menu = useContext(MenuContext);
-  const handleTap = () => menu?.choose(value, onTap);
-  return (
-    <IonItem
-      mode={look()}
-      button
-      detail={false}
-      lines="none"
-      disabled={!enabled}
-      className="kvr-popup-item"
-      style={{ '--min-height': `${height}px` }}
-      onClick={handleTap}
-    >
-      <div className="kvr-popup-item-content">{children}</div>
-    </IonItem>
-  );
-}
+const popover = () => import('./context_menu_popover');
 
-interface MenuPopoverProps {
-  isOpen: boolean;
-  event: Parameters<typeof IonPopover>[0]['event'];
-  reference?: 'event' | 'trigger';
-  alignment: 'start' | 'end';
-  onClosed: () => void;
-  children: ReactNode;
-}
+/** A menu entry that runs its own action when chosen (drawn in the open menu, whose chunk it shares). */
+export const PopupItemCallable = lazyComponent(popover, (m) => m.PopupItemCallable);
 
-/** The popover holding a menu's entries; a chosen entry closes it, then runs its action. */
-function MenuPopover({ isOpen, event, reference, alignment, onClosed, children }: MenuPopoverProps) {
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  const after = useRef<(() => void) | null>(null);
-  const handle: MenuHandle = {
-    choose: (value, then) => {
-      after.current = then ?? null;
-      void popover.current?.dismiss(value, 'select');
-    },
+/** A label in a menu entry (drawn in the open menu, whose chunk it shares). */
+export const PopupItemLabel = lazyComponent(popover, (m) => m.PopupItemLabel);
+
+/** The popover of a menu; its chunk comes at the first press, before the menu opens. */
+const MenuPopover = lazyComponent(popover, (m) => m.MenuPopover);
+
+/**
+ * A menu's opening: its popover is drawn closed once its chunk has come (at the first press), and
+ * opened afterwards, as Ionic opens the popovers it has drawn. Opened before, it opens once drawn.
+ */
+/** Everything an open menu draws: all of it is there before it opens, so that nothing in it waits. */
+const menuParts = [MenuPopover, PopupItemCallable, PopupItemLabel];
+
+function useMenu<T>() {
+  const [ready, setReady] = useState(() => menuParts.every((c) => c.loaded));
+  const [opened, setOpened] = useState<T | null>(null);
+  const [queued, setQueued] = useState<T | null>(null);
+  const want = () => {
+    if (!ready)
+      void Promise.all(menuParts.map((c) => c.load())).then(
+        () => setReady(true),
+        () => {},
+      );
   };
-  return (
-    <IonPopover
-      ref={popover}
-      mode={look()}
-      isOpen={isOpen}
-      event={event}
-      reference={reference}
-      side="bottom"
-      alignment={alignment}
-      arrow={false}
-      size="auto"
-      className="kvr-context-popover"
-      htmlAttributes={POPOVER_ATTRIBUTES}
-      onDidDismiss={() => {
-        onClosed();
-        const then = after.current;
-        after.current = null;
-        then?.();
-      }}
-    >
-      <IonContent>
-        <MenuContext.Provider value={handle}>
-          <IonList lines="none" className="kvr-context-list">
-            {children}
-          </IonList>
-        </MenuContext.Provider>
-      </IonContent>
-    </IonPopover>
-  );
+  const open = (value: T) => {
+    if (ready) return setOpened(value);
+    setQueued(value);
+    want();
+  };
+  useEffect(() => {
+    if (!ready || queued === null) return;
+    const frame = requestAnimationFrame(() => {
+      setOpened(queued);
+      setQueued(null);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready, queued]);
+  return { ready, opened, want, open, close: () => setOpened(null) };
 }
 
 export interface RightClickContextMenuProps {
@@ -142,7 +95,7 @@ export function RightClickContextMenu({
   mouseOnly = false,
   longPress = true,
 }: RightClickContextMenuProps) {
-  const [opened, setOpened] = useState<Opened | null>(null);
+  const { ready, opened, want, open: openAt, close } = useMenu<Opened>();
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
     null,
   );
@@ -157,7 +110,7 @@ export function RightClickContextMenu({
   };
   useEffect(() => endPress, []);
 
-  const open = (x: number, y: number) => setOpened({ x, y });
+  const open = (x: number, y: number) => openAt({ x, y });
 
   // The release of the secondary button.
   const onPointerUp = (e: ReactPointerEvent) => {
@@ -170,6 +123,7 @@ export function RightClickContextMenu({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     swallowClick.current = false;
+    if (hasItems) want();
     if (!listensToLongPress || e.button !== 0 || !e.isPrimary) return;
     endPress();
     const start = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -214,16 +168,18 @@ export function RightClickContextMenu({
       >
         {children}
       </div>
-      {hasItems && (
-        <MenuPopover
-          isOpen={opened !== null}
-          event={anchor}
-          reference="event"
-          alignment="start"
-          onClosed={() => setOpened(null)}
-        >
-          {items}
-        </MenuPopover>
+      {hasItems && ready && (
+        <Suspense fallback={null}>
+          <MenuPopover
+            isOpen={opened !== null}
+            event={anchor}
+            reference="event"
+            alignment="start"
+            onClosed={close}
+          >
+            {items}
+          </MenuPopover>
+        </Suspense>
       )}
     </>
   );
@@ -247,7 +203,7 @@ export function PopupMenuButton({
   disabled = false,
   className,
 }: PopupMenuButtonProps) {
-  const [opened, setOpened] = useState<{ target: HTMLElement; entries: ReactElement[] } | null>(null);
+  const { ready, opened, want, open, close } = useMenu<{ target: HTMLElement; entries: ReactElement[] }>();
   return (
     <>
       <button
@@ -257,18 +213,23 @@ export function PopupMenuButton({
         aria-label={tooltip}
         aria-haspopup="menu"
         disabled={disabled}
-        onClick={(e) => setOpened({ target: e.currentTarget, entries: items() })}
+        onPointerDown={want}
+        onClick={(e) => open({ target: e.currentTarget, entries: items() })}
       >
         {children}
       </button>
-      <MenuPopover
-        isOpen={opened !== null}
-        event={opened ? { target: opened.target } : undefined}
-        alignment="end"
-        onClosed={() => setOpened(null)}
-      >
-        {opened?.entries}
-      </MenuPopover>
+      {ready && (
+        <Suspense fallback={null}>
+          <MenuPopover
+            isOpen={opened !== null}
+            event={opened ? { target: opened.target } : undefined}
+            alignment="end"
+            onClosed={close}
+          >
+            {opened?.entries}
+          </MenuPopover>
+        </Suspense>
+      )}
     </>
   );
 }

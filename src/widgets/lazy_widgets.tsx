@@ -14,3 +14,9 @@ export const WebView = lazyComponent(
   () => import('./web_view'),
   (m) => m.WebView,
 );
+
+/** The server's HTML, sanitised (dompurify). */
+export const ServerHtml = lazyComponent(
+  () => import('./server_html'),
+  (m) => m.ServerHtml,
+);

@@ -6,12 +6,15 @@ const cssEscape = (s: string) => s.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeA
 
 interface MapLayerPreviewProps {
   layer: MapLayer;
-  size: number;
-  borderRadius: number;
+  size?: number;
+  borderRadius?: number;
 }
 
-/** The layer's state icon in grey over a preview tile of the campus, with its state as tooltip. */
-export function MapLayerPreview({ layer, size, borderRadius }: MapLayerPreviewProps) {
+/**
+ * A square preview of a layer: its state icon in grey over a preview tile of the campus when it has a
+ * `url`, with its state as tooltip.
+ */
+export function MapLayerPreview({ layer, size = 70, borderRadius = 5 }: MapLayerPreviewProps) {
   const state = layer.getState();
   const tile =
     layer.url === null

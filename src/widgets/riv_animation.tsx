@@ -105,14 +105,22 @@ export class StateMachineController {
 
 export type RivController = SimpleAnimation | StateMachineController;
 
-// The asset bundle: every animation file is a module beside the icons, read when first asked for.
-const bundle = import.meta.glob<{ default: RivFile }>('../assets/icons/*.riv.tsx');
+/** Animation files by module path, each read when first asked for. */
+export type RivBundle = Record<string, () => Promise<{ default: RivFile }>>;
+
+// The asset bundle: every animation file is a module beside the icons. The tutorial's files are
+// listed by a bundle of their own, which the tutorial brings (and any other page on first need).
+const bundle: RivBundle = import.meta.glob<{ default: RivFile }>([
+  '../assets/icons/*.riv.tsx',
+  '!../assets/icons/tuto-*.riv.tsx',
+]);
 
 /** The player behind `RivAnimation`. */
 export const rivPlayer = {
   /** Reads the animation file at an asset path ("assets/icons/x.riv") and takes its main artboard. */
   async loadArtboard(assetPath: string): Promise<Artboard> {
-    const read = bundle['../' + assetPath + '.tsx'];
+    const key = '../' + assetPath + '.tsx';
+    const read = bundle[key] ?? (await import('./riv_tutorial_bundle')).tutorialBundle[key];
     if (!read) throw new Error('Unable to load asset: ' + assetPath);
     const file = (await read()).default;
     return { file, controller: null };

@@ -7,7 +7,8 @@ import { DialogService } from '../../services/DialogService';
 import { ServerNotReachable, UpdateRequiredError } from '../../services/errors';
 import { debugPrint } from '../../services/logger';
 import { Curves, MoveUp } from '../../widgets/animations';
-import { ServerHtml } from '../../widgets/server_html';
+import { LazyBoundary } from '../../widgets/lazy';
+import { ServerHtml } from '../../widgets/lazy_widgets';
 import { CGU_NOT_LOADED, cguShouldBeDisplayed } from './cgu_status';
 import './cgu_modal.css';
 
@@ -30,6 +31,8 @@ export function CguModal() {
   useEffect(() => {
     shown.current = true;
     void (async () => {
+      // The sanitiser's chunk comes while the terms are asked for; a failure is tried again when drawn.
+      const widget = ServerHtml.load().catch(() => {});
       let html: string | null = null;
       let tooOld = false;
       try {
@@ -37,6 +40,7 @@ export function CguModal() {
       } catch (e) {
         tooOld = e instanceof UpdateRequiredError;
       }
+      if (html !== null) await widget;
       if (!shown.current) return;
       setCguHtml(html);
       setUpdateRequired(tooOld);
@@ -96,7 +100,9 @@ export function CguModal() {
                 </div>
               ) : (
                 <div className="kvr-cgu-body">
-                  <ServerHtml className="kvr-cgu-html" html={cguHtml} />
+                  <LazyBoundary fallback={<IonProgressBar type="indeterminate" aria-label={l10n.loading} />}>
+                    <ServerHtml className="kvr-cgu-html" html={cguHtml} />
+                  </LazyBoundary>
                   <div className="kvr-cgu-actions">
                     <IonButton fill="clear" color="medium" disabled={saving} onClick={() => close(false)}>
                       {l10n.refuse}

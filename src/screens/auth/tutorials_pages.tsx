@@ -12,8 +12,6 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { packageInfo, prefs } from '../../config';
 import { nonBreaking } from '../../constants';
 import { useLumoLocalizations } from '../../lang/localizations_scope';
@@ -25,6 +23,7 @@ import { RoleRightDetails } from '../../services/RoleRightDetails';
 import { Curves, MoveUp } from '../../widgets/animations';
 import { DemoBanner } from '../../widgets/banners';
 import { BackgroundLayersAnimation, ImageTyped } from '../../widgets/layered_animation';
+import { loadPagerCore, Pager, PagerSlide } from '../../widgets/pager';
 import { useWidthClass } from '../../widgets/responsive';
 import {
   AccessibilityPreference,
@@ -278,22 +277,21 @@ export function TutorialsPages() {
     );
 
   const view = (
-    <Swiper
+    <Pager
       key="main-tutorial-pv"
       className="kvr-tuto-pages"
       data-sid="main-tutorial-pv-sid"
-      slidesPerView={1}
       speed={PAGE_MS}
       onSwiper={setSwiper}
       onSlideChange={onPageChanged}
       onSlideChangeTransitionEnd={() => setLeaving(null)}
     >
       {steps.map((step, i) => (
-        <SwiperSlide key={i} inert={i !== index} data-step={i}>
+        <PagerSlide key={i} inert={i !== index} data-step={i}>
           {(i === index || i === leaving) && <TutorialStepComponent step={step} />}
-        </SwiperSlide>
+        </PagerSlide>
       ))}
-    </Swiper>
+    </Pager>
   );
 
   const arrows = width !== 'mobile' && (
@@ -337,4 +335,11 @@ export function TutorialsPages() {
       </DemoBanner>
     </IonPage>
   );
+}
+
+let pagerReady = false;
+
+/** What the tutorial waits for before it is shown: swiper's code; null once it has come. */
+export function pagerLoading(): Promise<unknown> | null {
+  return pagerReady ? null : loadPagerCore().then(() => (pagerReady = true));
 }

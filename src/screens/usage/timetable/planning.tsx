@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonProgressBar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonProgressBar } from '@ionic/react';
 import {
   add,
   airplaneOutline,
@@ -36,6 +36,7 @@ import { Curves, MoveUp } from '../../../widgets/animations';
 import { AppBarWithActualityPicture } from '../../../widgets/app_bar_actuality';
 import {
   PopupItemCallable,
+  PopupItemLabel,
   PopupMenuButton,
   type PopupItemCallableProps,
 } from '../../../widgets/context_menu';
@@ -361,10 +362,10 @@ export function Planning({
       if (errorFlag) {
         list.push(
           <PopupItemCallable key="error" enabled={false}>
-            <IonLabel className="ion-text-wrap kvr-planning-menu-error">
+            <PopupItemLabel className="ion-text-wrap kvr-planning-menu-error">
               <h3>{m.oops}</h3>
               <p>{m.timetableLoadingError}</p>
-            </IonLabel>
+            </PopupItemLabel>
           </PopupItemCallable>,
         );
       }

@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { copyOutline, linkOutline, locationOutline, openOutline } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
@@ -243,6 +242,7 @@ function openLink(link: string, m: LumoLocalizations) {
 }
 
 async function showCopied(m: LumoLocalizations) {
+  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
   defineToast();
   const toast = await toastController.create({
     message: m.dataCopied,

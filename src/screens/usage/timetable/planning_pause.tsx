@@ -1,7 +1,6 @@
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
-import type { ClassEvent } from '../../../models/timetable_models';
+import { flyDistance, type ClassEvent } from '../../../models/timetable_models';
 import { DateTimeService } from '../../../services/DateTimeService';
-import { OpenItineraryService } from '../../../services/OpenItineraryService';
 import { Curves, MoveUp } from '../../../widgets/animations';
 import { getHeight, getPauseLabel, getY } from './planning_layout';
 
@@ -30,7 +29,7 @@ export function PlanningPauseContainer({
   } else if (previous && next) {
     const h = getHeight(previous.to!, next.from!);
     if (h > 20) {
-      const d = OpenItineraryService.getFlyDistance(previous, next);
+      const d = flyDistance(previous, next);
       const text = getPauseLabel(h, d, DateTimeService.delayInText(previous.to!, next.from!), m);
       band = { top: getY(previous.to!), height: h, text, pad: 0, size: 12, delay: 700 };
     }

@@ -1,0 +1,43 @@
+// The chunks of the screens reached from the main screen, by file (see `later` in lazy_screens).
+export const laterScreens = {
+  'usage/timetable/edit_timetable_event': () => import('./usage/timetable/edit_timetable_event'),
+  'usage/timetable/class_day_map': () => import('./usage/timetable/class_day_map'),
+  'usage/map/map_screen': () => import('./usage/map/map_screen'),
+  'usage/events/events_screen': () => import('./usage/events/events_screen'),
+  'usage/services/services_screen': () => import('./usage/services/services_screen'),
+  'usage/contacts/contacts_container': () => import('./usage/contacts/contacts_container'),
+  'settings/settings_main_screen': () => import('./settings/settings_main_screen'),
+  'admin/administration_screen': () => import('./admin/administration_screen'),
+  'usage/timetable/ade_manager/ade_manager_desktop': () =>
+    import('./usage/timetable/ade_manager/ade_manager_desktop'),
+  'usage/timetable/assistance/assistance_vets': () => import('./usage/timetable/assistance/assistance_vets'),
+  'usage/events/event_details_screen': () => import('./usage/events/event_details_screen'),
+  placeholder_pages: () => import('./placeholder_pages'),
+  'settings/profile_settings': () => import('./settings/profile_settings'),
+  'settings/interests_preferences': () => import('./settings/interests_preferences'),
+  'settings/notification_preferences': () => import('./settings/notification_preferences'),
+  'settings/confidentialite_securite': () => import('./settings/confidentialite_securite'),
+  'settings/timetable/timetable_groups_selection': () =>
+    import('./settings/timetable/timetable_groups_selection'),
+  'usage/events/manage_event_bookings': () => import('./usage/events/manage_event_bookings'),
+  'usage/events/control_event_bookings': () => import('./usage/events/control_event_bookings'),
+  'settings/display_preferences': () => import('./settings/display_preferences'),
+  'settings/map_layers_preferences': () => import('./settings/map_layers_preferences'),
+  'settings/accessibility_preference': () => import('./settings/accessibility_preference'),
+  'settings/site_geo_preferences': () => import('./settings/site_geo_preferences'),
+  'settings/diagnostics_and_assistance_preferences': () =>
+    import('./settings/diagnostics_and_assistance_preferences'),
+  'settings/debug_preferences': () => import('./settings/debug_preferences'),
+  'usage/services/diagnostic_screen': () => import('./usage/services/diagnostic_screen'),
+  'usage/services/borrows_screen': () => import('./usage/services/borrows_screen'),
+  'usage/services/affluences_screen': () => import('./usage/services/affluences_screen'),
+  'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
+  'admin/communication/communication_admin_pages': () =>
+    import('./admin/communication/communication_admin_pages'),
+  'admin/users/user_editor': () => import('./admin/users/user_editor'),
+  'admin/timetable/timetable_setting_year': () => import('./admin/timetable/timetable_setting_year'),
+  'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
+  'admin/users/users_admin': () => import('./admin/users/users_admin'),
+  'admin/users/crous_users_diagnostics': () => import('./admin/users/crous_users_diagnostics'),
+  'admin/users/roles_admin': () => import('./admin/users/roles_admin'),
+};

@@ -392,6 +392,19 @@ try {
     .sort((a, b) => gz(join(assets, b)) - gz(join(assets, a)))) {
     console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
   }
+  // The back office's screens, each its own chunk: none may come before a main screen.
+  const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf-8'));
+  const backOffice = Object.entries(manifest)
+    .filter(([src, c]) => src.startsWith('src/screens/admin/') && c.isDynamicEntry)
+    .map(([src, c]) => [src, [c.file, ...(c.css ?? [])].map((f) => f.split('/').pop())]);
+  const early = backOffice.filter(([, files]) => files.some((f) => startFiles.has(f)));
+  console.log(
+    `\nBack-office chunks (${backOffice.length}; fetched before a main screen: ${early.length === 0 ? 'none' : early.map(([src]) => src).join(', ')}):`,
+  );
+  for (const [src, files] of backOffice.sort(([a], [b]) => a.localeCompare(b))) {
+    const size = files.reduce((n, f) => n + gz(join(assets, f)), 0);
+    console.log(`  ${src.replace('src/screens/admin/', '').padEnd(48)} ${kb(size)}  ${files.join(' ')}`);
+  }
   printMapBench(mapFigures);
   printDeskBench(desks);
   printUserSearchBench(userSearches);

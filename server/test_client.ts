@@ -19,5 +19,15 @@ export function standInClient(baseUrl: string) {
     switches: (switches: { rightsDrift?: boolean }) => call('POST', 'switches', switches),
     requests: () => call('GET', 'requests') as Promise<LoggedRequest[]>,
     clearRequests: () => call('DELETE', 'requests'),
+    /** A call of the stand-in's own API, with this session token. */
+    api: async (method: string, path: string, session: string, body?: unknown) => {
+      const r = await fetch(baseUrl + '/api/' + path, {
+        method,
+        headers: { session, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!r.ok) throw new Error(`${method} ${path} failed: ${r.status}`);
+      return r.json() as Promise<unknown>;
+    },
   };
 }

@@ -145,7 +145,10 @@ export class AppNavigator {
   }
 
   /** Opens a full page over what is shown: over a modal (a sheet, a dialog), as a page-sized modal above it. */
-  openFullPage<T = unknown>(render: Render, options: { animated?: boolean } = {}): Promise<T | undefined> {
+  openFullPage<T = unknown>(
+    render: Render,
+    options: { animated?: boolean; sideways?: boolean } = {},
+  ): Promise<T | undefined> {
     return this.hasModal ? this.showModal<T>(render) : this.push<T>(render, options);
   }
 

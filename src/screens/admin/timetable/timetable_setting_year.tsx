@@ -15,26 +15,14 @@ import {
   stop,
   timerOutline,
 } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { dateLocale } from '../../../lang/date_locales';
-import { contrastRatio } from '../../../app_theme';
-import { alphaOf, blueOf, greenOf, redOf, type Color } from '../../../models/json_helper';
 import { YearConfiguration } from '../../../models/year_configuration_models';
 import { usePage } from '../../../services/AppNavigator';
 import { DateTimeService } from '../../../services/DateTimeService';
 import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
-import { ThemeService } from '../../../services/ThemeService';
 import { TimetableService } from '../../../services/TimetableService';
 import { showDatePicker } from '../../../widgets/date_picker';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
@@ -44,6 +32,7 @@ import { SettingsScreen, look } from '../../../widgets/settings_screen';
 import { askSaveBeforeLeaving } from '../../../widgets/settings_screen_confirmable';
 import { ACCENT, FADED_GREY, FADED_TEXT, tint, YearTimelineContainerWidget } from './year_timeline';
 import { IconAction, LoadingStrip, ReloadStatusAction, useStatusLoading } from './status_screen_parts';
+import { chipStyle } from './year_chip';
 import './timetable_setting_year.css';
 
 const TITLE = 'Année en cours - Disponibilité des emplois du temps';
@@ -335,20 +324,6 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
   );
 
   return <SettingsScreen title={TITLE} embedded={embedded} centered actions={actions} body={body} />;
-}
-
-/**
- * The status chip: its colour laid on the page (so that a translucent one reads the same in both
- * themes) and the letters, white or black, that stand out most on it.
- */
-function chipStyle(color: Color): CSSProperties {
-  const page = ThemeService.getInstance().isDarkMode() ? 0 : 0xf7;
-  const a = alphaOf(color) / 255;
-  const rgb = [redOf(color), greenOf(color), blueOf(color)].map((c) =>
-    Math.round(c * a + page * (1 - a)),
-  ) as [number, number, number];
-  const white = contrastRatio([255, 255, 255], rgb) >= contrastRatio([0, 0, 0], rgb);
-  return { background: `rgb(${rgb.join(', ')})`, color: white ? '#fff' : '#000' };
 }
 
 interface YearCardProps {

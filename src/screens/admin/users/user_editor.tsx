@@ -358,7 +358,7 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
   };
 
   const openDiagnostic = (action: DiagnosticAction, title: string) =>
-    void AppNavigator.get().push(() => (
+    void AppNavigator.get().openFullPage(() => (
       <DiagnosticScreen action={action} title={title} forUserId={copy.userId ?? undefined} embedded={false} />
     ));
 
@@ -413,7 +413,7 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
               <IconAction
                 label="Visualiser dans l'ADE manager"
                 onTap={() =>
-                  void AppNavigator.get().push(() => (
+                  void AppNavigator.get().openFullPage(() => (
                     <AssistanceVets vets={programmes as Map<string, string>} />
                   ))
                 }
@@ -638,7 +638,7 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
                       icon={notificationsOutline}
                       label="Cliquez pour notifier ce mobile"
                       onTap={() =>
-                        void AppNavigator.get().push(() => (
+                        void AppNavigator.get().openFullPage(() => (
                           <EditNotificationScreen
                             notification={
                               new AppNotificationAdmin({

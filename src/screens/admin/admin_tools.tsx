@@ -1,0 +1,33 @@
+import { lazyComponent } from '../../widgets/lazy';
+
+// The tools that only the administration screen opens, each its own chunk; declared here, in the
+// administration screen's chunk, so that the start-up bundle does not carry them.
+
+export const AlgosAdmin = lazyComponent(
+  () => import('./algos/algos_admin'),
+  (m) => m.AlgosAdmin,
+);
+export const PlacesAdmin = lazyComponent(
+  () => import('./places/geography_admin_pages'),
+  (m) => m.PlacesAdmin,
+);
+export const SitesGeoAdmin = lazyComponent(
+  () => import('./places/geography_admin_pages'),
+  (m) => m.SitesGeoAdmin,
+);
+export const MapLayersAdmin = lazyComponent(
+  () => import('./places/geography_admin_pages'),
+  (m) => m.MapLayersAdmin,
+);
+export const LiveStats = lazyComponent(
+  () => import('./stats/stats_admin_pages'),
+  (m) => m.LiveStats,
+);
+export const DatabaseStats = lazyComponent(
+  () => import('./stats/stats_admin_pages'),
+  (m) => m.DatabaseStats,
+);
+export const ServerHealth = lazyComponent(
+  () => import('./stats/stats_admin_pages'),
+  (m) => m.ServerHealth,
+);

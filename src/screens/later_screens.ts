@@ -35,9 +35,5 @@ export const laterScreens = {
   'admin/communication/communication_admin_pages': () =>
     import('./admin/communication/communication_admin_pages'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
-  'admin/timetable/timetable_setting_year': () => import('./admin/timetable/timetable_setting_year'),
   'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
-  'admin/users/users_admin': () => import('./admin/users/users_admin'),
-  'admin/users/crous_users_diagnostics': () => import('./admin/users/crous_users_diagnostics'),
-  'admin/users/roles_admin': () => import('./admin/users/roles_admin'),
 };

@@ -197,24 +197,8 @@ export const UserEditorPage = lazyComponent(
   () => later('admin/users/user_editor'),
   (m) => m.UserEditorPage,
 );
-export const TimetableSettingYearWidget = lazyComponent(
-  () => later('admin/timetable/timetable_setting_year'),
-  (m) => m.TimetableSettingYearWidget,
-);
 export const TimetableSevers = lazyComponent(
   () => later('admin/timetable/timetable_servers'),
   (m) => m.TimetableSevers,
   (m) => m.chartsLoading(),
-);
-export const UsersAdmin = lazyComponent(
-  () => later('admin/users/users_admin'),
-  (m) => m.UsersAdmin,
-);
-export const CrousUsersDiagnostics = lazyComponent(
-  () => later('admin/users/crous_users_diagnostics'),
-  (m) => m.CrousUsersDiagnostics,
-);
-export const RolesAdmin = lazyComponent(
-  () => later('admin/users/roles_admin'),
-  (m) => m.RolesAdmin,
 );

@@ -8,9 +8,9 @@ import {
   AssistanceVets,
   ControlEventBookings,
   ManageEventBookings,
-  TimetableSettingYearWidget,
   TimetableSevers,
 } from '../screens/lazy_screens';
+import { TimetableSettingYearWidget } from '../screens/admin/admin_tools';
 import { CultureEventsService } from '../services/CultureEventsService';
 import { SearchVetDelegate } from '../screens/usage/timetable/search_vet_delegate';
 import { openNfcTesterScreen } from '../screens/settings/nfc_tester_entry';

@@ -31,3 +31,19 @@ export const ServerHealth = lazyComponent(
   () => import('./stats/stats_admin_pages'),
   (m) => m.ServerHealth,
 );
+export const UsersAdmin = lazyComponent(
+  () => import('./users/users_admin'),
+  (m) => m.UsersAdmin,
+);
+export const RolesAdmin = lazyComponent(
+  () => import('./users/roles_admin'),
+  (m) => m.RolesAdmin,
+);
+export const CrousUsersDiagnostics = lazyComponent(
+  () => import('./users/crous_users_diagnostics'),
+  (m) => m.CrousUsersDiagnostics,
+);
+export const TimetableSettingYearWidget = lazyComponent(
+  () => import('./timetable/timetable_setting_year'),
+  (m) => m.TimetableSettingYearWidget,
+);

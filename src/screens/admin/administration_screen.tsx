@@ -33,17 +33,13 @@ import { SettingsScreen, SettingsScreenGroup, SettingsTileI } from '../../widget
 import { svgIcon } from '../../widgets/svg_icon';
 import {
   BookingsArchives,
-  CrousUsersDiagnostics,
   EventsManager,
   HeaderEnlightAdmin,
   NotificationsAdmin,
   NotificationsLogs,
-  RolesAdmin,
   RSSAdmin,
   SurveysAdmin,
-  TimetableSettingYearWidget,
   TimetableSevers,
-  UsersAdmin,
 } from '../lazy_screens';
 import {
   AlgosAdmin,
@@ -51,8 +47,12 @@ import {
   LiveStats,
   MapLayersAdmin,
   PlacesAdmin,
+  CrousUsersDiagnostics,
+  RolesAdmin,
   ServerHealth,
   SitesGeoAdmin,
+  TimetableSettingYearWidget,
+  UsersAdmin,
 } from './admin_tools';
 import { chipStyle, DEEP_ORANGE_ACCENT } from './timetable/year_chip';
 import './administration_screen.css';

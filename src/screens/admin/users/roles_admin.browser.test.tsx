@@ -13,7 +13,7 @@ import { RoleRightDetails } from '../../../services/RoleRightDetails';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { installFakePlatform } from '../../../test/platform';
 import { pointer } from '../../../test/pointer';
-import { RolesAdmin } from '../../lazy_screens';
+import { RolesAdmin } from '../admin_tools';
 import { badgeOpacity, newRole } from './roles_admin';
 import { UserRoleDTO } from '../../../models/user_models';
 

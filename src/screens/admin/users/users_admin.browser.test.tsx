@@ -10,7 +10,7 @@ import { AuthenticationService } from '../../../services/AuthenticationService';
 import { RestService } from '../../../services/RestService';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { installFakePlatform } from '../../../test/platform';
-import { CrousUsersDiagnostics, UsersAdmin } from '../../lazy_screens';
+import { CrousUsersDiagnostics, UsersAdmin } from '../admin_tools';
 
 const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 setupIonicReact({ animated: false });

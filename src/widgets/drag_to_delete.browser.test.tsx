@@ -161,6 +161,17 @@ describe('DragToDelete', () => {
     await vi.waitFor(() => expect(deleted).toEqual(['Théâtre du Quai']));
   });
 
+  it('goes either way when horizontal, the uncovered side showing its icon', async () => {
+    await render(<Bookings direction="horizontal" confirm={false} />);
+    await drag(row('Ciné-club'), 120, 0, false);
+    expect(offsetOf(row('Ciné-club'))).toBeGreaterThan(0);
+    expect(document.querySelector('.kvr-dismiss-uncovers-left')).not.toBeNull();
+    pointer(row('Ciné-club'), 'pointerup', 120, 0);
+    await vi.waitFor(() => expect(deleted).toEqual(['Ciné-club']));
+    await drag(row('Concert de jazz'), -120, 0);
+    await vi.waitFor(() => expect(deleted).toEqual(['Ciné-club', 'Concert de jazz']));
+  });
+
   it('without long press, a touch held long opens nothing while a mouse right click opens the menu', async () => {
     await render(<Bookings longPress={false} />);
     const target = row('Concert de jazz');

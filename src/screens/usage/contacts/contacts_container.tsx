@@ -320,29 +320,31 @@ export function ContactsContainer() {
               <h2 id="kvr-contacts-recent-title" className="kvr-contacts-recent-title">
                 {l.recentlyConsulted}
               </h2>
+              {/* A swipe here takes the tile away, never the tab. */}
               {rememberedContacts.map((c) => (
-                <DragToDelete
-                  key={c.title ?? ''}
-                  itemKey={c.title ?? ''}
-                  direction="horizontal"
-                  confirm={false}
-                  longPress={false}
-                  onDelete={() => removeContact(c)}
-                >
-                  <IonItem
-                    button
-                    detail={false}
-                    lines="none"
-                    className="kvr-contact-tile"
-                    data-testid="recent-contact"
-                    onClick={(e) => openRemembered(c, e)}
+                <div key={c.title ?? ''} className="swiper-no-swiping">
+                  <DragToDelete
+                    itemKey={c.title ?? ''}
+                    direction="horizontal"
+                    confirm={false}
+                    longPress={false}
+                    onDelete={() => removeContact(c)}
                   >
-                    <IonLabel className="kvr-contact-tile-title">{c.title}</IonLabel>
-                    <span slot="end" className="kvr-contact-tile-time">
-                      {DateTimeService.getSmartShort(new Date(Number(c.origin)))}
-                    </span>
-                  </IonItem>
-                </DragToDelete>
+                    <IonItem
+                      button
+                      detail={false}
+                      lines="none"
+                      className="kvr-contact-tile"
+                      data-testid="recent-contact"
+                      onClick={(e) => openRemembered(c, e)}
+                    >
+                      <IonLabel className="kvr-contact-tile-title">{c.title}</IonLabel>
+                      <span slot="end" className="kvr-contact-tile-time">
+                        {DateTimeService.getSmartShort(new Date(Number(c.origin)))}
+                      </span>
+                    </IonItem>
+                  </DragToDelete>
+                </div>
               ))}
               <div className="kvr-contacts-clear">
                 <IonButton

@@ -183,6 +183,11 @@ function tileCorner(event: MouseEvent<HTMLElement>): ScreenPoint | null {
   return r.width > 0 || r.height > 0 ? { x: r.left, y: r.top } : null;
 }
 
+/** Stamps the consultation in memory only: the store keeps the earlier time until the list is next written. */
+function consultedNow(contact: ServiceResult) {
+  contact.origin = String(Date.now());
+}
+
 /** A contact's tile: its title on one line, its picture at the end. */
 function ContactTile({
   contact,
@@ -242,8 +247,7 @@ export function ContactsContainer() {
   };
 
   const openRemembered = (contact: ServiceResult, e: MouseEvent<HTMLElement>) => {
-    // In memory only: the store keeps the earlier time until the list is next written.
-    contact.origin = String(Date.now());
+    consultedNow(contact);
     rebuild();
     openContact(contact, e);
   };

@@ -99,7 +99,7 @@ export function PersonsSearchResult({
           end([]);
         },
       );
-  });
+  }, [text, searches, processing]);
 
   if (processing || lastResults === null) {
     return <IonProgressBar className="kvr-search-person-progress" type="indeterminate" />;

@@ -377,7 +377,7 @@ export function ContactsContainer() {
           verticalOffset={-30}
           curve={Curves.easeOutCubic}
         >
-          <IonButton title={l.emailBox} aria-label={l.emailBox} onClick={() => openMailBoxes(mailBoxHeaders)}>
+          <IonButton fill="clear" title={l.emailBox} aria-label={l.emailBox} onClick={() => openMailBoxes(mailBoxHeaders)}>
             <IonIcon slot="icon-only" icon={mailOutline} aria-hidden="true" />
           </IonButton>
         </MoveUp>
@@ -390,7 +390,7 @@ export function ContactsContainer() {
           verticalOffset={0}
           curve={Curves.easeOutCubic}
         >
-          <IonButton title={l.search} aria-label={l.search} onClick={() => void searchForUser()}>
+          <IonButton fill="clear" title={l.search} aria-label={l.search} onClick={() => void searchForUser()}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         </MoveUp>

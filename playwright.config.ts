@@ -1,19 +1,33 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
-
-const standInPort = Number(process.env.E2E_STANDIN_PORT ?? 8788);
-const previewPort = Number(process.env.E2E_PORT ?? 4174);
-export const standInUrl = `http://127.0.0.1:${standInPort}`;
+import { E2E_WORKERS, previewUrl, standInUrlOf } from './e2e/ports';
 
 const chromium = { launchOptions: { executablePath: chromiumPath() } };
+
+// Each worker has a stand-in and a preview of its own (the stand-in keeps state between requests),
+// so files run side by side; a file's journeys run in order in one worker.
+const servers = Array.from({ length: E2E_WORKERS }, (_, slot) => [
+  {
+    command: `npx tsx server/main.ts`,
+    env: { PORT: new URL(standInUrlOf(slot)).port, STANDIN_TEST_MODE: '1' } as Record<string, string>,
+    url: `${standInUrlOf(slot)}/swagger-ui.html`,
+    reuseExistingServer: false,
+  },
+  {
+    command: `npx vite preview --port ${new URL(previewUrl(slot)).port} --strictPort --bypass-lock`,
+    env: { STANDIN_URL: standInUrlOf(slot) } as Record<string, string>,
+    url: `${previewUrl(slot)}/`,
+    reuseExistingServer: false,
+  },
+]).flat();
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: E2E_WORKERS,
   retries: 0,
   reporter: [['list']],
-  use: { baseURL: `http://127.0.0.1:${previewPort}`, trace: 'off' },
+  use: { trace: 'off' },
   projects: [
     { name: 'phone-md', use: { ...devices['Pixel 7'], ...chromium, viewport: { width: 390, height: 844 } } },
     {
@@ -21,18 +35,5 @@ export default defineConfig({
       use: { ...devices['Desktop Chrome'], ...chromium, viewport: { width: 1280, height: 800 } },
     },
   ],
-  webServer: [
-    {
-      command: `npx tsx server/main.ts`,
-      env: { PORT: String(standInPort), STANDIN_TEST_MODE: '1' },
-      url: `${standInUrl}/swagger-ui.html`,
-      reuseExistingServer: false,
-    },
-    {
-      command: `npx vite preview --port ${previewPort} --strictPort`,
-      env: { STANDIN_URL: standInUrl },
-      url: `http://127.0.0.1:${previewPort}/`,
-      reuseExistingServer: false,
-    },
-  ],
+  webServer: servers,
 });

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
@@ -29,11 +30,36 @@ process.env.VITE_ITINERARY_HOST = standInUrl + '/itinerary';
 
 const asRoot = process.getuid?.() === 0;
 
+/**
+ * Every package the sources import but the test tools, by the path they import: found late (behind a lazy
+ * import, say), one would make Vite re-bundle and reload the page of a running browser test.
+ */
+function importedDependencies(): string[] {
+  const pkg = JSON.parse(readFileSync('package.json', 'utf-8')) as {
+    devDependencies: Record<string, string>;
+  };
+  const found = new Set<string>();
+  for (const entry of readdirSync('src', { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const code = readFileSync(`${entry.parentPath}/${entry.name}`, 'utf-8');
+    for (const [, spec] of code.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^import\s+)'([^'./\s][^'\s]*)'/gm)) {
+      if (spec!.includes('?') || /(\.(css|png|svg|riv|json)|\/css)$/.test(spec!) || spec!.startsWith('node:'))
+        continue;
+      // The test tools are Vitest's to serve.
+      const name = spec!
+        .split('/')
+        .slice(0, spec!.startsWith('@') ? 2 : 1)
+        .join('/');
+      if (!(name in pkg.devDependencies)) found.add(spec!);
+    }
+  }
+  return [...found].sort();
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    // Found late, a dependency makes Vite reload the page of a running browser test.
-    optimizeDeps: { include: ['@tanstack/react-virtual'] },
+    optimizeDeps: { include: importedDependencies() },
     test: {
       projects: [
         {

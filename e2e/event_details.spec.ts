@@ -4,6 +4,7 @@ import {
   expect,
   finishTutorial,
   guestWithRights,
+  standInUrl,
   storePrefs,
   storedStudentSession,
   test,
@@ -62,8 +63,7 @@ test('a student books a ticket, shows it, keeps it on "Annuler" and withdraws it
 
 test('a full event puts the student on the waiting list', async ({ page }) => {
   // The staff member waiting for the workshop withdraws first, so that the student comes first.
-  const standIn = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
-  const r = await fetch(`${standIn}/api/events-manager/event/evt-atelier-bd/booking/bk-bd-0003`, {
+  const r = await fetch(`${standInUrl}/api/events-manager/event/evt-atelier-bd/booking/bk-bd-0003`, {
     method: 'DELETE',
     headers: { session: 'seed-session-thomas-web' },
   });

@@ -1,14 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { standInClient } from '../server/test_client';
+import { previewUrl, standInUrlOf, workerSlot } from './ports';
 
-const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
+/** This worker's stand-in, for requests a journey makes itself. */
+export const standInUrl = standInUrlOf(workerSlot);
 
-/** Every journey starts from the seeded stand-in, with no fault and an empty request log. */
+/**
+ * Every journey starts from the seeded stand-in, with no fault and an empty request log; the app is
+ * this worker's preview.
+ */
 export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
   // eslint-disable-next-line no-empty-pattern
-  standIn: async ({}, provide) => {
-    const client = standInClient(standInUrl);
+  baseURL: async ({}, provide, testInfo) => provide(previewUrl(testInfo.parallelIndex)),
+  // eslint-disable-next-line no-empty-pattern
+  standIn: async ({}, provide, testInfo) => {
+    const client = standInClient(standInUrlOf(testInfo.parallelIndex));
     await client.reset();
     await provide(client);
   },

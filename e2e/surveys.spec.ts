@@ -1,10 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
 import type { LoggedRequest } from '../server/middleware/test_controls';
-import { checkA11y, expect, storedStudentSession, test } from './helpers';
+import { checkA11y, expect, standInUrl, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
-const standInUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 8788}`;
 /** The student's other device: its answers count as hers. */
 const OTHER_DEVICE = 'seed-session-camille-tablette';
 

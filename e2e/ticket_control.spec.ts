@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { chromiumPath } from '../scripts/chromium';
 import { checkA11y, expect, storePrefs, test } from './helpers';
+import { workerSlot } from './ports';
 
 test.use({ locale: 'fr-FR' });
 
@@ -48,7 +49,7 @@ function code39Modules(text: string): number[][] {
 }
 
 /** What the fake camera films: a file per run, rewritten by each test before the camera opens. */
-const VIDEO = join(tmpdir(), `kvr-fake-camera-${process.env.E2E_PORT ?? 'default'}.y4m`);
+const VIDEO = join(tmpdir(), `kvr-fake-camera-${process.env.E2E_PORT ?? 'default'}-${workerSlot}.y4m`);
 
 /** Writes a Y4M video (4:2:0, grey) of a few still frames of the code, for Chromium's fake camera. */
 function film(modules: number[][], scale: number): void {

@@ -1,5 +1,5 @@
 // Runs every check and test run, then prints one line with the totals of all test runs.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const out = 'test-results';
@@ -10,11 +10,30 @@ let passed = 0;
 let failed = 0;
 const failedSteps = [];
 
-function run(name, cmd, args, env = {}) {
+const MINUTE = 60_000;
+
+/**
+ * Runs one step in a process group of its own; past `limit` the whole group (browsers and servers
+ * too) is killed and the step fails, so that a stuck step cannot hold the run.
+ */
+function run(name, cmd, args, { env = {}, limit = 10 * MINUTE } = {}) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) failedSteps.push(name);
-  return r.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
+    const timer = setTimeout(() => {
+      console.log(`\n=== ${name}: still running after ${limit / MINUTE} min, stopped`);
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, limit);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code !== 0) failedSteps.push(name);
+      resolve(code === 0);
+    });
+  });
 }
 
 function readJson(file) {
@@ -25,27 +44,27 @@ function readJson(file) {
   }
 }
 
-run('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint', 'npx', ['eslint', '.']);
+await run('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+await run('lint', 'npx', ['eslint', '.']);
 
-run('unit and browser tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${out}/vitest.json`,
-]);
+await run(
+  'unit and browser tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`],
+  { limit: 25 * MINUTE },
+);
 const v = readJson(`${out}/vitest.json`);
 if (v) {
   passed += v.numPassedTests;
   failed += v.numFailedTests;
 } else failed += 1;
 
-if (run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
+if (await run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
   // Bytes only: what each way in fetches before its screen, against the start-up budgets.
-  run('bundle size', 'node', ['scripts/bundle_budget.mjs']);
-  run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json`,
+  await run('bundle size', 'node', ['scripts/bundle_budget.mjs']);
+  await run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` },
+    limit: 30 * MINUTE,
   });
   const e = readJson(`${out}/e2e.json`);
   if (e) {
@@ -55,7 +74,7 @@ if (run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
 }
 
 // Last, since it builds the production web app over the stand-in build the journeys ran on.
-if (run('phone projects', 'npm', ['run', 'build:phones'])) passed += 1;
+if (await run('phone projects', 'npm', ['run', 'build:phones'])) passed += 1;
 else failed += 1;
 
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`);

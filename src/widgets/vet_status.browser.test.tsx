@@ -141,8 +141,9 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
     await expect.element(row).toHaveAttribute('title', '12 VETs sont validées, sur les 37 découvertes');
     await standIn.clearFaults();
     await row.click();
-    const total = (await standIn.requests()).filter((r) => r.path.endsWith('getGlobalVetsStats')).length;
-    expect(total).toBe(2);
+    const fetched = async () =>
+      (await standIn.requests()).filter((r) => r.path.endsWith('getGlobalVetsStats')).length;
+    await expect.poll(fetched).toBe(2);
   });
 
   it.each([

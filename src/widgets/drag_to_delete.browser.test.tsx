@@ -149,7 +149,8 @@ describe('DragToDelete', () => {
     await act();
     await vi.waitFor(() => expect(deleted).toEqual(['Concert de jazz']));
     expect(document.querySelector('ion-alert')).toBeNull();
-    expect(rowsShown()).toEqual(['Théâtre du Quai', 'Ciné-club']);
+    // The owner's list drops the row at its next drawing.
+    await vi.waitFor(() => expect(rowsShown()).toEqual(['Théâtre du Quai', 'Ciné-club']));
   });
 
   it('pulled downwards, when that is its direction, and not sideways', async () => {

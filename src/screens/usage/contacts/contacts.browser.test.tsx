@@ -178,6 +178,15 @@ describe('ContactsContainer', () => {
     );
     expect(storedOrigin()).toBe(first);
   });
+
+  it('shows no time for a remembered contact whose origin is no time', async () => {
+    await freshProcess();
+    const service = ContactSearchService.getInstance();
+    await service.rememberContact(contact('Zoé Castaing'));
+    service.rememberedContacts[0]!.origin = 'annuaire';
+    const { screen } = await showTab(390, []);
+    await expect.element(screen.getByTestId('recent-contact')).toHaveTextContent(/^Zoé Castaing$/);
+  });
 });
 
 describe('SearchPersonDelegate', () => {

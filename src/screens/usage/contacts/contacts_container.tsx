@@ -188,6 +188,12 @@ function consultedNow(contact: ServiceResult) {
   contact.origin = String(Date.now());
 }
 
+/** When the contact was consulted last; none when its `origin` is no time. */
+function consultedAt(contact: ServiceResult): Date | null {
+  const at = contact.origin ? Number(contact.origin) : NaN;
+  return Number.isFinite(at) ? new Date(at) : null;
+}
+
 /** A contact's tile: its title on one line, its picture at the end. */
 function ContactTile({
   contact,
@@ -344,7 +350,7 @@ export function ContactsContainer() {
                     >
                       <IonLabel className="kvr-contact-tile-title">{c.title}</IonLabel>
                       <span slot="end" className="kvr-contact-tile-time">
-                        {DateTimeService.getSmartShort(new Date(Number(c.origin)))}
+                        {DateTimeService.getSmartShort(consultedAt(c))}
                       </span>
                     </IonItem>
                   </DragToDelete>
@@ -377,7 +383,12 @@ export function ContactsContainer() {
           verticalOffset={-30}
           curve={Curves.easeOutCubic}
         >
-          <IonButton fill="clear" title={l.emailBox} aria-label={l.emailBox} onClick={() => openMailBoxes(mailBoxHeaders)}>
+          <IonButton
+            fill="clear"
+            title={l.emailBox}
+            aria-label={l.emailBox}
+            onClick={() => openMailBoxes(mailBoxHeaders)}
+          >
             <IonIcon slot="icon-only" icon={mailOutline} aria-hidden="true" />
           </IonButton>
         </MoveUp>

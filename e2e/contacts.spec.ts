@@ -3,9 +3,6 @@ import { checkA11y, expect, finishTutorial, lookOfProject, storePrefs, test } fr
 
 test.use({ locale: 'fr-FR' });
 
-// Every journey starts from the seeded stand-in, without the faults of the one before.
-test.beforeEach(({ standIn }) => standIn.clearFaults());
-
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 650;
 
 async function openContactsTab(page: Page) {

@@ -13,12 +13,16 @@ export const standInUrl = standInUrlOf(workerSlot);
 export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide, testInfo) => provide(previewUrl(testInfo.parallelIndex)),
-  // eslint-disable-next-line no-empty-pattern
-  standIn: async ({}, provide, testInfo) => {
-    const client = standInClient(standInUrlOf(testInfo.parallelIndex));
-    await client.reset();
-    await provide(client);
-  },
+  // Set up for every journey, whether it asks for the client or not: no fault outlives its journey.
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, testInfo) => {
+      const client = standInClient(standInUrlOf(testInfo.parallelIndex));
+      await client.reset();
+      await provide(client);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';

@@ -105,7 +105,8 @@ for (const look of looks)
     await expect(main).toBeVisible();
     await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
     expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
-    await expect(main.locator('.kvr-banner-ribbon')).toHaveText('Démo');
+    // The screen's own ribbon comes after what it wraps (the demonstration cards have theirs).
+    await expect(main.locator('.kvr-banner-ribbon').last()).toHaveText('Démo');
     await expect(main.getByTestId('main-user-name')).toHaveCount(0);
     await checkA11y(page, `main screen of a guest (${look})`);
   });

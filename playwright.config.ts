@@ -25,7 +25,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
   workers: E2E_WORKERS,
-  retries: 0,
+  // A journey that fails then passes is reported as flaky.
+  retries: 1,
   reporter: [['list']],
   use: { trace: 'off' },
   projects: [

@@ -13,7 +13,7 @@ export const standInUrl = standInUrlOf(workerSlot);
 export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide, testInfo) => provide(previewUrl(testInfo.parallelIndex)),
-  // Set up for every journey, whether it asks for the client or not: no fault outlives its journey.
+  // Automatic: a journey that never drives the stand-in still starts from its seed.
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, testInfo) => {

@@ -105,8 +105,10 @@ for (const look of looks)
     await expect(main).toBeVisible();
     await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
     expect(await tabs(page)).toEqual({ labels: STUDENT_TABS, current: 'Planning' });
-    // The screen's own ribbon comes after what it wraps (the demonstration cards have theirs).
-    await expect(main.locator('.kvr-banner-ribbon').last()).toHaveText('Démo');
+    // The screen's own ribbon; the services tab's cards may carry theirs.
+    await expect(main.locator('.kvr-banner.kvr-fill > .kvr-banner-clip > .kvr-banner-ribbon')).toHaveText(
+      'Démo',
+    );
     await expect(main.getByTestId('main-user-name')).toHaveCount(0);
     await checkA11y(page, `main screen of a guest (${look})`);
   });

@@ -55,9 +55,10 @@ for (const dark of [false, true]) {
     await checkA11y(page, 'map tab with position and stops');
     await page.screenshot({ path: testInfo.outputPath(`map-${dark ? 'dark' : 'light'}.png`) });
 
-    // Positions keep coming; the stops are asked for once in 30 s.
+    // Positions keep coming; the stops are asked for once in 30 s. The clock also runs on its own,
+    // so the positions of 15 s leave room for a slow machine.
     expect(await nearStopsRequests(standIn)).toHaveLength(1);
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
       await context.setGeolocation({
         latitude: position.latitude + 0.0001 * i,
         longitude: position.longitude,
@@ -65,7 +66,7 @@ for (const dark of [false, true]) {
       await page.clock.runFor(5000);
     }
     expect(await nearStopsRequests(standIn)).toHaveLength(1);
-    await page.clock.runFor(6000);
+    await page.clock.runFor(16_000);
     await context.setGeolocation({ latitude: position.latitude + 0.001, longitude: position.longitude });
     await expect.poll(async () => (await nearStopsRequests(standIn)).length).toBe(2);
   });

@@ -8,6 +8,7 @@ import { adminRoutes } from './routes/admin';
 import { adminRolesRoutes } from './routes/admin-roles';
 import { adminRssRoutes } from './routes/admin-rss';
 import { authRoutes } from './routes/auth';
+import { contactRoutes } from './routes/contact';
 import { helpRoutes } from './routes/help';
 import { itineraryRoutes } from './routes/itinerary';
 import { adminPlacesRoutes, placesManagerRoutes, sitesManagerRoutes } from './routes/places';
@@ -41,6 +42,7 @@ function api(store: Store): Hono<ApiEnv> {
   r.route('/events-manager', eventsManagerRoutes(store));
   r.route('/surveys', surveysRoutes(store));
   r.route('/help', helpRoutes(store));
+  r.route('/contact', contactRoutes(store));
   return r;
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs, RestServiceEnv, setCurrentEnv, setPrefs } from '../config';
 import { UserCredentials } from '../models/credentials_models';
 import { ClassEventsResult } from '../models/timetable_models';
+import { ServiceResult } from '../models/services_models';
 import { PreferencesStore } from '../platform/preferences';
 import { installFakePlatform } from '../test/platform';
 import { startStandIn } from '../test/standin';
@@ -375,7 +376,7 @@ describe('logout', () => {
     const token = (await loginAs())!.sessionId!;
     TimetableService.getInstance().timetable = new ClassEventsResult({ complete: true });
     TimetableService.getInstance().lastUpdate = new Date();
-    ContactSearchService.getInstance().rememberedContacts.push({ title: 'CROUS' });
+    ContactSearchService.getInstance().rememberedContacts.push(new ServiceResult('CONTACT', 'CROUS'));
     await prefs.setStringList('saved-contacts', ['{"title":"CROUS"}']);
     ThemeService.getInstance().changeTheme(0xffc62828, 'dark');
     lines.length = 0;

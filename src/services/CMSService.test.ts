@@ -347,7 +347,7 @@ it('the remembered contacts are emptied in place, with their stored copy', async
   fakes = await installFakePlatform({ 'saved-contacts': '["{\\"title\\":\\"CROUS\\"}"]' });
   const contacts = ContactSearchService.getInstance();
   const list = contacts.rememberedContacts;
-  list.push({ title: 'CROUS' });
+  list.push(new ServiceResult('CONTACT', 'CROUS'));
   contacts.clearData();
   expect(list).toEqual([]);
   expect(contacts.rememberedContacts).toBe(list);

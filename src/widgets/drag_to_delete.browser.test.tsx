@@ -149,7 +149,8 @@ describe('DragToDelete', () => {
     await act();
     await vi.waitFor(() => expect(deleted).toEqual(['Concert de jazz']));
     expect(document.querySelector('ion-alert')).toBeNull();
-    expect(rowsShown()).toEqual(['Théâtre du Quai', 'Ciné-club']);
+    // The owner's list drops the row at its next drawing.
+    await vi.waitFor(() => expect(rowsShown()).toEqual(['Théâtre du Quai', 'Ciné-club']));
   });
 
   it('pulled downwards, when that is its direction, and not sideways', async () => {
@@ -159,6 +160,17 @@ describe('DragToDelete', () => {
     expect(deleted).toEqual([]);
     await drag(row('Théâtre du Quai'), 0, 40);
     await vi.waitFor(() => expect(deleted).toEqual(['Théâtre du Quai']));
+  });
+
+  it('goes either way when horizontal, the uncovered side showing its icon', async () => {
+    await render(<Bookings direction="horizontal" confirm={false} />);
+    await drag(row('Ciné-club'), 120, 0, false);
+    expect(offsetOf(row('Ciné-club'))).toBeGreaterThan(0);
+    expect(document.querySelector('.kvr-dismiss-uncovers-left')).not.toBeNull();
+    pointer(row('Ciné-club'), 'pointerup', 120, 0);
+    await vi.waitFor(() => expect(deleted).toEqual(['Ciné-club']));
+    await drag(row('Concert de jazz'), -120, 0);
+    await vi.waitFor(() => expect(deleted).toEqual(['Ciné-club', 'Concert de jazz']));
   });
 
   it('without long press, a touch held long opens nothing while a mouse right click opens the menu', async () => {

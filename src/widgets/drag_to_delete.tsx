@@ -12,8 +12,11 @@ import { DialogService } from '../services/DialogService';
 import { PopupItemCallable, RightClickContextMenu, type PopupItemCallableProps } from './context_menu';
 import './drag_to_delete.css';
 
-/** The only way a row can be swiped away; `endToStart` is leftwards in left-to-right layouts. */
-export type DismissDirection = 'endToStart' | 'startToEnd' | 'up' | 'down';
+/**
+ * The way a row can be swiped away; `endToStart` is leftwards in left-to-right layouts, `horizontal`
+ * either way.
+ */
+export type DismissDirection = 'endToStart' | 'startToEnd' | 'horizontal' | 'up' | 'down';
 
 /** The part of the row's extent past which a released drag dismisses it. */
 const DISMISS_THRESHOLD = 0.1;
@@ -40,8 +43,9 @@ export interface DragToDeleteProps {
 }
 
 const vertical = (d: DismissDirection) => d === 'up' || d === 'down';
-/** +1 when the row leaves towards growing coordinates. */
+/** +1 when the row leaves towards growing coordinates; 0 when the drag's own direction decides. */
 function sign(d: DismissDirection, rtl: boolean): number {
+  if (d === 'horizontal') return 0;
   if (d === 'down') return 1;
   if (d === 'up') return -1;
   return (d === 'startToEnd') !== rtl ? 1 : -1;
@@ -151,6 +155,7 @@ function Dismissible({ children, direction, confirmed, onDismissed, mounted }: D
         return;
       }
       d.active = true;
+      if (d.sign === 0) d.sign = along > 0 ? 1 : -1;
       try {
         box.current!.setPointerCapture(e.pointerId);
       } catch {
@@ -215,7 +220,10 @@ function Dismissible({ children, direction, confirmed, onDismissed, mounted }: D
       }}
     >
       {offset !== 0 && (
-        <div className="kvr-dismiss-background" aria-hidden="true">
+        <div
+          className={`kvr-dismiss-background${offset > 0 ? ' kvr-dismiss-uncovers-left' : ''}`}
+          aria-hidden="true"
+        >
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </div>
       )}

@@ -1,5 +1,4 @@
 import {
-  createAnimation,
   IonButton,
   IonCheckbox,
   IonItem,
@@ -8,7 +7,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonTextarea,
-  type AnimationBuilder,
 } from '@ionic/react';
 import Linkify from 'linkify-react';
 import { createElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -22,14 +20,11 @@ import { BadCredentialsError, NotFoundError } from '../services/errors';
 import { debugPrint } from '../services/logger';
 import { SurveyService } from '../services/SurveyService';
 import blurPicture from '../assets/images/blur.png';
+import { growFrom, type ScreenPoint } from './grow_from';
 import { RateInput } from './rate';
 import './survey_dialog.css';
 
-/** A point on the screen, in CSS pixels. */
-export interface ScreenPoint {
-  x: number;
-  y: number;
-}
+export type { ScreenPoint };
 
 export interface SurveyDialogProps {
   survey: Sondage;
@@ -316,37 +311,6 @@ function SurveyDialogView({
       {computeContent(survey, { bottom, close })}
     </section>
   );
-}
-
-const GROWTH_MS = 120;
-
-/** Grows the dialog from the point (or the screen's centre) while it fades in; backwards when closing. */
-function growFrom(origin: ScreenPoint | null, opening: boolean): AnimationBuilder {
-  return (baseEl: HTMLElement) => {
-    const root = baseEl.shadowRoot ?? baseEl;
-    const wrapper = root.querySelector('.modal-wrapper') ?? baseEl;
-    const backdrop = root.querySelector('ion-backdrop');
-    let transformOrigin = 'center center';
-    if (origin) {
-      const r = wrapper.getBoundingClientRect();
-      transformOrigin = `${origin.x - r.left}px ${origin.y - r.top}px`;
-    }
-    const grow = createAnimation()
-      .addElement(wrapper)
-      .beforeStyles({ 'transform-origin': transformOrigin })
-      .fromTo('transform', 'scale(0)', 'scale(1)')
-      .fromTo('opacity', '0', '1');
-    const parts = [grow];
-    if (backdrop) {
-      parts.push(createAnimation().addElement(backdrop).fromTo('opacity', '0.01', 'var(--backdrop-opacity)'));
-    }
-    return createAnimation()
-      .addElement(baseEl)
-      .duration(GROWTH_MS)
-      .easing('ease-out')
-      .direction(opening ? 'normal' : 'reverse')
-      .addAnimation(parts);
-  };
 }
 
 /**

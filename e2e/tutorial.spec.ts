@@ -155,3 +155,36 @@ test('a student with a programme selection configures it from the planning page,
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
   await expect(tutorial).toHaveCount(0);
 });
+
+test("the pages turn before swiper's code has come, and swiper then starts on the page shown", async ({
+  page,
+  standIn,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/swiper-core-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await guestWithRights(page, standIn, ['canSeeMapTab', 'canSeeEventsTab']);
+  const tutorial = page.getByTestId('tutorials-pages');
+  await expect(tutorial).toBeVisible({ timeout: 15_000 });
+  const gauge = tutorial.getByRole('progressbar');
+  await goNext(tutorial);
+  await goNext(tutorial);
+  await expect(gauge).toHaveAttribute('aria-valuenow', '2');
+  expect((await shownPage(tutorial)).title).toBeTruthy();
+  await expect(tutorial.locator('.kvr-tuto-pages.swiper-initialized')).toHaveCount(0);
+  release();
+  await expect(tutorial.locator('.kvr-tuto-pages.swiper-initialized')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      tutorial
+        .locator('.kvr-tuto-pages')
+        .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex),
+    )
+    .toBe(2);
+  await goNext(tutorial);
+  await expect(gauge).toHaveAttribute('aria-valuenow', '3');
+  await checkA11y(page, 'tutorial turned before swiper');
+});

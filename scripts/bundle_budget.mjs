@@ -9,10 +9,9 @@ const KB = 1000;
 export const BUDGETS = { loginForm: 200 * KB, mainScreen: 280 * KB, lazyChunk: 150 * KB };
 /**
  * What the check fails on while a way in is still above its budget: the size reached, so that
- * nothing grows back. Lower them as the bundle shrinks; they go once the budgets are met (the login
- * form's and the student's are; the guest's main screen, through the tutorial's swiper, is not).
+ * nothing grows back. Every budget is met, so there is none.
  */
-export const CEILINGS = { mainScreen: 301 * KB };
+export const CEILINGS = {};
 /** Chunks allowed over the lazy chunk budget: the map's and the charts' own (named so by the build). */
 const HEAVY_OWN = /^assets\/(map|charts)-/;
 
@@ -31,13 +30,12 @@ const MAIN = [
 ];
 export const JOURNEYS = {
   'login form': FIRST,
-  // Guests go through the connecting page, the terms and the tutorial, which waits for swiper.
+  // Guests go through the connecting page, the terms and the tutorial.
   'guest main screen': [
     ...FIRST,
     'src/screens/auth/connecting_page.tsx',
     'src/screens/auth/cgu_modal.tsx',
     'src/screens/auth/tutorials_pages.tsx',
-    'node_modules/swiper/swiper.mjs',
     ...MAIN,
   ],
   'student main screen': [...FIRST, 'src/screens/auth/connecting_page.tsx', ...MAIN],

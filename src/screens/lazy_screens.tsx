@@ -26,11 +26,9 @@ export const CguModal = Object.assign(
   ),
   { shouldBeDisplayed: cguShouldBeDisplayed },
 );
-/** The tutorial, whose buttons turn its pages through swiper: swiper's code comes before it. */
 export const TutorialsPages = lazyComponent(
   () => import('./auth/tutorials_pages'),
   (m) => m.TutorialsPages,
-  (m) => m.pagerLoading(),
 );
 /** The main screen; its first tab's chunk and the services its tabs watch are fetched with it. */
 export const MainScreen = lazyComponent(

@@ -23,7 +23,7 @@ import { RoleRightDetails } from '../../services/RoleRightDetails';
 import { Curves, MoveUp } from '../../widgets/animations';
 import { DemoBanner } from '../../widgets/banners';
 import { BackgroundLayersAnimation, ImageTyped } from '../../widgets/layered_animation';
-import { loadPagerCore, Pager, PagerSlide } from '../../widgets/pager';
+import { Pager, PagerSlide } from '../../widgets/pager';
 import { useWidthClass } from '../../widgets/responsive';
 import {
   AccessibilityPreference,
@@ -245,8 +245,9 @@ export function TutorialsPages() {
   const width = useWidthClass();
   const last = index === steps.length - 1;
 
-  const next = () => swiper?.slideNext(PAGE_MS);
-  const back = () => swiper?.slidePrev(PAGE_MS);
+  // Until swiper's code has come, the buttons show the page at once; swiper then starts on it.
+  const next = () => (swiper ? swiper.slideNext(PAGE_MS) : setIndex(Math.min(index + 1, steps.length - 1)));
+  const back = () => (swiper ? swiper.slidePrev(PAGE_MS) : setIndex(Math.max(index - 1, 0)));
   const onPageChanged = (s: SwiperInstance) => {
     setLeaving(index);
     setIndex(s.activeIndex);
@@ -282,6 +283,7 @@ export function TutorialsPages() {
       className="kvr-tuto-pages"
       data-sid="main-tutorial-pv-sid"
       speed={PAGE_MS}
+      initialSlide={index}
       onSwiper={setSwiper}
       onSlideChange={onPageChanged}
       onSlideChangeTransitionEnd={() => setLeaving(null)}
@@ -335,11 +337,4 @@ export function TutorialsPages() {
       </DemoBanner>
     </IonPage>
   );
-}
-
-let pagerReady = false;
-
-/** What the tutorial waits for before it is shown: swiper's code; null once it has come. */
-export function pagerLoading(): Promise<unknown> | null {
-  return pagerReady ? null : loadPagerCore().then(() => (pagerReady = true));
 }

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   await MyApp.initServices();
   await home;
   createRoot(document.getElementById('root')!).render(<App />);
-  if (import.meta.env.MODE === 'standin') (await import('./test/e2e_bridge')).installE2eBridge();
+  if (import.meta.env.MODE === 'standin') (await import('./test/e2e_bridge_entry')).installE2eBridgeOnCall();
 }
 
 void main();

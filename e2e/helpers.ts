@@ -12,12 +12,12 @@ export const standInUrl = standInUrlOf(workerSlot);
  */
 export const test = base.extend<{ standIn: ReturnType<typeof standInClient> }>({
   // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide, testInfo) => provide(previewUrl(testInfo.parallelIndex)),
+  baseURL: async ({}, provide) => provide(previewUrl(workerSlot)),
   // Automatic: a journey that never drives the stand-in still starts from its seed.
   standIn: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, testInfo) => {
-      const client = standInClient(standInUrlOf(testInfo.parallelIndex));
+    async ({}, provide) => {
+      const client = standInClient(standInUrl);
       await client.reset();
       await provide(client);
     },

@@ -10,6 +10,7 @@ import { DialogService } from '../../../services/DialogService';
 import { endProcess, freshProcess, printed, showRoot } from '../../auth/start_chain_test_kit';
 import { ContactsContainer } from './contacts_container';
 import { PersonsSearchResult, SearchPersonDelegate } from './search_person_delegate';
+import { deferred } from '../../../test/deferred';
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -212,16 +213,6 @@ describe('SearchPersonDelegate', () => {
 });
 
 describe('PersonsSearchResult', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   async function results(first: string) {
     const chosen: ServiceResult[] = [];
     let setText!: (t: string) => void;

@@ -15,6 +15,7 @@ import { MapMarkerMenu, MarkerMenu } from '../../../widgets/map_marker_menu';
 import type { SearchContext } from '../../../widgets/search_page';
 import { searchRadiusKm } from './map_screen';
 import { distanceInKm, SearchPlaceDelegate, todayEventsWithPlace } from './search_place_delegate';
+import { deferred } from '../../../test/deferred';
 
 beforeAll(() => setupIonicReact());
 
@@ -33,17 +34,6 @@ afterEach(() => {
 const center = { lat: 47.2446, lng: -1.5523 };
 const place = (title: string, fields: Record<string, unknown> = {}) =>
   new StaticLocalisation({ title, type: 'BUILDINGS', ...fields });
-
-/** A reply the test settles when it wants. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The delegate's view with a query the test types, and what the page was closed with. */
 async function searchPage(delegate: SearchPlaceDelegate) {

@@ -39,6 +39,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // Every web view the application runs in knows module preloading.
+    modulePreload: { polyfill: false },
     // The size check (scripts/bundle_budget.mjs) reads which chunks each screen needs from it.
     manifest: true,
     rolldownOptions: {

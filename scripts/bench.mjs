@@ -90,34 +90,66 @@ try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const landed = '[data-testid="main-screen"], [data-testid="tutorials-pages"]';
 
-  /** One cold start in a fresh browser context; gives the time and the files fetched before the end. */
-  async function coldStart(prepare) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await prepare?.(page);
-    const fetched = new Set();
-    page.on('requestfinished', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (/\.(js|css)$/.test(path)) fetched.add(path);
-    });
-    const t0 = Date.now();
-    await page.goto(base + '/');
-    return { page, context, t0, fetched };
+  /**
+   * Records, from the page's own clock, the moment each of these selectors first matches, and keeps
+   * every resource's timing (the buffer holds a whole journey).
+   */
+  async function watchDrawn(page, selectors) {
+    await page.addInitScript((selectors) => {
+      performance.setResourceTimingBufferSize(5000);
+      window.__drawnAt = {};
+      new MutationObserver((_, observer) => {
+        for (const s of selectors) {
+          if (window.__drawnAt[s] === undefined && document.querySelector(s)) {
+            window.__drawnAt[s] = performance.now();
+          }
+        }
+        if (selectors.every((s) => window.__drawnAt[s] !== undefined)) observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    }, selectors);
   }
 
+  /** The JS and CSS files that had arrived when `selector` was first drawn: what that screen waited for. */
+  async function arrivedBefore(page, selector) {
+    const { at, entries } = await page.evaluate((s) => {
+      return {
+        at: window.__drawnAt[s],
+        entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, end: e.responseEnd })),
+      };
+    }, selector);
+    return new Set(
+      entries
+        .filter((e) => e.end <= at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p)),
+    );
+  }
+
+  const TUTORIAL_TITLE = '[data-testid="tutorials-pages"] .kvr-tuto-title';
+  const MAIN = '[data-testid="main-screen"]';
+
+  /**
+   * A guest's cold start: the time to the tutorial, which a guest lands on at every entry before the
+   * main screen; the files that had arrived when it was drawn; and those that had arrived when the
+   * main screen was drawn once its pages were turned.
+   */
   async function guest() {
-    const run = await coldStart();
-    await run.page.getByRole('button', { name: 'Démo' }).click();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await watchDrawn(page, [TUTORIAL_TITLE, MAIN]);
+    const t0 = Date.now();
+    await page.goto(base + '/');
+    await page.getByRole('button', { name: 'Démo' }).click();
     // A guest accepts the terms of use at every entry.
-    await run.page.getByRole('button', { name: 'Accepter' }).click({ timeout: 30000 });
-    // A guest sees the tutorial at every entry: the figure ends on its first page drawn.
-    await run.page
-      .locator('[data-testid="tutorials-pages"] .kvr-tuto-title')
-      .first()
-      .waitFor({ timeout: 30000 });
-    const ms = Date.now() - run.t0;
-    await run.context.close();
-    return { ms, fetched: run.fetched };
+    await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 30000 });
+    await page.locator(TUTORIAL_TITLE).first().waitFor({ timeout: 30000 });
+    const ms = Date.now() - t0;
+    const fetched = await arrivedBefore(page, TUTORIAL_TITLE);
+    await finishTutorial(page);
+    await page.locator(MAIN).waitFor({ timeout: 30000 });
+    const afterTutorial = await arrivedBefore(page, MAIN);
+    await context.close();
+    return { ms, fetched, afterTutorial };
   }
 
   async function student() {
@@ -130,16 +162,13 @@ try {
     await page.getByTestId('login-button').click();
     await page.locator(landed).first().waitFor({ timeout: 30000 });
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.user-tuto-validated', 'true'));
-    const fetched = new Set();
-    page.on('requestfinished', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (/\.(js|css)$/.test(path)) fetched.add(path);
-    });
+    await watchDrawn(page, [MAIN]);
     await page.goto('about:blank');
     const t0 = Date.now();
     await page.goto(base + '/');
-    await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
+    await page.locator(MAIN).waitFor({ timeout: 30000 });
     const ms = Date.now() - t0;
+    const fetched = await arrivedBefore(page, MAIN);
     await context.close();
     return { ms, fetched };
   }
@@ -172,27 +201,21 @@ try {
       }
       initiators.set(request.url, { url: initiator.url, stack: urls });
     });
-    // The moment the form is first drawn, and every resource's timing, from the page's own clock.
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="login-screen"]')) return;
-        window.__formAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { subtree: true, childList: true });
-    });
+    const FORM = '[data-testid="login-screen"]';
+    await watchDrawn(page, [FORM]);
     await page.goto(base + '/');
     await page.getByTestId('login-username').waitFor({ timeout: 60000 });
-    const { formAt, entries } = await page.evaluate(() => ({
-      formAt: window.__formAt,
-      entries: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
-    }));
+    const { formAt, entries } = await page.evaluate((s) => {
+      return {
+        formAt: window.__drawnAt[s],
+        entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, end: e.responseEnd })),
+      };
+    }, FORM);
     const ms = Math.round(formAt);
-    // What the form waited for has arrived before it was drawn; what its screen fetches ahead then
-    // (the next screens' chunks) has not.
+    // What the form waited for has arrived before it was drawn; what its screen fetches ahead once
+    // drawn (the next page's chunk) has not.
     const before = entries.filter((e) => e.end <= formAt);
-    const fetched = new Set(before.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)));
+    const fetched = await arrivedBefore(page, FORM);
     // The document is round 0; what the parser asks for (its scripts, their preloads) round 1.
     const page0 = new URL(base + '/').href;
     const round = new Map([[page0, 0]]);
@@ -332,13 +355,12 @@ try {
     ['student (stored session)', student],
   ]) {
     const times = [];
-    let fetched = new Set();
+    let last = null;
     for (let i = 0; i < RUNS; i++) {
-      const r = await journey();
-      times.push(r.ms);
-      fetched = r.fetched;
+      last = await journey();
+      times.push(last.ms);
     }
-    results[name] = { times, fetched };
+    results[name] = { ...last, times };
   }
   const mapFigures = await mapBench(browser);
   const userSearches = [];
@@ -365,19 +387,21 @@ try {
   console.log(
     `\nRounds of requests in sequence before the login form, after the document: ${login.rounds} (budget 2)`,
   );
-  console.log('\nSent before each screen (gzip):');
-  for (const [name, fetched] of [
-    ['login form', login.fetched],
-    ['guest main screen', results.guest.fetched],
-    ['student main screen', results['student (stored session)'].fetched],
-  ]) {
+  console.log('\nSent before each screen, counting what had arrived when it was drawn (gzip):');
+  const sent = (name, fetched, budget) => {
     const files = [...fetched].map((p) => p.split('/').pop()).filter((f) => all.includes(f));
     const js = sum(files, '.js');
     const css = sum(files, '.css');
+    const over = budget && js + css > budget * 1000 ? ' OVER' : '';
     console.log(
-      `  ${name.padEnd(22)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files`,
+      `  ${name.padEnd(34)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files` +
+        (budget ? ` (budget ${budget} kB${over})` : ''),
     );
-  }
+  };
+  sent('login form', login.fetched, 200);
+  sent('guest main screen (its tutorial)', results.guest.fetched, 280);
+  sent('student main screen', results['student (stored session)'].fetched, 280);
+  sent('guest, once past the tutorial', results.guest.afterTutorial);
   console.log('\nPlanning, 15 days of 300 classes (phone window):');
   const firsts = plannings.map((p) => Math.round(p.firstFrame));
   console.log(`  reply to first drawn frame  ${median(firsts)} ms   (runs: ${firsts.join(', ')})`);

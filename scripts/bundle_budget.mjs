@@ -30,13 +30,14 @@ const MAIN = [
 ];
 export const JOURNEYS = {
   'login form': FIRST,
-  // Guests go through the connecting page, the terms and the tutorial.
-  'guest main screen': [
+  // A guest goes through the connecting page and the terms (shown sanitised) to the tutorial, which
+  // comes before the main screen at every guest entry; the main screen is fetched while it shows.
+  'guest main screen (its tutorial)': [
     ...FIRST,
     'src/screens/auth/connecting_page.tsx',
     'src/screens/auth/cgu_modal.tsx',
+    'src/widgets/server_html.tsx',
     'src/screens/auth/tutorials_pages.tsx',
-    ...MAIN,
   ],
   'student main screen': [...FIRST, 'src/screens/auth/connecting_page.tsx', ...MAIN],
 };

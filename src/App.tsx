@@ -19,7 +19,7 @@ import { RestService } from './services/RestService';
 import { ThemeService } from './services/ThemeService';
 import { TimetableService } from './services/TimetableService';
 import { WebIntegration } from './services/WebIntegration';
-import { loadNode } from './widgets/lazy';
+import { afterFirstScreen, loadNode } from './widgets/lazy';
 import { Responsive } from './widgets/responsive';
 
 /** The first screen: reconnection when a session is stored, else the login screen. */
@@ -121,9 +121,12 @@ export function MyApp() {
     document.title = packageInfo.appName;
     applyTheme(theme);
     document.body.classList.toggle('kvr-semantics-debug', showSemanticsDebug);
-    platform.orientation.allow(Responsive.isMobileNoMatterOrientation()).catch(() => {
-      // Browsers lock the orientation only in full screen.
-    });
+    // The orientation plugin's code comes once the first screen is drawn.
+    afterFirstScreen(() =>
+      platform.orientation.allow(Responsive.isMobileNoMatterOrientation()).catch(() => {
+        // Browsers lock the orientation only in full screen.
+      }),
+    );
   });
 
   const [root] = useState(() => homeScreen);

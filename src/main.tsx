@@ -10,6 +10,7 @@ import { PreferencesStore } from './platform/preferences';
 import { secureStorageBackend } from './platform/secure_storage';
 import { preloadDeviceTexts } from './lang/localizations_scope';
 import { debugPrint } from './services/logger';
+import { installE2eBridgeOnCall } from './test/e2e_bridge_entry';
 import { App, homeScreenLoading, MyApp } from './App';
 
 /** The program's entry: the platform, the three process-wide values, the services, then the root. */
@@ -36,7 +37,8 @@ async function main(): Promise<void> {
   await MyApp.initServices();
   await home;
   createRoot(document.getElementById('root')!).render(<App />);
-  if (import.meta.env.MODE === 'standin') (await import('./test/e2e_bridge_entry')).installE2eBridgeOnCall();
+  // The journeys' entry points, there from the first screen on (they fetch their code at first call).
+  if (import.meta.env.MODE === 'standin') installE2eBridgeOnCall();
 }
 
 void main();

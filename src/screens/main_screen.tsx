@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { build, settingsSharp } from 'ionicons/icons';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { LumoLocalizations } from '../lang/lumo_localizations';
 import { useLumoLocalizations } from '../lang/localizations_scope';
@@ -11,7 +11,7 @@ import { RoleRightDetails } from '../services/RoleRightDetails';
 import { DemoBanner } from '../widgets/banners';
 import { Pager, PagerSlide } from '../widgets/pager';
 import { Responsive, useWidthClass } from '../widgets/responsive';
-import { lazyComponent, loadNode, preloadNode } from '../widgets/lazy';
+import { afterShown, lazyComponent, loadNode, preloadNode } from '../widgets/lazy';
 import { ADEManagerIcon } from '../widgets/small_components';
 import { CustomNavBar, MenuEntry, openFullPage, TabIcons, type AdditionalMenu } from './custom_nav_bar';
 import {
@@ -198,9 +198,15 @@ export function MainScreen() {
   }, [integration, pages]);
 
   // The other tabs' chunks, once this screen is shown.
-  useEffect(() => {
-    for (const p of pages) preloadNode(p.page());
-  }, [pages]);
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      afterShown(
+        () => screen.current,
+        () => pages.forEach((p) => preloadNode(p.page())),
+      ),
+    [pages],
+  );
 
   // A tab selected from outside the view is jumped to (taps and swipes have moved it already).
   useEffect(() => {
@@ -264,7 +270,7 @@ export function MainScreen() {
 
   const user = AuthenticationService.getInstance().loggedUser;
   return (
-    <IonPage className="kvr-main-screen" data-testid="main-screen" data-width={widthClass}>
+    <IonPage ref={screen} className="kvr-main-screen" data-testid="main-screen" data-width={widthClass}>
       {widthClass === 'desktop' && (
         <Suspense fallback={<div className="kvr-main-header-placeholder" />}>
           <MainDesktopHeader user={user} />

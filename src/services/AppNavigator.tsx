@@ -2,7 +2,7 @@ import { createContext, Suspense, useContext, useEffect, useState, type ReactNod
 import { IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
 import { heroModalTransition, heroPageTransition, heroSidewaysTransition } from '../widgets/hero';
-import { lazyComponent, loadNode } from '../widgets/lazy';
+import { FirstScreenMark, lazyComponent, loadNode } from '../widgets/lazy';
 import { debugPrint } from './logger';
 
 /** The modals' frame, fetched before the first modal opens. */
@@ -375,7 +375,12 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
   const [modals, setModals] = useState<ModalEntry[]>([]);
   const [rootPage] = useState(() => {
     const entry = nav.rootEntry();
-    return () => nav.wrap(entry, root);
+    return () => (
+      <>
+        {nav.wrap(entry, root)}
+        <FirstScreenMark />
+      </>
+    );
   });
 
   useEffect(() => {

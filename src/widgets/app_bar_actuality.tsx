@@ -17,7 +17,6 @@ import { AppNavigator, usePage } from '../services/AppNavigator';
 import { RestService } from '../services/RestService';
 import { Curves, MoveUp } from './animations';
 import { heroTag } from './hero';
-import { preload } from './lazy';
 import { LinkifiedText } from './lazy_widgets';
 import fallbackPicture from '../assets/images/welcome_fallback.jpg';
 import './app_bar_actuality.css';
@@ -132,9 +131,6 @@ export function AppBarWithActualityPicture({
   const infos = welcomeInfos ?? appInfos;
   const description = infos?.description || null;
   const zoomable = infos?.zoomable === true;
-  useEffect(() => {
-    if (zoomable && description) preload(LinkifiedText);
-  }, [zoomable, description]);
   const hero = () => <HeroImage welcomeInfos={welcomeInfos} pictureInMemory={pictureInMemory} />;
   const clip = size ? `path('${CustomRoundedClipper.getClip(oblique, size.w, size.h)}')` : undefined;
   const tooltip = zoomable ? m.aboutpicture : (description ?? '');

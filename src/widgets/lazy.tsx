@@ -1,4 +1,14 @@
-import { Children, isValidElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import {
+  Children,
+  isValidElement,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /**
  * A component whose code is its own chunk, fetched on first need. Declare one per screen or heavy
@@ -103,17 +113,103 @@ export function loadNode(node: ReactNode): Promise<void> | null {
   return loads.length === 0 ? null : Promise.all(loads).then(() => undefined);
 }
 
-/** Fetches ahead what this element tree needs, without waiting for it (a failure is retried later). */
-export function preloadNode(node: ReactNode): void {
-  loadNode(node)?.catch(() => {});
+/**
+ * Runs `work` once the frame now being prepared has been drawn: what a screen fetches ahead then
+ * does not hold back its own first frame.
+ */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-/** Fetches these components' chunks ahead (while the current screen shows), without waiting. */
+/**
+ * Runs `work` once `el` is in the document and a frame showing it has been painted (a page is drawn
+ * before the navigator puts it in the document). Gives a function that cancels it.
+ */
+export function afterShown(el: () => Element | null, work: () => void): () => void {
+  let frame = 0;
+  let cancelled = false;
+  const check = () => {
+    if (cancelled) return;
+    const target = el();
+    if (target === null) return;
+    if (target.isConnected) afterNextPaint(() => !cancelled && work());
+    else frame = requestAnimationFrame(check);
+  };
+  check();
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
+let firstScreenDrawn = false;
+const untilFirstScreen: Array<() => void> = [];
+
+/** Runs `work` once the application's first screen has been drawn (at once after that). */
+export function afterFirstScreen(work: () => void): void {
+  if (firstScreenDrawn) work();
+  else untilFirstScreen.push(work);
+}
+
+/** Marks the first screen drawn, once the frame that shows it has been painted. */
+export function FirstScreenMark() {
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (firstScreenDrawn) return;
+        firstScreenDrawn = true;
+        untilFirstScreen.splice(0).forEach((work) => work());
+      }),
+    [],
+  );
+  return null;
+}
+
+/** False until the frame that first drew the calling component has been painted. */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    afterNextPaint(() => mounted && setPainted(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return painted;
+}
+
+/**
+ * Fetches ahead what this element tree needs, once the current frame is drawn, without waiting for
+ * it (a failure is retried later).
+ */
+export function preloadNode(node: ReactNode): void {
+  afterNextPaint(() => loadNode(node)?.catch(() => {}));
+}
+
+/** Fetches these components' chunks ahead, once the current screen is drawn, without waiting. */
 export function preload(...components: ReadonlyArray<{ load(): Promise<void> }>): void {
-  for (const c of components) c.load().catch(() => {});
+  afterNextPaint(() => {
+    for (const c of components) c.load().catch(() => {});
+  });
 }
 
 /** Draws `children`, showing `fallback` while a lazy component among them is being fetched. */
 export function LazyBoundary({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
   return <Suspense fallback={fallback}>{children}</Suspense>;
+}
+
+/** Fetches these components' chunks ahead once the element `ref` holds is shown (see `afterShown`). */
+export function usePreloadWhenShown(
+  ref: RefObject<Element | null>,
+  ...components: ReadonlyArray<{ load(): Promise<void> }>
+): void {
+  const [ahead] = useState(() => components);
+  useEffect(
+    () =>
+      afterShown(
+        () => ref.current,
+        () => preload(...ahead),
+      ),
+    [ref, ahead],
+  );
 }

@@ -20,3 +20,9 @@ export const ServerHtml = lazyComponent(
   () => import('./server_html'),
   (m) => m.ServerHtml,
 );
+
+/** The animation player, for a screen drawn before any animation of its own is due (the login's intro). */
+export const RivAnimation = lazyComponent(
+  () => import('./riv_animation'),
+  (m) => m.RivAnimation,
+);

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import { afterShown } from './lazy';
 
 // A paged view over swiper whose code comes after the first frame: until it has come, the same
 // slides are drawn in place, the start page showing, so nothing moves when swiper takes them over.
@@ -69,23 +70,29 @@ export function Pager({
   useEffect(() => {
     let instance: SwiperInstance | null = null;
     let gone = false;
-    void loadPagerCore().then(({ Swiper }) => {
-      const el = root.current;
-      if (gone || !el) return;
-      instance = new Swiper(el, {
-        ...startParams(),
-        slidesPerView: 1,
-        on: {
-          activeIndexChange: (s) => activeIndexChanged(s),
-          slideChange: (s) => slideChanged(s),
-          slideChangeTransitionEnd: (s) => transitionEnded(s),
-        },
-      });
-      setSwiper(instance);
-      started(instance);
-    });
+    // Swiper's code comes once the pager shows: its first frame does not wait for it.
+    const cancel = afterShown(
+      () => root.current,
+      () =>
+        void loadPagerCore().then(({ Swiper }) => {
+          const el = root.current;
+          if (gone || !el) return;
+          instance = new Swiper(el, {
+            ...startParams(),
+            slidesPerView: 1,
+            on: {
+              activeIndexChange: (s) => activeIndexChanged(s),
+              slideChange: (s) => slideChanged(s),
+              slideChangeTransitionEnd: (s) => transitionEnded(s),
+            },
+          });
+          setSwiper(instance);
+          started(instance);
+        }),
+    );
     return () => {
       gone = true;
+      cancel();
       if (instance && !instance.destroyed) instance.destroy(true, false);
     };
   }, []);

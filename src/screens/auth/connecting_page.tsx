@@ -18,7 +18,7 @@ import { MapService } from '../../services/MapService';
 import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
-import { preload, preloadNode } from '../../widgets/lazy';
+import { preloadNode } from '../../widgets/lazy';
 import { CguModal, TimetableScreen } from '../lazy_screens';
 import { LoggingMode } from './logging_mode';
 import { CGU_NOT_LOADED } from './cgu_status';
@@ -138,6 +138,9 @@ export async function startProcess(page: ChainPage): Promise<void> {
 
     check();
     page.show('servicesInit');
+    // Guests' way in has cleared the tutorial's mark by now: what the chain ends on is known (the
+    // tutorial fetches the main screen once it shows).
+    preloadNode(prefs.containsKey('user-tuto-validated') ? page.mainScreenBuilder() : page.tutorialBuilder());
     // The services modules, the map data, the events and the surveys are asked for together;
     // each is awaited, and its line shown, in its turn.
     const services = ahead(CMSService.getInstance().init());
@@ -242,11 +245,13 @@ export function ConnectingPage({
     if (!started.current) {
       started.current = true;
       const { mainScreenBuilder: main, tutorialBuilder: tutorial } = builders.current;
-      // The screens the chain ends on, and the terms page, fetched while it runs.
-      preloadNode(main());
-      preloadNode(tutorial());
-      preload(CguModal);
-      if (TimetableService.getInstance().hasTimetableInMemory()) preload(TimetableScreen);
+      // What the chain ends on is fetched while it runs, once known: at once for a stored session;
+      // the terms page only when it is pushed.
+      if (mode === LoggingMode.AUTORECONNECT && prefs.containsKey('user-tuto-validated')) {
+        preloadNode(main());
+      }
+      // At once: the stored timetable is what opens when the network is gone.
+      if (TimetableService.getInstance().hasTimetableInMemory()) TimetableScreen.load().catch(() => {});
       void startProcess({
         mode,
         shown: () => shown.current,

@@ -200,3 +200,26 @@ describe('LoginForm', () => {
     expect(prefs.containsKey('user-session')).toBe(false);
   });
 });
+
+describe('the establishment field', () => {
+  it('stays a read-only field until touched; a tap brings the select and opens its choices', async () => {
+    await show();
+    const field = () => document.querySelector<HTMLElement>('[data-testid=login-etab]');
+    await vi.waitFor(() => expect(field()?.tagName).toBe('ION-INPUT'));
+    await new Promise((r) => setTimeout(r, 300));
+    // Drawn and shown, the form has not fetched the select.
+    expect(field()?.tagName).toBe('ION-INPUT');
+    expect(field()?.getAttribute('readonly')).not.toBeNull();
+    await userEvent.click(field()!);
+    const option = await vi.waitFor(() => {
+      const o = [...document.querySelectorAll('ion-popover .select-option-label')].find(
+        (e) => e.textContent === 'École de management de Brevonne - KVR',
+      );
+      expect(o).toBeDefined();
+      return o as HTMLElement;
+    });
+    expect(field()?.tagName).toBe('ION-SELECT');
+    await userEvent.click(option);
+    await vi.waitFor(() => expect((field() as HTMLIonSelectElement).value).toBe('EMB'));
+  });
+});

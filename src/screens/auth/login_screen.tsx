@@ -1,12 +1,4 @@
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { airplane, lockClosed, person, reorderFour, school } from 'ionicons/icons';
 import { etabsList, isIOS, packageInfo } from '../../config';
@@ -28,9 +20,9 @@ import { debugPrint } from '../../services/logger';
 import { TimetableService } from '../../services/TimetableService';
 import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
-import { RivAnimation } from '../../widgets/riv_animation';
+import { RivAnimation } from '../../widgets/lazy_widgets';
 import { ConnectingPage, MainScreen, TimetableScreen, TutorialsPages } from '../lazy_screens';
-import { lazyComponent, preload } from '../../widgets/lazy';
+import { LazyBoundary, lazyComponent, useAfterFirstPaint, usePreloadWhenShown } from '../../widgets/lazy';
 import { LoggingMode } from './logging_mode';
 import './login_screen.css';
 
@@ -48,6 +40,7 @@ const DEFAULT_ETAB = 'KVR';
 const ANIMATION_MS = 700;
 const REST_WIDTH = 320;
 const NARROW_WIDTH = 60;
+const INTRO_HEIGHT = 70;
 /** The button narrows during this part of the animation. */
 const NARROWING_END = 0.15;
 
@@ -207,9 +200,9 @@ export function ForgotPasswordButton() {
 function OfflineTimetableButton() {
   const m = useLumoLocalizations();
   const stored = TimetableService.getInstance().hasTimetableInMemory();
-  // Fetched while the form shows: the button is for when the network is gone.
+  // Fetched at once: the button is for when the network is gone.
   useEffect(() => {
-    if (stored) preload(TimetableScreen);
+    if (stored) TimetableScreen.load().catch(() => {});
   }, [stored]);
   if (!stored) return null;
   return (
@@ -230,23 +223,48 @@ interface FieldErrors {
   password: string | null;
 }
 
-/** The establishment field (a select and its popover), fetched while the form shows. */
+/** The establishment field (a select and its popover), fetched at the field's first use. */
 const EtabSelect = lazyComponent(
   () => import('./etab_select'),
   (m) => m.EtabSelect,
 );
 
-/** The establishment field until its own code is there: the same field, read only. */
-function EtabStandIn({ value, fill }: { value: string; fill: 'outline' | undefined }) {
+interface EtabFieldProps {
+  value: string;
+  disabled: boolean;
+  fill: 'outline' | undefined;
+  onChange(etab: string): void;
+}
+
+/**
+ * The establishment field: until the select's code is there, the same field read only, whose first
+ * touch or focus fetches it; a tap then opens the select's choices as soon as it is drawn.
+ */
+function EtabField(props: EtabFieldProps) {
   const m = useLumoLocalizations();
+  const [ready, setReady] = useState(() => (EtabSelect.loaded ? { open: false } : null));
+  const openWhenReady = useRef(false);
+  const fetchSelect = (open: boolean) => {
+    openWhenReady.current ||= open;
+    EtabSelect.load().then(
+      () => setReady({ open: openWhenReady.current }),
+      (e: unknown) => debugPrint('Establishment field not loaded', e),
+    );
+  };
+  if (ready) return <EtabSelect {...props} openAtOnce={ready.open} />;
   return (
     <IonInput
       className="kvr-login-field"
       label={m.etab}
       labelPlacement="floating"
-      fill={fill}
-      value={etabsList.get(value) ?? value}
+      fill={props.fill}
+      value={etabsList.get(props.value) ?? props.value}
       readonly
+      disabled={props.disabled}
+      data-testid="login-etab"
+      onPointerDown={() => fetchSelect(false)}
+      onFocus={() => fetchSelect(false)}
+      onClick={() => fetchSelect(true)}
     >
       <IonIcon slot="start" icon={school} aria-hidden="true" />
     </IonInput>
@@ -376,11 +394,7 @@ export function LoginForm() {
       noValidate
       onSubmit={(e) => e.preventDefault()}
     >
-      {etabsList.size > 0 && (
-        <Suspense fallback={<EtabStandIn value={etab} fill={fill} />}>
-          <EtabSelect value={etab} disabled={locked} fill={fill} onChange={setEtab} />
-        </Suspense>
-      )}
+      {etabsList.size > 0 && <EtabField value={etab} disabled={locked} fill={fill} onChange={setEtab} />}
       <IonInput
         className={`kvr-login-field${errors.login ? ' ion-invalid ion-touched' : ''}`}
         label={m.login}
@@ -450,23 +464,33 @@ export function LoginForm() {
 export function LoginScreen() {
   const m = useLumoLocalizations();
   const oblique = useWidthClass() === 'mobile';
-  // The screens that follow the form, fetched while it shows.
-  useEffect(() => preload(EtabSelect, ConnectingPage, TutorialsPages, MainScreen), []);
+  // The page that follows the form, fetched once it shows (it fetches the screens after it).
+  const screen = useRef<HTMLDivElement>(null);
+  usePreloadWhenShown(screen, ConnectingPage);
+  // The intro plays a second after the form shows: its player comes once the form is drawn.
+  const painted = useAfterFirstPaint();
+  const introSpace = <div style={{ height: INTRO_HEIGHT }} />;
   return (
-    <IonPage className="kvr-login-screen" data-testid="login-screen">
+    <IonPage ref={screen} className="kvr-login-screen" data-testid="login-screen">
       <IonContent>
         <AppBarWithActualityPicture
           height="calc(100vh / 2.1)"
           oblique={oblique}
           topPart={
             <div className="kvr-login-intro">
-              <RivAnimation
-                asset="assets/icons/anim_kvr_intro.riv"
-                animationName="intro"
-                height={70}
-                alignment="center"
-                delay={1000}
-              />
+              {painted ? (
+                <LazyBoundary fallback={introSpace}>
+                  <RivAnimation
+                    asset="assets/icons/anim_kvr_intro.riv"
+                    animationName="intro"
+                    height={INTRO_HEIGHT}
+                    alignment="center"
+                    delay={1000}
+                  />
+                </LazyBoundary>
+              ) : (
+                introSpace
+              )}
             </div>
           }
           bottomRightPart={

@@ -10,7 +10,8 @@ import {
   settingsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePreloadWhenShown } from '../../widgets/lazy';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { packageInfo, prefs } from '../../config';
 import { nonBreaking } from '../../constants';
@@ -244,6 +245,8 @@ export function TutorialsPages() {
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const width = useWidthClass();
   const last = index === steps.length - 1;
+  const page = useRef<HTMLDivElement>(null);
+  usePreloadWhenShown(page, MainScreen);
 
   // Until swiper's code has come, the buttons show the page at once; swiper then starts on it.
   const next = () => (swiper ? swiper.slideNext(PAGE_MS) : setIndex(Math.min(index + 1, steps.length - 1)));
@@ -322,7 +325,7 @@ export function TutorialsPages() {
   );
 
   return (
-    <IonPage data-testid="tutorials-pages" data-page={index}>
+    <IonPage ref={page} data-testid="tutorials-pages" data-page={index}>
       <DemoBanner className="kvr-fill">
         <main className="kvr-tuto">
           <div className="kvr-tuto-area">

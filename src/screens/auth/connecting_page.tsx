@@ -18,7 +18,7 @@ import { MapService } from '../../services/MapService';
 import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
-import { preloadNode } from '../../widgets/lazy';
+import { preload, preloadNode } from '../../widgets/lazy';
 import { CguModal, TimetableScreen } from '../lazy_screens';
 import { LoggingMode } from './logging_mode';
 import { CGU_NOT_LOADED } from './cgu_status';
@@ -245,9 +245,13 @@ export function ConnectingPage({
     if (!started.current) {
       started.current = true;
       const { mainScreenBuilder: main, tutorialBuilder: tutorial } = builders.current;
-      // What the chain ends on is fetched while it runs, once known: at once for a stored session;
-      // the terms page only when it is pushed.
-      if (mode === LoggingMode.AUTORECONNECT && prefs.containsKey('user-tuto-validated')) {
+      // What the chain shows next is fetched while it runs, once known. A guest, without a user,
+      // gets the terms and the tutorial at every entry; a stored session whose tutorial was seen
+      // ends on the main screen; otherwise the terms page comes when pushed.
+      if (mode === LoggingMode.GUEST) {
+        preload(CguModal);
+        preloadNode(tutorial());
+      } else if (mode === LoggingMode.AUTORECONNECT && prefs.containsKey('user-tuto-validated')) {
         preloadNode(main());
       }
       // At once: the stored timetable is what opens when the network is gone.

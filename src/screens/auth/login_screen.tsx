@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { airplane, lockClosed, person, reorderFour, school } from 'ionicons/icons';
+import {
+  airplane,
+  caretDownSharp,
+  chevronExpand,
+  lockClosed,
+  person,
+  reorderFour,
+  school,
+} from 'ionicons/icons';
 import { etabsList, isIOS, packageInfo } from '../../config';
 import { useLumoLocalizations } from '../../lang/localizations_scope';
 import { LumoLocalizations } from '../../lang/lumo_localizations';
@@ -267,6 +275,8 @@ function EtabField(props: EtabFieldProps) {
       onClick={() => fetchSelect(true)}
     >
       <IonIcon slot="start" icon={school} aria-hidden="true" />
+      {/* The select's own toggle icon, so that nothing changes when it takes over. */}
+      <IonIcon slot="end" icon={isIOS ? chevronExpand : caretDownSharp} aria-hidden="true" />
     </IonInput>
   );
 }

@@ -130,9 +130,7 @@ export function afterShown(el: () => Element | null, work: () => void): () => vo
   let cancelled = false;
   const check = () => {
     if (cancelled) return;
-    const target = el();
-    if (target === null) return;
-    if (target.isConnected) afterNextPaint(() => !cancelled && work());
+    if (el()?.isConnected) afterNextPaint(() => !cancelled && work());
     else frame = requestAnimationFrame(check);
   };
   check();

@@ -39,7 +39,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
-    // Every web view the application runs in knows module preloading.
+    // No polyfill for module preloading: a web view without it (iOS before 17) only fetches the
+    // entry's one shared chunk once the entry asks for it.
     modulePreload: { polyfill: false },
     // The size check (scripts/bundle_budget.mjs) reads which chunks each screen needs from it.
     manifest: true,

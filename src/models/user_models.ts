@@ -13,7 +13,6 @@ import {
   textSet,
   type MemberOf,
 } from './codec';
-import { RoleRightDetails } from '../services/RoleRightDetails';
 import { SiteGeographique } from './geo_models';
 
 export const LoggedUserGender = enumeration('LoggedUserGender', ['MALE', 'FEMALE']);
@@ -126,13 +125,15 @@ export class LoggedUser extends record('LoggedUser', {
     return initials.every(Boolean) ? initials.join('') : 'XX';
   }
 
-  /** Whether the signed-in user holds a right; answered by the authentication service once it is loaded. */
-  static currentUserCan: (right: RoleRightDetails) => boolean = () => false;
+  /**
+   * Whether the signed-in user holds the right of this key; answered by the authentication service
+   * once it is loaded.
+   */
+  static currentUserHoldsRight: (key: string) => boolean = () => false;
 
   /** Whether this user manages the programme of this code: a timetable manager whose rule matches it. */
   canManagerVet(code: string | null | undefined): boolean {
-    if (code == null || !LoggedUser.currentUserCan(RoleRightDetails.canSeeAdminTimetableManager))
-      return false;
+    if (code == null || !LoggedUser.currentUserHoldsRight('canSeeAdminTimetableManager')) return false;
     return this.vetExp != null && vetExpMatches(this.vetExp, code, false);
   }
 

@@ -485,7 +485,10 @@ export class AuthenticationService {
   }
 }
 
-LoggedUser.currentUserCan = (right) => AuthenticationService.getInstance().currentUserCan(right);
+LoggedUser.currentUserHoldsRight = (key) => {
+  const right = RoleRightDetails.allRights.find((r) => r.key === key);
+  return right !== undefined && AuthenticationService.getInstance().currentUserCan(right);
+};
 
 function asObject(value: unknown, what: string): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {

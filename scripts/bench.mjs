@@ -351,7 +351,7 @@ try {
 
   const results = {};
   for (const [name, journey] of [
-    ['guest', guest],
+    ['guest (to its tutorial)', guest],
     ['student (stored session)', student],
   ]) {
     const times = [];
@@ -399,9 +399,9 @@ try {
     );
   };
   sent('login form', login.fetched, 200);
-  sent('guest main screen (its tutorial)', results.guest.fetched, 280);
+  sent('guest main screen (its tutorial)', results['guest (to its tutorial)'].fetched, 280);
   sent('student main screen', results['student (stored session)'].fetched, 280);
-  sent('guest, once past the tutorial', results.guest.afterTutorial);
+  sent('guest, once past the tutorial', results['guest (to its tutorial)'].afterTutorial);
   console.log('\nPlanning, 15 days of 300 classes (phone window):');
   const firsts = plannings.map((p) => Math.round(p.firstFrame));
   console.log(`  reply to first drawn frame  ${median(firsts)} ms   (runs: ${firsts.join(', ')})`);

@@ -22,6 +22,7 @@ import { SurveyService } from '../services/SurveyService';
 import blurPicture from '../assets/images/blur.png';
 import { growFrom, type ScreenPoint } from './grow_from';
 import { RateInput } from './rate';
+import './content_dialog.css';
 import './survey_dialog.css';
 
 export type { ScreenPoint };
@@ -319,7 +320,7 @@ function SurveyDialogView({
  */
 function createVoteDialog(survey: Sondage, origin: ScreenPoint | null = null): Promise<boolean | undefined> {
   return AppNavigator.get().showModal<boolean>(() => <SurveyDialogView survey={survey} />, {
-    cssClass: 'kvr-survey-modal',
+    cssClass: 'kvr-survey-modal kvr-content-dialog',
     label: LumoLocalizations.withoutContext.survey,
     enterAnimation: growFrom(origin, true),
     leaveAnimation: growFrom(origin, false),

@@ -30,6 +30,7 @@ import { growFrom, type ScreenPoint } from '../../../widgets/grow_from';
 import { DESKTOP_BREAKPOINT, TABLET_BREAKPOINT } from '../../../widgets/responsive';
 import { getPictureFrom } from '../services/components/service_box';
 import { ServiceMenuActionItem } from '../services/components/service_menu_action_item';
+import '../../../widgets/content_dialog.css';
 import './contacts_container.css';
 
 const loadPersonSearch = () => import('./search_person_delegate');
@@ -167,9 +168,9 @@ function getContactDialog(contact: ServiceResult, origin?: ScreenPoint | null): 
   const label = L().contactDetails(contact.title ?? '');
   const render = () => <ContactDialog contact={contact} />;
   if (origin === undefined)
-    return AppNavigator.get().showModal(render, { cssClass: 'kvr-contact-modal', label });
+    return AppNavigator.get().showModal(render, { cssClass: 'kvr-contact-modal kvr-content-dialog', label });
   return AppNavigator.get().showModal(render, {
-    cssClass: 'kvr-contact-modal',
+    cssClass: 'kvr-contact-modal kvr-content-dialog',
     label,
     dismissible: false,
     enterAnimation: growFrom(origin, true),
@@ -192,6 +193,35 @@ function consultedNow(contact: ServiceResult) {
 function consultedAt(contact: ServiceResult): Date | null {
   const at = contact.origin ? Number(contact.origin) : NaN;
   return Number.isFinite(at) ? new Date(at) : null;
+}
+
+/** A row of the list: its icon, then its contacts' tiles and what follows them. */
+function ContactsRow({
+  testId,
+  icon,
+  contacts,
+  onOpen,
+  children,
+}: {
+  testId: string;
+  icon: string;
+  contacts: readonly ServiceResult[];
+  onOpen: (contact: ServiceResult, e: MouseEvent<HTMLElement>) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="kvr-contacts-row" data-testid={testId}>
+      <div className="kvr-contacts-lead">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+      <div className="kvr-contacts-tiles">
+        {contacts.map((c, i) => (
+          <ContactTile key={`${c.title ?? ''}-${i}`} contact={c} onTap={(e) => onOpen(c, e)} />
+        ))}
+        {children}
+      </div>
+    </div>
+  );
 }
 
 /** A contact's tile: its title on one line, its picture at the end. */
@@ -302,74 +332,57 @@ export function ContactsContainer() {
       role="region"
       aria-label={l.contacts}
     >
-      <div className="kvr-contacts-row" data-testid="favourite-contacts">
-        <div className="kvr-contacts-lead">
-          <IonIcon icon={star} aria-hidden="true" />
-        </div>
-        <div className="kvr-contacts-tiles">
-          {favContacts.map((c, i) => (
-            <ContactTile key={`${c.title ?? ''}-${i}`} contact={c} onTap={(e) => openContact(c, e)} />
-          ))}
-        </div>
-      </div>
-      <div className="kvr-contacts-row" data-testid="other-contacts">
-        <div className="kvr-contacts-lead">
-          <IonIcon icon={person} aria-hidden="true" />
-        </div>
-        <div className="kvr-contacts-tiles">
-          {stdContacts.map((c, i) => (
-            <ContactTile key={`${c.title ?? ''}-${i}`} contact={c} onTap={(e) => openContact(c, e)} />
-          ))}
-          {rememberedContacts.length > 0 && (
-            <section
-              className="kvr-contacts-recent"
-              data-testid="recent-contacts"
-              aria-labelledby="kvr-contacts-recent-title"
-            >
-              <div className="kvr-contacts-divider" />
-              <h2 id="kvr-contacts-recent-title" className="kvr-contacts-recent-title">
-                {l.recentlyConsulted}
-              </h2>
-              {/* A swipe here takes the tile away, never the tab. */}
-              {rememberedContacts.map((c) => (
-                <div key={c.title ?? ''} className="swiper-no-swiping">
-                  <DragToDelete
-                    itemKey={c.title ?? ''}
-                    direction="horizontal"
-                    confirm={false}
-                    longPress={false}
-                    onDelete={() => removeContact(c)}
-                  >
-                    <IonItem
-                      button
-                      detail={false}
-                      lines="none"
-                      className="kvr-contact-tile"
-                      data-testid="recent-contact"
-                      onClick={(e) => openRemembered(c, e)}
-                    >
-                      <IonLabel className="kvr-contact-tile-title">{c.title}</IonLabel>
-                      <span slot="end" className="kvr-contact-tile-time">
-                        {DateTimeService.getSmartShort(consultedAt(c))}
-                      </span>
-                    </IonItem>
-                  </DragToDelete>
-                </div>
-              ))}
-              <div className="kvr-contacts-clear">
-                <IonButton
-                  fill="clear"
-                  title={l.recentlyConsultedClearConfirmTitle}
-                  aria-label={l.recentlyConsultedClearConfirmTitle}
-                  onClick={() => void clearRemembered()}
+      <ContactsRow testId="favourite-contacts" icon={star} contacts={favContacts} onOpen={openContact} />
+      <ContactsRow testId="other-contacts" icon={person} contacts={stdContacts} onOpen={openContact}>
+        {rememberedContacts.length > 0 && (
+          <section
+            className="kvr-contacts-recent"
+            data-testid="recent-contacts"
+            aria-labelledby="kvr-contacts-recent-title"
+          >
+            <div className="kvr-contacts-divider" />
+            <h2 id="kvr-contacts-recent-title" className="kvr-contacts-recent-title">
+              {l.recentlyConsulted}
+            </h2>
+            {/* A swipe here takes the tile away, never the tab. */}
+            {rememberedContacts.map((c) => (
+              <div key={c.title ?? ''} className="swiper-no-swiping">
+                <DragToDelete
+                  itemKey={c.title ?? ''}
+                  direction="horizontal"
+                  confirm={false}
+                  longPress={false}
+                  onDelete={() => removeContact(c)}
                 >
-                  <IonIcon slot="icon-only" icon={trashBinOutline} aria-hidden="true" />
-                </IonButton>
+                  <IonItem
+                    button
+                    detail={false}
+                    lines="none"
+                    className="kvr-contact-tile"
+                    data-testid="recent-contact"
+                    onClick={(e) => openRemembered(c, e)}
+                  >
+                    <IonLabel className="kvr-contact-tile-title">{c.title}</IonLabel>
+                    <span slot="end" className="kvr-contact-tile-time">
+                      {DateTimeService.getSmartShort(consultedAt(c))}
+                    </span>
+                  </IonItem>
+                </DragToDelete>
               </div>
-            </section>
-          )}
-        </div>
-      </div>
+            ))}
+            <div className="kvr-contacts-clear">
+              <IonButton
+                fill="clear"
+                title={l.recentlyConsultedClearConfirmTitle}
+                aria-label={l.recentlyConsultedClearConfirmTitle}
+                onClick={() => void clearRemembered()}
+              >
+                <IonIcon slot="icon-only" icon={trashBinOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+          </section>
+        )}
+      </ContactsRow>
     </div>
   );
 

@@ -163,17 +163,18 @@ export function FirstScreenMark() {
   return null;
 }
 
-/** False until the frame that first drew the calling component has been painted. */
-export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    afterNextPaint(() => mounted && setPainted(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return painted;
+/** False until the element `ref` holds is shown (see `afterShown`). */
+export function useShown(ref: RefObject<Element | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      afterShown(
+        () => ref.current,
+        () => setShown(true),
+      ),
+    [ref],
+  );
+  return shown;
 }
 
 /**
@@ -184,11 +185,14 @@ export function preloadNode(node: ReactNode): void {
   afterNextPaint(() => loadNode(node)?.catch(() => {}));
 }
 
+/** Fetches the chunks now, without waiting (a failure is retried at the next need). */
+function fetchAhead(components: ReadonlyArray<{ load(): Promise<void> }>): void {
+  for (const c of components) c.load().catch(() => {});
+}
+
 /** Fetches these components' chunks ahead, once the current screen is drawn, without waiting. */
 export function preload(...components: ReadonlyArray<{ load(): Promise<void> }>): void {
-  afterNextPaint(() => {
-    for (const c of components) c.load().catch(() => {});
-  });
+  afterNextPaint(() => fetchAhead(components));
 }
 
 /** Draws `children`, showing `fallback` while a lazy component among them is being fetched. */
@@ -206,7 +210,7 @@ export function usePreloadWhenShown(
     () =>
       afterShown(
         () => ref.current,
-        () => preload(...ahead),
+        () => fetchAhead(ahead),
       ),
     [ref, ahead],
   );

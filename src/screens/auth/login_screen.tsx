@@ -30,7 +30,7 @@ import { AppBarWithActualityPicture } from '../../widgets/app_bar_actuality';
 import { useWidthClass, TABLET_BREAKPOINT } from '../../widgets/responsive';
 import { RivAnimation } from '../../widgets/lazy_widgets';
 import { ConnectingPage, MainScreen, TimetableScreen, TutorialsPages } from '../lazy_screens';
-import { LazyBoundary, lazyComponent, useAfterFirstPaint, usePreloadWhenShown } from '../../widgets/lazy';
+import { LazyBoundary, lazyComponent, usePreloadWhenShown, useShown } from '../../widgets/lazy';
 import { LoggingMode } from './logging_mode';
 import './login_screen.css';
 
@@ -478,7 +478,7 @@ export function LoginScreen() {
   const screen = useRef<HTMLDivElement>(null);
   usePreloadWhenShown(screen, ConnectingPage);
   // The intro plays a second after the form shows: its player comes once the form is drawn.
-  const painted = useAfterFirstPaint();
+  const painted = useShown(screen);
   const introSpace = <div style={{ height: INTRO_HEIGHT }} />;
   return (
     <IonPage ref={screen} className="kvr-login-screen" data-testid="login-screen">

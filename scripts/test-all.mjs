@@ -9,6 +9,8 @@ mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
 const failedSteps = [];
+/** Names of the failed tests, repeated at the end so that a log cut to its tail still shows them. */
+const failedTests = [];
 
 const MINUTE = 60_000;
 
@@ -57,6 +59,10 @@ const v = readJson(`${out}/vitest.json`);
 if (v) {
   passed += v.numPassedTests;
   failed += v.numFailedTests;
+  for (const file of v.testResults ?? [])
+    for (const t of file.assertionResults ?? [])
+      if (t.status === 'failed')
+        failedTests.push(`${file.name.replace(process.cwd() + '/', '')} › ${t.fullName}`);
 } else failed += 1;
 
 if (await run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
@@ -70,6 +76,13 @@ if (await run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
   if (e) {
     passed += e.stats.expected + e.stats.flaky;
     failed += e.stats.unexpected;
+    const walk = (suite, file) => {
+      for (const spec of suite.specs ?? [])
+        for (const t of spec.tests ?? [])
+          if (t.status === 'unexpected') failedTests.push(`${file} › ${spec.title} [${t.projectName}]`);
+      for (const inner of suite.suites ?? []) walk(inner, file);
+    };
+    for (const suite of e.suites ?? []) walk(suite, suite.file);
   } else failed += 1;
 }
 
@@ -77,6 +90,7 @@ if (await run('build', 'npx', ['vite', 'build', '--mode', 'standin'])) {
 if (await run('phone projects', 'npm', ['run', 'build:phones'])) passed += 1;
 else failed += 1;
 
+if (failedTests.length) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);

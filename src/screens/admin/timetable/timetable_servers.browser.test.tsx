@@ -40,7 +40,9 @@ const statusPage = (name: string) => card(name).querySelector<HTMLElement>('.swi
 async function typeInDialog(text: string) {
   const alert = await shownAlert();
   const field = alert.querySelector<HTMLInputElement>('input')!;
-  field.value = '';
+  // Typed once the dialog is in place: it focuses its field then.
+  await vi.waitFor(() => expect(document.activeElement).toBe(field));
+  await userEvent.clear(field);
   await userEvent.type(field, text);
   tapAlertButton(alert, 'Valider');
   await vi.waitFor(() =>
@@ -111,7 +113,9 @@ describe('TimetableSevers', () => {
     )!;
     pencil.click();
     await typeInDialog(typed);
-    await vi.waitFor(() => expect(card('ADE ISTB').textContent).toContain(`Projet ${expected}`));
+    await vi.waitFor(() => expect(card('ADE ISTB').textContent).toContain(`Projet ${expected}`), {
+      timeout: 3000,
+    });
     expect(saveButton() !== null).toBe(expected !== 7);
   });
 

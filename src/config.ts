@@ -1,4 +1,3 @@
-import { ThemeService } from './services/ThemeService';
 import type { PlaceType } from './models/map_models';
 import type { PackageInfo } from './platform/package_info';
 import type { PreferencesStore } from './platform/preferences';
@@ -123,10 +122,18 @@ export function onWelcomeInfos(listener: () => void): () => void {
   welcomeListeners.add(listener);
   return () => welcomeListeners.delete(listener);
 }
+const redrawListeners = new Set<() => void>();
+/** Calls `listener` whenever a switch here changes how the whole interface is drawn. */
+export function onInterfaceRedraw(listener: () => void): void {
+  redrawListeners.add(listener);
+}
+function redrawInterface(): void {
+  for (const listener of redrawListeners) listener();
+}
 /** Every flip redraws the whole interface. */
 export function setIsIOS(value: boolean): void {
   isIOS = value;
-  ThemeService.getInstance().notifyListeners();
+  redrawInterface();
 }
 
 // Developer switches (memory only).
@@ -152,11 +159,11 @@ export function unlockDebugMode(): void {
 }
 export function setShowPerfs(value: boolean): void {
   showPerfs = value;
-  ThemeService.getInstance().notifyListeners();
+  redrawInterface();
 }
 export function setShowSemanticsDebug(value: boolean): void {
   showSemanticsDebug = value;
-  ThemeService.getInstance().notifyListeners();
+  redrawInterface();
 }
 export function setShowADEressources(value: boolean): void {
   showADEressources = value;
@@ -182,7 +189,7 @@ export function resetDeveloperSettings(): void {
   if (showPerfs || showSemanticsDebug) {
     showPerfs = false;
     showSemanticsDebug = false;
-    ThemeService.getInstance().notifyListeners();
+    redrawInterface();
   }
 }
 

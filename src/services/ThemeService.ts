@@ -1,4 +1,4 @@
-import { prefs } from '../config';
+import { onInterfaceRedraw, prefs } from '../config';
 import { enumeration, type MemberOf } from '../models/codec';
 import { platform } from '../platform';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -103,3 +103,6 @@ export class ThemeService extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// The look's switches kept in the configuration (the iOS look, the developer overlays) redraw like a theme change.
+onInterfaceRedraw(() => ThemeService.getInstance().notifyListeners());

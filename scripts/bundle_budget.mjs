@@ -16,7 +16,9 @@ export const CEILINGS = {};
 const HEAVY_OWN = /^assets\/(map|charts)-/;
 
 /** The source modules each way in fetches before its screen (the first screen's texts in French). */
-const FIRST = ['index.html', 'src/l10n/messages_fr.ts', 'node_modules/date-fns/locale/fr.js'];
+const FIRST = ['index.html', 'src/l10n/messages_fr.ts'];
+/** The start chain's page, which comes with the date locale (French): it writes dates from its first frame. */
+const CONNECTING = ['src/screens/auth/connecting_page.tsx', 'node_modules/date-fns/locale/fr.js'];
 /**
  * The main screen is drawn once its chunk, its first tab's and the services' have come (the loader's `prepare`):
  * the planning for guests and students alike, whose rights grant it first. The other tabs' chunks
@@ -34,12 +36,12 @@ export const JOURNEYS = {
   // comes before the main screen at every guest entry; the main screen is fetched while it shows.
   'guest main screen (its tutorial)': [
     ...FIRST,
-    'src/screens/auth/connecting_page.tsx',
+    ...CONNECTING,
     'src/screens/auth/cgu_modal.tsx',
     'src/widgets/server_html.tsx',
     'src/screens/auth/tutorials_pages.tsx',
   ],
-  'student main screen': [...FIRST, 'src/screens/auth/connecting_page.tsx', ...MAIN],
+  'student main screen': [...FIRST, ...CONNECTING, ...MAIN],
 };
 
 /** The files (JS and CSS) that these source modules need, with their static imports. */

@@ -1,6 +1,6 @@
 import { canonicalizedLocale, lookupMessage, setCurrentLocaleName } from '../l10n/message_lookup';
 import { initializeMessages } from '../l10n/messages_all';
-import { loadDateLocale } from './date_locales';
+import { wantDateLocale } from './date_locales';
 import { FixedArgs, type MessageKey, sourceMessages, type Text } from '../l10n/messages_source';
 import { debugPrint } from '../services/logger';
 
@@ -87,9 +87,9 @@ export class LumoLocalizations extends membersClass() {
   }
 
   /** Registers the locale's table, makes the locale current and replaces the process-wide instance. */
-  /** Brings the message table and the date locale of `locale`, without making them current. */
+  /** Brings the message table of `locale` (and its date locale once dates are written), without making them current. */
   static fetchTables(locale: AppLocale): Promise<[boolean, void]> {
-    return Promise.all([initializeMessages(tableName(locale)), loadDateLocale(locale.languageCode)]);
+    return Promise.all([initializeMessages(tableName(locale)), wantDateLocale(locale.languageCode)]);
   }
 
   static async load(locale: AppLocale): Promise<LumoLocalizations> {

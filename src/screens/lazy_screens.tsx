@@ -1,3 +1,4 @@
+import { needDateLocales } from '../lang/date_locales';
 import { servicesPending } from '../services/listenable';
 import { lazyComponent } from '../widgets/lazy';
 import { cguShouldBeDisplayed } from './auth/cgu_status';
@@ -15,8 +16,17 @@ async function later<K extends keyof LaterScreens>(path: K): Promise<Awaited<Ret
   return (await screens[path]()) as Awaited<ReturnType<LaterScreens[K]>>;
 }
 
+/**
+ * A screen that writes dates from its first frame and comes first on its way (the start chain's page,
+ * the stored timetable's): the active language's date locale comes with it.
+ */
+async function writingDates<M>(loader: () => Promise<M>): Promise<M> {
+  const [module] = await Promise.all([loader(), needDateLocales()]);
+  return module;
+}
+
 export const ConnectingPage = lazyComponent(
-  () => import('./auth/connecting_page'),
+  () => writingDates(() => import('./auth/connecting_page')),
   (m) => m.ConnectingPage,
 );
 export const CguModal = Object.assign(
@@ -41,7 +51,7 @@ export const MainScreen = lazyComponent(
 );
 
 export const TimetableScreen = lazyComponent(
-  () => import('./usage/timetable/timetable_screen'),
+  () => writingDates(() => import('./usage/timetable/timetable_screen')),
   (m) => m.TimetableScreen,
 );
 export const EditTimetableEvent = lazyComponent(

@@ -29,6 +29,23 @@ const classIds = (list: string[]) => [...new Set(list.map((uid) => uid.split('-'
 const tick = (page: Page, name: string) =>
   page.getByTestId('timetable-groups-selection').getByRole('checkbox', { name, exact: true });
 
+/** Opens a folder and waits until it has grown to its size, so that a tap lands where it aims. */
+async function openFolder(page: Page, name: string) {
+  const button = page.getByTestId('timetable-groups-selection').getByRole('button', { name, exact: true });
+  await button.click();
+  await expect
+    .poll(() =>
+      button.evaluate((b) => {
+        const section = b.closest('.kvr-tree-folder')?.querySelector(':scope > .kvr-expanded-section');
+        return (
+          section?.classList.contains('kvr-open') === true &&
+          !section.getAnimations({ subtree: true }).some((a) => a instanceof CSSTransition)
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 async function openSelection(page: Page, props?: TimetableGroupsSelPreferencesProps) {
   await page.evaluate((p) => (window as unknown as BridgeWindow).kvrE2e.openTimetableSelection(p), props);
   const screen = page.getByTestId('timetable-groups-selection');
@@ -51,14 +68,14 @@ test('a student ticks a folder of her programme and saves: the next timetable ho
 
   // "Groupes" holds one ticked TD and one ticked TP: partly ticked.
   await expect(tick(page, 'Groupes')).toHaveAttribute('aria-checked', 'mixed');
-  await screen.getByRole('button', { name: 'Groupes', exact: true }).click();
+  await openFolder(page, 'Groupes');
   await expect(tick(page, 'Soutien et tutorat')).toHaveAttribute('aria-checked', 'false');
   await expect(screen.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
 
   await tick(page, 'Soutien et tutorat').click();
   await expect(tick(page, 'Soutien et tutorat')).toHaveAttribute('aria-checked', 'true');
   await expect(tick(page, 'Groupes')).toHaveAttribute('aria-checked', 'mixed');
-  await screen.getByRole('button', { name: 'Soutien et tutorat', exact: true }).click();
+  await openFolder(page, 'Soutien et tutorat');
   await expect(tick(page, 'Soutien en algorithmique')).toHaveAttribute('aria-checked', 'true');
   await expect(tick(page, 'Tutorat Python')).toHaveAttribute('aria-checked', 'true');
   await checkA11y(page, 'timetable selection, folders open');
@@ -74,7 +91,7 @@ test('a student ticks a folder of her programme and saves: the next timetable ho
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(tick(page, 'Langues vivantes')).toHaveAttribute('aria-checked', 'false');
-  await screen.getByRole('button', { name: 'Langues vivantes', exact: true }).click();
+  await openFolder(page, 'Langues vivantes');
   await expect(tick(page, 'Anglais')).toHaveAttribute('aria-checked', 'false');
 
   await standIn.clearRequests();
@@ -109,7 +126,7 @@ test('a student ticks a folder of her programme and saves: the next timetable ho
 
   // Opened again, the folder is ticked as saved.
   await openSelection(page);
-  await page.getByRole('button', { name: 'Groupes', exact: true }).click();
+  await openFolder(page, 'Groupes');
   await expect(tick(page, 'Soutien et tutorat')).toHaveAttribute('aria-checked', 'true');
 });
 
@@ -148,7 +165,7 @@ test('a selection composed on a programme previews its timetable without touchin
   const before = await uids(page);
   await openSelection(page, { forcedSelection: '', forcedVets: 'KVR:J1INF1', selectionIsFixed: false });
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Groupes', exact: true }).click();
+  await openFolder(page, 'Groupes');
   await tick(page, 'Groupes de TP').click();
   await expect(tick(page, 'Groupes de TP')).toHaveAttribute('aria-checked', 'true');
   await expect(tick(page, 'Groupes')).toHaveAttribute('aria-checked', 'mixed');

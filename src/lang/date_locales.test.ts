@@ -11,10 +11,10 @@ beforeEach(async () => {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('date locales', () => {
-  it('are not awaited by a language change while no screen writes dates, and come once a frame is drawn', async () => {
+  it('are not brought by a language change while no screen writes dates', async () => {
     await locales.wantDateLocale('fr');
+    await tick();
     expect(locales.dateLocale('fr')).toBeUndefined();
-    await vi.waitFor(() => expect(locales.dateLocale('fr')?.code).toBe('fr'));
   });
 
   it('come with the first screen that writes dates', async () => {

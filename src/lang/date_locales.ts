@@ -2,7 +2,7 @@ import type { Locale } from 'date-fns';
 
 // The date-fns locale of each offered language, each its own chunk. English is date-fns' own default:
 // `format` writes in it when given no locale. Only the screens that write dates need one, so the active
-// language's comes with the first of them (`needDateLocales`), or once a frame is painted.
+// language's comes with the first of them (`needDateLocales`), fetched ahead while the login form shows.
 const loaders: Readonly<Record<string, () => Promise<Locale>>> = {
   fr: async () => (await import('date-fns/locale/fr')).fr,
   zh: async () => (await import('date-fns/locale/zh-CN')).zhCN,
@@ -17,20 +17,10 @@ export async function loadDateLocale(language: string): Promise<void> {
   if (loader && !loaded.has(language)) loaded.set(language, await loader());
 }
 
-/** Runs `work` once a frame has been painted (at once where nothing paints). */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
-}
-
-/**
- * Makes `language` the active one. Its date locale is awaited when dates are written already; else it
- * is fetched once a frame is painted, so that it never holds back the first screen.
- */
+/** Makes `language` the active one: its date locale is awaited once dates are written, else kept for then. */
 export async function wantDateLocale(language: string): Promise<void> {
   wanted = language;
   if (inUse) await loadDateLocale(language);
-  else afterPaint(() => void loadDateLocale(language).catch(() => {}));
 }
 
 /**

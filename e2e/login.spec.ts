@@ -146,6 +146,31 @@ test('a long establishment name is shown whole in the list and in the field', as
   expect(await text.evaluate(whole)).toBe(true);
 });
 
+test('the establishment field does not move when the select takes it over', async ({ page }) => {
+  await page.goto('/');
+  const field = page.getByTestId('login-etab');
+  await expect(field).toBeVisible();
+  // Where the text, the label and the toggle stand, in the read-only field and then in the select.
+  const places = () =>
+    field.evaluate((f) => {
+      const input = f.tagName === 'ION-INPUT';
+      const root = input ? f : f.shadowRoot!;
+      const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+      const toggle = box(input ? "ion-icon[slot='end']" : '.select-icon');
+      return {
+        tag: f.tagName,
+        text: Math.round(box(input ? 'input' : '.select-text').left),
+        label: Math.round(box('.label-text').left),
+        toggle: [toggle.left, toggle.top, toggle.width, toggle.height].map(Math.round),
+      };
+    });
+  const before = await places();
+  expect(before.tag).toBe('ION-INPUT');
+  await field.locator('input').focus();
+  await expect.poll(async () => (await places()).tag).toBe('ION-SELECT');
+  expect(await places()).toEqual({ ...before, tag: 'ION-SELECT' });
+});
+
 test('a double tap on "Connexion" sends one login; "Démo" stays locked meanwhile', async ({
   page,
   standIn,

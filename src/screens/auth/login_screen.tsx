@@ -262,7 +262,7 @@ function EtabField(props: EtabFieldProps) {
   if (ready) return <EtabSelect {...props} openAtOnce={ready.open} />;
   return (
     <IonInput
-      className="kvr-login-field"
+      className="kvr-login-field kvr-etab-standin"
       label={m.etab}
       labelPlacement="floating"
       fill={props.fill}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, test } from './helpers';
+import { checkA11y, expect, lookOfProject, test } from './helpers';
 
 // The texts checked are the French ones.
 test.use({ locale: 'fr-FR' });
@@ -146,7 +146,8 @@ test('a long establishment name is shown whole in the list and in the field', as
   expect(await text.evaluate(whole)).toBe(true);
 });
 
-test('the establishment field does not move when the select takes it over', async ({ page }) => {
+test('the establishment field does not move when the select takes it over', async ({ page }, testInfo) => {
+  await lookOfProject(page, testInfo);
   await page.goto('/');
   const field = page.getByTestId('login-etab');
   await expect(field).toBeVisible();

@@ -86,12 +86,12 @@ export class LumoLocalizations extends membersClass() {
     return LumoLocalizations._instance ?? LumoLocalizations.beforeLoad;
   }
 
-  /** Registers the locale's table, makes the locale current and replaces the process-wide instance. */
   /** Brings the message table of `locale` (and its date locale once dates are written), without making them current. */
   static fetchTables(locale: AppLocale): Promise<[boolean, void]> {
     return Promise.all([initializeMessages(tableName(locale)), wantDateLocale(locale.languageCode)]);
   }
 
+  /** Registers the locale's table, makes the locale current and replaces the process-wide instance. */
   static async load(locale: AppLocale): Promise<LumoLocalizations> {
     const localeName = tableName(locale);
     const [found] = await LumoLocalizations.fetchTables(locale);

@@ -21,6 +21,14 @@ export function patternText(date: Date, pattern: string): string {
   return format(date, pattern, { locale: dateLocale(language) });
 }
 
+/** The back-office editors' date-time pattern (notification, survey, event and timetable editors). */
+export const dt_format = 'EEE dd/MM/yyyy HH:mm';
+
+/** `date` written by `dt_format` in the active date locale. */
+export function dtFormatText(date: Date): string {
+  return patternText(date, dt_format);
+}
+
 /** The text with its first character in upper case, when `capitalize` is true and the text is not empty. */
 export function capitalized(
   text: string | null | undefined,

@@ -1,5 +1,4 @@
 import { IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/react';
-import { format } from 'date-fns';
 import {
   documentTextOutline,
   arrowForward,
@@ -15,14 +14,13 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FALLBACK_POSITION } from '../../../config';
-import { dateLocale } from '../../../lang/date_locales';
+import { dtFormatText } from '../../../lang/date_patterns';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { GPSPosition, Localisation, type LatLng } from '../../../models/geo_models';
 import { cssColor, JsonHelper } from '../../../models/json_helper';
 import type { StaticLocalisation } from '../../../models/map_models';
 import { copyRecord } from '../../../models/codec';
 import { ClassEvent } from '../../../models/timetable_models';
-import { DateTimeService } from '../../../services/DateTimeService';
 import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
 import { MapService } from '../../../services/MapService';
@@ -46,11 +44,7 @@ const LAST_DATE = new Date(2100, 0, 1);
 const NEW_TITLE = 'Créer un nouvel événement';
 const OSM_TYPE = 'OPEN_STREET_MAP_LIVE_PLACE';
 
-/** The pattern of the editor's date-time fields. */
-export const dt_format = 'EEE dd/MM/yyyy HH:mm';
-
-const formatDateTime = (d: Date) =>
-  format(d, dt_format, { locale: dateLocale(DateTimeService.getLocale().substring(0, 2).toLowerCase()) });
+const formatDateTime = dtFormatText;
 
 /** The texts of the place's fields. */
 interface PlaceTexts {

@@ -1,0 +1,57 @@
+import { DialogService } from '../../services/DialogService';
+import { debugPrint } from '../../services/logger';
+import { RestService } from '../../services/RestService';
+
+// What the back-office screens share: the checked link opener and the marks of their fields.
+
+export { dt_format, dtFormatText } from '../../lang/date_patterns';
+
+/** The marks a back-office field shows under itself when its value cannot be sent. */
+export const FieldMark = {
+  required: 'Obligatoire',
+  httpUrl: 'Adresse http(s) attendue',
+  beforeStart: 'Avant la date de début',
+} as const;
+
+const HTTP_URL = /^https?:\/\/\S+$/i;
+
+/** True for an http or https address. */
+export function isHttpUrl(text: string | null | undefined): boolean {
+  return !!text && HTTP_URL.test(text.trim());
+}
+
+/** True for a text holding more than blanks. */
+export function isFilled(text: string | null | undefined): boolean {
+  return !!text && text.trim().length > 0;
+}
+
+/**
+ * Opens an address through the checked launcher (http, https, mailto, tel, sms); a refusal or a failure
+ * is printed and shows "Oups" / "Impossible d'ouvrir ce lien.", never an unhandled error.
+ */
+export async function openCheckedLink(url: string | null | undefined): Promise<boolean> {
+  try {
+    if (!url) throw new Error('Could not launch ' + url);
+    await RestService.launchURL(url);
+    return true;
+  } catch (e) {
+    debugPrint(e);
+    void DialogService.showAlert("Impossible d'ouvrir ce lien.", 'Oups');
+    return false;
+  }
+}
+
+/** A list's failure: "Oups !" and its fixed message. */
+export function showListFailure(message: string): Promise<void> {
+  return DialogService.showAlert(message, 'Oups !');
+}
+
+/** Asked before a reload replaces unsaved changes; true to go on. */
+export async function askReloadLosingChanges(): Promise<boolean> {
+  return (
+    (await DialogService.showQuestion(
+      'Les modifications non enregistrées seront perdues.',
+      'Recharger ?',
+    )) === true
+  );
+}

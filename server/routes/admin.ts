@@ -11,9 +11,14 @@ import { backOfficeUser, directoryOf, roleJson } from '../users_view';
 
 const WELCOME_FOLDER = 'imgs/welcome/';
 
-/** A picked file's name, kept to letters, digits, dot, dash and underscore. */
+/** The longest upload name kept, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
+
+/** A picked file's name, kept to letters, digits, dot, dash and underscore; none when too long. */
 export function safeName(name: string): string | null {
   const base = name.split(/[/\\]/).pop() ?? '';
+  // No file system keeps a longer name.
+  if (new TextEncoder().encode(base).length > MAX_NAME_BYTES) return null;
   const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_');
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;
 }

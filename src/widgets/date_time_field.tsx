@@ -71,7 +71,6 @@ export function DateTimeField({
       <button
         type="button"
         className="kvr-date-time-value"
-        aria-label={text ? `${label} : ${text}` : label}
         aria-describedby={mark ? markId : undefined}
         aria-invalid={mark ? true : undefined}
         onClick={() => void pick()}

@@ -1,8 +1,12 @@
+import { FALLBACK_POSITION } from '../../../config';
 import { enumeration, type MemberOf } from '../../../models/codec';
-import { CultureEvents, ReservationCounts } from '../../../models/events_models';
-import type { SiteGeographique } from '../../../models/geo_models';
+import { CultureEvents, ReservationCounts, type UserProfileType } from '../../../models/events_models';
+import { GPSPosition, Localisation, type LatLng, type SiteGeographique } from '../../../models/geo_models';
 import { decodeJson } from '../../../models/json_parse';
+import type { StaticLocalisation } from '../../../models/map_models';
 import type { PickedFile } from '../../../services/ImagePickerService';
+import type { MapAnimation } from '../../../widgets/map/map_animation';
+import { debugPrint } from '../../../services/logger';
 import { FieldMark, isFilled, isHttpUrl } from '../back_office';
 
 // The event editor's working state: the copy every section edits, its reference text and the texts of
@@ -38,6 +42,19 @@ export type MarkedField = keyof typeof FIELD_PAGE;
 /** An event's JSON text, every key written. */
 export const eventJsonText = (event: CultureEvents): string => JSON.stringify(event.toJson());
 
+/** The tags every event may take besides the user's categories. */
+export const EXTRA_TAGS = ['Gratuit', 'Sur réservation'] as const;
+
+type Coordinate = 'lat' | 'lng';
+const COORDINATE_LIMIT: Record<Coordinate, number> = { lat: 90, lng: 180 };
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A typed decimal number (a point or a comma); none for a text that does not read as one. */
+function readDecimal(text: string): number | null {
+  const t = text.trim().replace(',', '.');
+  return DECIMAL.test(t) ? Number(t) : null;
+}
+
 /** A coordinate as the shortest decimal text that reads back the same number. */
 export const coordinateText = (value: number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value);
@@ -58,6 +75,8 @@ export class EditEventState {
   _selectedSite: SiteGeographique | null = null;
   /** The loaded sites to their titles, in the list's order; none until they are loaded. */
   _siteTitles: Map<SiteGeographique, string> | null = null;
+  /** The controller of the place's map, once it is drawn. */
+  _mapController: MapAnimation | null = null;
   _newImageBytes: Uint8Array | null = null;
   _newImageFile: PickedFile | null = null;
   /** The picture address was typed here: it must then be an http(s) one (a received one is kept). */
@@ -75,13 +94,8 @@ export class EditEventState {
     if (e.published === true || e.scheduled === true) {
       this._publicationType = e.notificationSilent === true ? 'SILENT' : 'NOTIFIED';
     }
-    const position = e.place?.position;
-    if (e.place && position) {
-      this._latitudeController = coordinateText(position.lat);
-      this._longitudeController = coordinateText(position.lng);
-      this._placeTitleController = e.place.title ?? '';
-      this._addressController = e.place.address ?? '';
-    }
+    // A place without position shows its title and address too.
+    if (e.place) this.placeTexts(e.place);
     this._ticketsController = String(e.counts?.total ?? 0);
   }
 
@@ -126,6 +140,138 @@ export class EditEventState {
   removeImageUrl(): void {
     this.editingEvent.imageUrl = null;
     this._imageUrlTyped = false;
+  }
+
+  // ---- place ----
+
+  /** The four fields show the place. */
+  private placeTexts(place: Localisation): void {
+    this._latitudeController = coordinateText(place.position?.lat);
+    this._longitudeController = coordinateText(place.position?.lng);
+    this._placeTitleController = place.title ?? '';
+    this._addressController = place.address ?? '';
+  }
+
+  /** On: a new place at the campus position, with empty title and address. Off: the place is dropped. */
+  setPlaceEnabled(on: boolean): void {
+    const place = on
+      ? new Localisation({
+          title: '',
+          address: '',
+          position: GPSPosition.fromLatLng({
+            lat: FALLBACK_POSITION.latitude,
+            lng: FALLBACK_POSITION.longitude,
+          }),
+        })
+      : null;
+    this.editingEvent.place = place;
+    this.placeTexts(place ?? new Localisation());
+  }
+
+  setPlaceTitle(text: string): void {
+    this._placeTitleController = text;
+    if (this.editingEvent.place) this.editingEvent.place.title = text;
+  }
+
+  setPlaceAddress(text: string): void {
+    this._addressController = text;
+    if (this.editingEvent.place) this.editingEvent.place.address = text;
+  }
+
+  /** A typed coordinate is written when it reads as a number within its range. */
+  setCoordinate(which: Coordinate, text: string): void {
+    if (which === 'lat') this._latitudeController = text;
+    else this._longitudeController = text;
+    const value = readDecimal(text);
+    const position = this.editingEvent.place?.position;
+    if (value === null || !position || Math.abs(value) > COORDINATE_LIMIT[which]) return;
+    position[which] = value;
+  }
+
+  /** The mark of a coordinate typed out of its range. */
+  coordinateMark(which: Coordinate): string | null {
+    const value = readDecimal(which === 'lat' ? this._latitudeController : this._longitudeController);
+    const limit = COORDINATE_LIMIT[which];
+    return value !== null && Math.abs(value) > limit ? `Entre -${limit} et ${limit}` : null;
+  }
+
+  mapReady(controller: MapAnimation): void {
+    this._mapController = controller;
+  }
+
+  /** The place moves to a point (a tap on the map); a place without position gets one. */
+  moveTo(point: LatLng): void {
+    const place = this.editingEvent.place;
+    if (!place) return;
+    place.position = GPSPosition.fromLatLng(point);
+    this._latitudeController = coordinateText(point.lat);
+    this._longitudeController = coordinateText(point.lng);
+  }
+
+  /** A found place lends its title, address and position, and its picture to an event without one. */
+  choosePlace(found: StaticLocalisation): void {
+    const e = this.editingEvent;
+    if (!e.place) return;
+    e.place.title = found.title;
+    e.place.address = found.address;
+    const { lat, lng } = found.position ?? {};
+    if (lat != null && lng != null) e.place.position = GPSPosition.fromLatLng({ lat, lng });
+    this.placeTexts(e.place);
+    if (!e.imageUrl && !this._newImageFile && found.imageUrl) e.imageUrl = found.imageUrl;
+  }
+
+  // ---- referencing ----
+
+  /** The tags offered for a typed text: the user's categories, then the extra tags, that the event lacks. */
+  tagSuggestions(text: string, categoryLabels: readonly string[]): string[] {
+    const typed = text.toLowerCase();
+    const tags = this.editingEvent.categories ?? [];
+    return [...categoryLabels, ...EXTRA_TAGS].filter(
+      (label) => label.toLowerCase().includes(typed) && !tags.includes(label),
+    );
+  }
+
+  setTagText(text: string): void {
+    this._tagController = text;
+  }
+
+  chooseTag(label: string): void {
+    this._tagController = '';
+    debugPrint('editingEvent.categories was ' + JSON.stringify(this.editingEvent.categories));
+    (this.editingEvent.categories ??= []).push(label);
+  }
+
+  /** The done key: a text that is not blank is added as typed, even when the event already has it. */
+  typedTag(text: string): void {
+    if (text.trim() === '') return;
+    (this.editingEvent.categories ??= []).push(text);
+    this._tagController = '';
+  }
+
+  removeTag(tag: string): void {
+    const tags = this.editingEvent.categories ?? [];
+    const at = tags.indexOf(tag);
+    if (at >= 0) tags.splice(at, 1);
+  }
+
+  chooseRestriction(restriction: UserProfileType | null): void {
+    this.editingEvent.restriction = restriction;
+  }
+
+  /** The loaded sites; the event's own site is the chosen one while none is chosen. */
+  sitesLoaded(sites: readonly SiteGeographique[]): void {
+    const own = this.editingEvent.siteGeographique;
+    this._selectedSite = (own && sites.find((s) => s.shortId === own.shortId)) || null;
+    this._siteTitles = new Map(sites.map((s) => [s, s.title ?? '']));
+  }
+
+  chooseSite(site: SiteGeographique | null): void {
+    this._selectedSite = site;
+    this.editingEvent.siteGeographique = site;
+  }
+
+  chooseSource(source: string | null): void {
+    this.editingEvent.source = source;
   }
 
   // ---- publication ----

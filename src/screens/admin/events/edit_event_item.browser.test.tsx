@@ -13,6 +13,7 @@ import { RestService } from '../../../services/RestService';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { pngBytes } from '../../../test/pictures';
 import { installFakePlatform } from '../../../test/platform';
+import { briefcaseOutline } from 'ionicons/icons';
 import { EditEventScreen } from './edit_event_item';
 
 const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
@@ -232,6 +233,73 @@ describe('an existing event', () => {
     expect(saved[0]!.counts!.total).toBe(25);
     expect(saved[0]!.notificationTitle).toBe('Exposition : gravures de l’estuaire');
     expect(saved[0]!.imageUrl).toMatch(/affiche\.png$/);
+  });
+});
+
+describe('tags and audience', () => {
+  const tagField = () => editor().querySelector<HTMLInputElement>('[data-testid="event-tag-field"] input')!;
+  const chips = () =>
+    [...editor().querySelectorAll('[data-testid="event-tags"] ion-label')].map((l) => l.textContent);
+  const suggestions = () =>
+    [...editor().querySelectorAll('[data-testid="event-tag-field"] [role="listitem"]')].map(
+      (i) => i.textContent,
+    );
+  const pressDone = () =>
+    tagField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+  it.each([
+    ['a part of a label', 'spec', ['Spectacle']],
+    ['capitals', 'SPEC', ['Spectacle']],
+    ['a tag the event has is not offered', 'expo', []],
+    ['the extra tags', 'réserv', ['Sur réservation']],
+  ])('suggestions for %s', async (_, typed, offered) => {
+    await openEditor(await seeded('evt-expo-gravures'));
+    await typeInto('Ajouter un tag', typed);
+    if (offered.length > 0) await vi.waitFor(() => expect(suggestions()).toEqual(offered));
+    else {
+      await new Promise((r) => setTimeout(r, 500));
+      expect(suggestions()).toEqual([]);
+    }
+  });
+
+  it('a chosen suggestion becomes a chip, empties the field and is no longer offered', async () => {
+    await openEditor(await seeded('evt-expo-gravures'));
+    await typeInto('Ajouter un tag', 'gratu');
+    await vi.waitFor(() => expect(suggestions()).toEqual(['Gratuit']));
+    editor().querySelector<HTMLElement>('[data-testid="event-tag-field"] [role="listitem"]')!.click();
+    await vi.waitFor(() => expect(chips()).toEqual(['EXPOSITION', 'GRATUIT']));
+    expect(tagField().value).toBe('');
+    await typeInto('Ajouter un tag', 'gratu');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(suggestions()).toEqual([]);
+    editor().querySelector<HTMLElement>('button[aria-label="Retirer Gratuit"]')!.click();
+    await vi.waitFor(() => expect(chips()).toEqual(['EXPOSITION']));
+  });
+
+  it.each([
+    ['blanks add nothing', ['   '], ['EXPOSITION']],
+    ['a free tag is added as typed', [' Jazz '], ['EXPOSITION', ' JAZZ ']],
+    ['the same free tag twice is added twice', ['Jazz', 'Jazz'], ['EXPOSITION', 'JAZZ', 'JAZZ']],
+  ])('the done key: %s', async (_, typed, after) => {
+    await openEditor(await seeded('evt-expo-gravures'));
+    for (const t of typed) {
+      await typeInto('Ajouter un tag', t);
+      pressDone();
+    }
+    await vi.waitFor(() => expect(chips()).toEqual(after));
+    if (typed[0]!.trim() !== '') expect(tagField().value).toBe('');
+  });
+
+  it('an audience reserved to guests reads "Ouvert à tous" and stays as it is', async () => {
+    const event = await seeded('evt-expo-gravures');
+    event.restriction = 'INVITE';
+    await openEditor(event);
+    const audience = [...editor().querySelectorAll('ion-item.kvr-tile')].find(
+      (t) => t.querySelector('.kvr-tile-title')?.textContent === 'Type de public',
+    )!;
+    expect(audience.textContent).toContain('Ouvert à tous');
+    expect(audience.querySelector('ion-icon')!.getAttribute('icon')).toBe(briefcaseOutline);
+    expect(saveButton()).toBeNull();
   });
 });
 

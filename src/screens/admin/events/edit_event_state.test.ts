@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FALLBACK_POSITION } from '../../../config';
+import { StaticLocalisation } from '../../../models/map_models';
 import { CultureEvents, ReservationCounts } from '../../../models/events_models';
 import { Localisation, GPSPosition, SiteGeographique } from '../../../models/geo_models';
 import { EditEventState, eventJsonText } from './edit_event_state';
@@ -196,5 +198,131 @@ describe('what a save refuses', () => {
     s.refuse(s.incompleteFields());
     expect(s._currentPage).toBe(0);
     expect([...s.marks().keys()]).toEqual(['title', 'publicationDate']);
+  });
+});
+
+describe('place', () => {
+  const found = (fields: Record<string, unknown>) =>
+    new StaticLocalisation('BUILDINGS', {
+      title: 'BU Ormelles',
+      address: '2 rue de la Houssinière',
+      position: new GPSPosition({ lat: 47.25, lng: -1.55 }),
+      ...fields,
+    });
+
+  it('on: a new place at the campus position with empty texts; off and on again starts anew', () => {
+    const s = new EditEventState(event());
+    s.setPlaceEnabled(true);
+    s.setPlaceTitle('Amphi');
+    s.setPlaceEnabled(false);
+    expect(s.editingEvent.place).toBeNull();
+    s.setPlaceEnabled(true);
+    const p = s.editingEvent.place!;
+    expect([p.title, p.address, p.position!.lat, p.position!.lng]).toEqual([
+      '',
+      '',
+      FALLBACK_POSITION.latitude,
+      FALLBACK_POSITION.longitude,
+    ]);
+    expect([s._latitudeController, s._longitudeController, s._placeTitleController]).toEqual([
+      String(FALLBACK_POSITION.latitude),
+      String(FALLBACK_POSITION.longitude),
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a negative longitude', 'lng', '-1.6', -1.6, null],
+    ['a comma', 'lat', '47,3', 47.3, null],
+    ['a lone point changes nothing', 'lat', '.', 47.25, null],
+    ['out of range: marked, not written', 'lat', '91', 47.25, 'Entre -90 et 90'],
+    ['out of range longitude', 'lng', '-180.5', -1.5, 'Entre -180 et 180'],
+  ] as const)('typing %s', (_, which, text, value, mark) => {
+    const s = new EditEventState(
+      event({
+        place: new Localisation({ title: 'A', position: new GPSPosition({ lat: 47.25, lng: -1.5 }) }),
+      }),
+    );
+    s.setCoordinate(which, text);
+    expect(s.editingEvent.place!.position![which]).toBe(value);
+    expect(s.coordinateMark(which)).toBe(mark);
+  });
+
+  it('a found place lends its texts, position and picture to an event without picture only', () => {
+    const s = new EditEventState(event());
+    s.setPlaceEnabled(true);
+    s.choosePlace(found({ imageUrl: '/web/imgs/places/bu.svg' }));
+    expect([s._placeTitleController, s._addressController, s._latitudeController]).toEqual([
+      'BU Ormelles',
+      '2 rue de la Houssinière',
+      '47.25',
+    ]);
+    expect(s.editingEvent.imageUrl).toBe('/web/imgs/places/bu.svg');
+    const own = new EditEventState(event({ imageUrl: 'https://kvr.fr/a.png' }));
+    own.setPlaceEnabled(true);
+    own.choosePlace(found({ imageUrl: '/web/imgs/places/bu.svg' }));
+    expect(own.editingEvent.imageUrl).toBe('https://kvr.fr/a.png');
+  });
+
+  it('a place without position shows its texts; a tap gives it one', () => {
+    const s = new EditEventState(event({ place: new Localisation({ title: 'Parvis', address: 'Campus' }) }));
+    expect([s._placeTitleController, s._addressController, s._latitudeController]).toEqual([
+      'Parvis',
+      'Campus',
+      '',
+    ]);
+    s.moveTo({ lat: 47.2, lng: -1.56 });
+    expect(s.editingEvent.place!.position!.toLatLng()).toEqual({ lat: 47.2, lng: -1.56 });
+    expect([s._latitudeController, s._longitudeController]).toEqual(['47.2', '-1.56']);
+  });
+});
+
+describe('tags', () => {
+  const LABELS = ['Sport', 'Spectacle', 'Gratitude'];
+  it.each([
+    ['a part of a label', 'spo', [], ['Sport']],
+    ['capitals', 'GRA', [], ['Gratitude', 'Gratuit']],
+    ['a tag the event has is not offered', 'gra', ['Gratuit'], ['Gratitude']],
+    ['an extra tag', 'réserv', [], ['Sur réservation']],
+  ])('%s', (_, typed, held, offered) => {
+    const s = new EditEventState(event({ categories: [...held] }));
+    expect(s.tagSuggestions(typed, LABELS)).toEqual(offered);
+  });
+
+  it.each([
+    ['blanks do nothing', ['  '], []],
+    ['a free tag keeps its blanks', [' Jazz '], [' Jazz ']],
+    ['the same free tag twice is stored twice', ['Jazz', 'Jazz'], ['Jazz', 'Jazz']],
+  ])('%s', (_, typed, tags) => {
+    const s = new EditEventState(event());
+    for (const t of typed) s.typedTag(t);
+    expect(s.editingEvent.categories).toEqual(tags);
+  });
+
+  it('the close cross removes the first equal tag', () => {
+    const s = new EditEventState(event({ categories: ['Jazz', 'Sport', 'Jazz'] }));
+    s.removeTag('Jazz');
+    expect(s.editingEvent.categories).toEqual(['Sport', 'Jazz']);
+  });
+});
+
+describe('sites and source', () => {
+  const site = (shortId: string) =>
+    new SiteGeographique({ lat: 1, lng: 2, shortId, title: `Site ${shortId}` });
+  it('the loaded site of the event is the chosen one; choosing all sites sends null', () => {
+    const s = new EditEventState(event({ siteGeographique: site('STA') }));
+    const loaded = [site('ORM'), site('STA')];
+    s.sitesLoaded(loaded);
+    expect(s._selectedSite).toBe(loaded[1]);
+    expect([...s._siteTitles!.values()]).toEqual(['Site ORM', 'Site STA']);
+    s.chooseSite(null);
+    expect(JSON.parse(eventJsonText(s.editingEvent)).siteGeographique).toBeNull();
+  });
+
+  it('a new event keeps no source until one is chosen', () => {
+    const s = new EditEventState();
+    expect(JSON.parse(eventJsonText(s.editingEvent)).source).toBeNull();
+    s.chooseSource('Bibliothèques universitaires');
+    expect(s.editingEvent.source).toBe('Bibliothèques universitaires');
   });
 });

@@ -116,6 +116,12 @@ describe('a new event', () => {
     await vi.waitFor(() => expect(pageOf(0).textContent).toContain('Obligatoire'));
     expect(await editRequests()).toHaveLength(0);
 
+    // The tile shows the first source, but the event has none until one is chosen.
+    const rss = [...pageOf(5).querySelectorAll('ion-item.kvr-tile')].find(
+      (t) => t.querySelector('.kvr-tile-title')?.textContent === 'Associer aux flux RSS',
+    )!;
+    expect(rss.textContent).toContain('Service culturel');
+
     // Given a title and a start, it is sent without source and stored as its creator's.
     await typeInto('Titre', 'Nuit de la lecture');
     editor().querySelector<HTMLButtonElement>('[data-testid="event-date-from"] button')!.click();
@@ -130,6 +136,16 @@ describe('a new event', () => {
     )!;
     expect(stored.source).toBe('ines.garnier');
     expect(stored.eventId).toMatch(/^evt-/);
+  });
+
+  it('offers no RSS source to a user who manages none', async () => {
+    AuthenticationService.resetForTests();
+    const password = await UserCredentials.securizePassword('Admin-Brv-2026!');
+    await AuthenticationService.getInstance().login(
+      new UserCredentials({ username: 'admin.numerique', password, etab: 'KVR' }),
+    );
+    await openEditor();
+    expect(pageOf(5).textContent).not.toContain('Associer aux flux RSS');
   });
 });
 

@@ -12,12 +12,13 @@ const field = (page: Page, i: number, label: string) =>
   pageOf(page, i).locator('ion-input').filter({ hasText: label }).locator('input');
 
 /** The organiser, through her stored session, in the editor of one of her events. */
-async function editing(page: Page, testInfo: TestInfo, eventId: string) {
+async function editing(page: Page, testInfo: TestInfo, eventId: string, dark = false) {
   await lookOfProject(page, testInfo);
   await storePrefs(page, {
     'user-session': 'seed-session-ines-web',
     'user-login': 'ines.garnier',
     'user-tuto-validated': true,
+    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
   });
   await page.goto(`/events?event=${eventId}`);
   await expect(details(page)).toHaveAttribute('data-detail', eventId, { timeout: 20_000 });
@@ -108,14 +109,15 @@ test('tags, site and origin: "Gratuit" once is no longer offered, all sites send
 
 const SOURCE_PAGE = 'https://culture.kvr-brevonne.fr/expositions/gravures-estuaire';
 
-test('an imported event with a source page opens it through the checked opener', async ({
+test('an imported event with a source page opens it through the checked opener (dark theme)', async ({
   page,
   context,
 }, testInfo) => {
   await context.route(SOURCE_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: 'Gravures' }));
-  await editing(page, testInfo, 'evt-expo-gravures');
+  await editing(page, testInfo, 'evt-expo-gravures', true);
   await menu(page).getByRole('button', { name: 'À propos' }).click();
   await expect(pageOf(page, 5)).toContainText('Evénement importé de Service culturel');
+  await checkA11y(page, 'event origin, dark theme');
   const popup = page.waitForEvent('popup');
   await pageOf(page, 5).getByRole('button', { name: "Voir l'événement source" }).click();
   expect((await popup).url()).toBe(SOURCE_PAGE);

@@ -28,6 +28,7 @@ export function EventPublicationPage({ state, redraw }: EventSectionProps) {
         <div className="kvr-edit-event-centred">
           <IonButton
             fill="outline"
+            color="medium"
             onClick={() => {
               state.unpublish();
               redraw();

@@ -164,7 +164,7 @@ export function EventOriginPage({ state, redraw }: EventSectionProps) {
       {!isNew && e.source && <small>{'Evénement importé de ' + e.source}</small>}
       {e.creationDate && <small>{'Créé le ' + DateTimeService.getDateMonthYearShort(e.creationDate)}</small>}
       {e.link && (
-        <IonButton fill="outline" onClick={() => void openCheckedLink(e.link)}>
+        <IonButton fill="outline" color="medium" onClick={() => void openCheckedLink(e.link)}>
           Voir l'événement source
         </IonButton>
       )}

@@ -12,7 +12,7 @@ export const laterScreens = {
     import('./usage/timetable/ade_manager/ade_manager_desktop'),
   'usage/timetable/assistance/assistance_vets': () => import('./usage/timetable/assistance/assistance_vets'),
   'usage/events/event_details_screen': () => import('./usage/events/event_details_screen'),
-  placeholder_pages: () => import('./placeholder_pages'),
+  'admin/events/edit_event_item': () => import('./admin/events/edit_event_item'),
   'settings/profile_settings': () => import('./settings/profile_settings'),
   'settings/interests_preferences': () => import('./settings/interests_preferences'),
   'settings/notification_preferences': () => import('./settings/notification_preferences'),

@@ -100,9 +100,11 @@ export const EventItemsDetailsScreen = lazyComponent(
   () => later('usage/events/event_details_screen'),
   (m) => m.EventItemsDetailsScreen,
 );
+/** The event editor; the event page it previews comes with it. */
 export const EditEventScreen = lazyComponent(
-  () => later('placeholder_pages'),
+  () => later('admin/events/edit_event_item'),
   (m) => m.EditEventScreen,
+  () => EventItemsDetailsScreen.pending(),
 );
 export const ProfileSettings = lazyComponent(
   () => later('settings/profile_settings'),

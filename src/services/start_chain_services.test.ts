@@ -109,10 +109,11 @@ describe('CultureEventsService', () => {
       'evt-gestes-secours',
       'evt-concert-choeur',
       'evt-conf-littoral',
+      'evt-rencontre-autrice',
       'evt-tournoi-volley',
       'evt-expo-gravures',
     ]);
-    expect(lines.at(-1)).toBe('Got events : 11');
+    expect(lines.at(-1)).toBe('Got events : 12');
     expect(listener).toHaveBeenCalledOnce();
   });
 
@@ -123,7 +124,7 @@ describe('CultureEventsService', () => {
     events.addListener(listener);
     await standIn.client.fault({ path: '/api/events-manager/event', drop: 'before-reply' });
     await expect(events.loadEventsFromServer()).rejects.toBeInstanceOf(ServerNotReachable);
-    expect(events.events).toHaveLength(11);
+    expect(events.events).toHaveLength(12);
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -60,9 +60,14 @@ const FAILING = new Set(['serious', 'critical']);
  * Runs axe's WCAG 2.2 A and AA rules on the page as it stands and fails on any serious or critical
  * violation, listing each rule with the elements it flags. `label` names the screen in the message.
  * Animations are let settle first, so that colours are measured as they end. `except` names rules a
- * screen is known to break by design, each with its reason at the call.
+ * screen is known to break by design, `exclude` the elements (CSS selectors) it leaves out, each with its
+ * reason at the call.
  */
-export async function checkA11y(page: Page, label: string, { except = [] }: { except?: string[] } = {}) {
+export async function checkA11y(
+  page: Page,
+  label: string,
+  { except = [], exclude = [] }: { except?: string[]; exclude?: string[] } = {},
+) {
   // Two frames, so that what a tap just started (a dialog leaving, a page coming) is running.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(() =>
@@ -73,7 +78,9 @@ export async function checkA11y(page: Page, label: string, { except = [] }: { ex
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except).analyze();
+  let axe = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except);
+  for (const selector of exclude) axe = axe.exclude(selector);
+  const { violations } = await axe.analyze();
   const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
   const report = failing
     .map(

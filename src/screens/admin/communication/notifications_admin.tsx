@@ -60,7 +60,7 @@ export function NotificationsAdmin({ embedded = false }: { embedded?: boolean })
   /** Opens the editor; the list is reloaded when it closes, but after a sent notification. */
   const open = async (notification: AppNotificationAdmin | null) => {
     const sent = notification?.isSent() ?? false;
-    await AppNavigator.get().push(
+    await AppNavigator.get().openFullPage(
       () => <EditNotificationScreen notification={notification} sites={sites} readOnly={sent} />,
       { sideways: true },
     );

@@ -44,8 +44,7 @@ test('the list shows every notification, opens a sent one read only and deletes 
     'data-icon',
     'apartment',
   );
-  // The sent rows are dimmed to tell them apart, and a site's chip takes the site's own colour.
-  await checkA11y(page, 'the manual notifications', { exclude: ['.kvr-sent', '.kvr-site-chip'] });
+  await checkA11y(page, 'the manual notifications');
   await page.screenshot({ path: testInfo.outputPath('manual-notifications.png') });
 
   await row(page, 'Fermeture exceptionnelle').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, lookOfProject, storePrefs, test } from './helpers';
+import { asAdministrator, groupTitles, isWide, openAdministration, signedIn, tile } from './back_office';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -13,43 +14,6 @@ const GROUPS = [
   'AVANCÉE',
 ];
 
-const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
-
-/** Signed in through a stored session of this account, on the main screen, in the project's look. */
-async function signedIn(page: Page, testInfo: TestInfo, session: string, login: string, dark = false) {
-  await lookOfProject(page, testInfo);
-  await storePrefs(page, {
-    'user-session': session,
-    'user-login': login,
-    'user-tuto-validated': true,
-    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
-async function openAdministration(page: Page) {
-  const menu = page.getByTestId('side-menu');
-  if (await menu.isVisible()) {
-    await menu.getByRole('button', { name: 'Administration' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Préférences' }).click();
-    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
-  }
-  const admin = page.getByTestId('administration-screen');
-  await expect(admin).toBeVisible();
-  return admin;
-}
-
-async function asAdministrator(page: Page, testInfo: TestInfo, dark = false) {
-  await signedIn(page, testInfo, 'seed-session-admin-web', 'admin.numerique', dark);
-  return openAdministration(page);
-}
-
-const groupTitles = (admin: Locator) => admin.locator('.kvr-settings-group-title').allInnerTexts();
-const tile = (admin: Locator, title: string) =>
-  admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });
 const tileItem = (admin: Locator, title: string) => tile(admin, title).locator('ion-item');
 /** The titles of the tiles drawn with a background of their own. */
 const highlighted = (admin: Locator) =>
@@ -166,6 +130,8 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Rôles et autorisations', (p) => p.getByTestId('roles-admin').getByText('Rôles et autorisations').first()],
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
+  ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
+  // Last: the pane's accessibility check and picture are of this tool.
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];
 

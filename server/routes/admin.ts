@@ -285,7 +285,9 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.get('/notify', (c) => c.json(store.notifications));
   r.post('/notify', async (c) => {
     const n = await objectBody(c);
-    if (!n || typeof n.title !== 'string' || typeof n.message !== 'string') {
+    // A notification may go without body ("<Sans contenu>" in the list), never without title.
+    const message = n?.message ?? null;
+    if (!n || typeof n.title !== 'string' || (message !== null && typeof message !== 'string')) {
       return c.json({ message: 'Notification invalide' }, 400);
     }
     const i = store.notifications.findIndex((x) => x.id === n.id);
@@ -295,7 +297,7 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
       id:
         typeof n.id === 'number' ? n.id : Math.max(300, ...store.notifications.map((x) => Number(x.id))) + 1,
       user: c.get('user').email,
-      status: n.status ?? 'PLANNED',
+      status: n.status ?? 'NEW',
     };
     if (i < 0) store.notifications.push(stored);
     else store.notifications[i] = stored;

@@ -34,6 +34,8 @@ export const laterScreens = {
   'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
   'admin/communication/communication_admin_pages': () =>
     import('./admin/communication/communication_admin_pages'),
+  'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),
+  'admin/communication/edit_notification': () => import('./admin/communication/edit_notification'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
   'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
 };

@@ -184,7 +184,7 @@ export const BookingsArchives = lazyComponent(
   (m) => m.BookingsArchives,
 );
 export const NotificationsAdmin = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/notifications_admin'),
   (m) => m.NotificationsAdmin,
 );
 export const SurveysAdmin = lazyComponent(
@@ -200,7 +200,7 @@ export const NotificationsLogs = lazyComponent(
   (m) => m.NotificationsLogs,
 );
 export const EditNotificationScreen = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/edit_notification'),
   (m) => m.EditNotificationScreen,
 );
 export const UserEditorPage = lazyComponent(

@@ -8,7 +8,7 @@ export const AlgosAdmin = lazyComponent(
   (m) => m.AlgosAdmin,
 );
 export const PlacesAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/places_admin'),
   (m) => m.PlacesAdmin,
 );
 export const SitesGeoAdmin = lazyComponent(

@@ -33,6 +33,8 @@ async function openPlaces(page: Page, testInfo: TestInfo) {
   return list;
 }
 
+const shot = (page: Page, testInfo: TestInfo, name: string) =>
+  page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const rows = (list: Locator) => list.locator('.kvr-places-tile .kvr-places-title');
 const row = (list: Locator, title: string) => list.locator('.kvr-places-tile', { hasText: title });
@@ -81,7 +83,8 @@ test('the list searches, narrows by type, survives a refused deletion and a fail
     '/api/places-manager/BUILDINGS/all',
     '/api/places-manager/BUILDINGS/all',
   ]);
-  await checkA11y(page, 'the places list', { except: isWide(testInfo) ? ['target-size'] : [] });
+  await checkA11y(page, 'the places list');
+  await shot(page, testInfo, 'places-list');
 
   // A refused deletion: the alert, then the row comes back.
   await standIn.fault({ path: '/api/admin/places/*', method: 'DELETE', status: 200, body: 'null' });
@@ -126,6 +129,7 @@ test('a new work of art is saved with its picture; a longitude of -200 is marked
   await longitude.fill('-200');
   await expect(editor.getByText('Longitude entre -180 et 180')).toBeVisible();
   await checkA11y(page, 'the place editor with a marked field');
+  await shot(page, testInfo, 'place-editor');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.waitForTimeout(300);
   await expect(editor.getByText('Nouveau lieu').first()).toBeVisible();

@@ -154,6 +154,7 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
   ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
+  ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
 ];
 
 test('every built tool opens from its tile', async ({ page }, testInfo) => {

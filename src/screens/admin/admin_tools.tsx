@@ -12,7 +12,7 @@ export const PlacesAdmin = lazyComponent(
   (m) => m.PlacesAdmin,
 );
 export const SitesGeoAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/sites_geo_admin'),
   (m) => m.SitesGeoAdmin,
 );
 export const MapLayersAdmin = lazyComponent(

@@ -365,6 +365,8 @@ try {
   const mapFigures = await mapBench(browser);
   const userSearches = [];
   for (let i = 0; i < RUNS; i++) userSearches.push(await userSearchBench(browser));
+  const placeLists = [];
+  for (let i = 0; i < RUNS; i++) placeLists.push(await placesBench(browser));
   const plannings = [];
   for (let i = 0; i < RUNS; i++) plannings.push(await planning());
   const desks = [];
@@ -432,6 +434,7 @@ try {
   printMapBench(mapFigures);
   printDeskBench(desks);
   printUserSearchBench(userSearches);
+  printPlacesBench(placeLists);
 } finally {
   stop();
 }
@@ -672,4 +675,88 @@ function printUserSearchBench(runs) {
     `  scroll frame times: median ${ms(median(runs.map((r) => r.scroll.median)))}, ` +
       `worst ${ms(Math.max(...runs.map((r) => r.scroll.worst)))}; rows drawn ${runs[0].scroll.rows}`,
   );
+}
+
+/**
+ * The places list of the back office with 2,000 places (500 of them buildings): from the tap on its
+ * tile to the first rows drawn, and from the tap on the type chip to the list drawn again (wide window).
+ */
+async function placesBench(browser) {
+  const places = Array.from({ length: 2000 }, (_, i) => ({
+    title: `Lieu ${(i * 7919) % 2000}`,
+    position: { lat: 47.2 + (i % 100) / 1000, lng: -1.55 + Math.floor(i / 100) / 1000 },
+    type: i % 4 === 0 ? 'BUILDINGS' : 'OTHER',
+    id: 10000 + i,
+    imageUrl: i % 50 === 0 ? '/web/imgs/places/lieu.svg' : null,
+  }));
+  const fault = (path, list) =>
+    fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path,
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(list),
+      }),
+    });
+  await fault('/api/places-manager/admin/places', places);
+  await fault(
+    '/api/places-manager/BUILDINGS/all',
+    places.filter((p) => p.type === 'BUILDINGS'),
+  );
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    for (const [k, v] of Object.entries({
+      'user-session': 'seed-session-admin-web',
+      'user-login': 'admin.numerique',
+      'user-tuto-validated': true,
+    })) {
+      localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+    }
+  });
+  await page.goto(base + '/');
+  await page
+    .getByTestId('side-menu')
+    .getByRole('button', { name: 'Administration' })
+    .click({ timeout: 30000 });
+  const tile = page.locator('.kvr-tile-title', { hasText: 'Base de lieux' });
+  await tile.waitFor({ timeout: 30000 });
+  /** Time from the next click to the frame drawn once the count reads `count`. */
+  const timeTo = async (count, click) => {
+    await page.evaluate((wanted) => {
+      window.__places = { t0: 0, drawn: 0 };
+      const observer = new MutationObserver(() => {
+        const line = document.querySelector('[data-testid="places-count"]')?.textContent ?? '';
+        if (!line.startsWith(wanted + ' ') || !document.querySelector('.kvr-places-tile')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame((t) => (window.__places.drawn = t)));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      document.addEventListener('click', () => (window.__places.t0 = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    }, count);
+    await click();
+    await page.waitForFunction(() => window.__places.drawn > 0, null, { timeout: 30000 });
+    return page.evaluate(() => window.__places.drawn - window.__places.t0);
+  };
+  const open = await timeTo(2000, () => tile.click());
+  const chip = await timeTo(500, () =>
+    page.getByTestId('places-admin').getByRole('button', { name: 'BUILDINGS', exact: true }).click(),
+  );
+  const rows = await page.locator('.kvr-places-tile').count();
+  await context.close();
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
+  return { open, chip, rows };
+}
+
+function printPlacesBench(runs) {
+  const ms = (n) => `${Math.round(n)} ms`;
+  console.log(`\nPlaces list, 2,000 places (wide window, median of ${runs.length}):`);
+  console.log(`  tile to first rows drawn          ${ms(median(runs.map((r) => r.open)))}`);
+  console.log(`  type chip to the list redrawn     ${ms(median(runs.map((r) => r.chip)))}`);
+  console.log(`  rows in the page (500 listed)     ${runs[0].rows}`);
 }

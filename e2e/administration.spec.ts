@@ -133,6 +133,7 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
   ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
   ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
+  ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
   // Last: the pane's accessibility check and picture are of this tool.
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];

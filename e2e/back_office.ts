@@ -1,5 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, lookOfProject, storePrefs } from './helpers';
+import { expect, lookOfProject, openAdministration, storePrefs } from './helpers';
+
+export { openAdministration };
 
 // The way into the back office for journeys: a seeded stored login, the main screen, the menu.
 
@@ -16,20 +18,6 @@ export async function signedIn(page: Page, testInfo: TestInfo, session: string, 
   });
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
-export async function openAdministration(page: Page) {
-  const menu = page.getByTestId('side-menu');
-  if (await menu.isVisible()) {
-    await menu.getByRole('button', { name: 'Administration' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Préférences' }).click();
-    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
-  }
-  const admin = page.getByTestId('administration-screen');
-  await expect(admin).toBeVisible();
-  return admin;
 }
 
 /** `admin.numerique` in the back office. */

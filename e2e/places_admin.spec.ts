@@ -1,6 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { openAdministration } from './back_office';
-import { checkA11y, expect, lookOfProject, standInUrl, storePrefs, test } from './helpers';
+import {
+  checkA11y,
+  expect,
+  lookOfProject,
+  openAdministration,
+  standInUrl,
+  storePrefs,
+  test,
+} from './helpers';
 
 test.use({ locale: 'fr-FR' });
 

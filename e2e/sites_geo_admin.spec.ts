@@ -1,6 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { openAdministration } from './back_office';
-import { checkA11y, expect, lookOfProject, storePrefs, test } from './helpers';
+import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 

@@ -371,6 +371,8 @@ try {
   for (let i = 0; i < RUNS; i++) plannings.push(await planning());
   const desks = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) desks.push(await deskBench(browser));
+  const databaseStats = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -435,6 +437,7 @@ try {
   printDeskBench(desks);
   printUserSearchBench(userSearches);
   printPlacesBench(placeLists);
+  printDatabaseStatsBench(databaseStats);
 } finally {
   stop();
 }
@@ -759,4 +762,59 @@ function printPlacesBench(runs) {
   console.log(`  tile to first rows drawn          ${ms(median(runs.map((r) => r.open)))}`);
   console.log(`  type chip to the list redrawn     ${ms(median(runs.map((r) => r.chip)))}`);
   console.log(`  rows in the page (500 listed)     ${runs[0].rows}`);
+}
+
+/**
+ * The database statistics with the stand-in's 500-day series: time from the statistics' reply to the
+ * last of the grid's cards drawn, every chart of every card included (wide window).
+ */
+async function databaseStatsBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__stats = { reply: null, drawn: null, cards: 0, charts: 0 };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('getUsersInfos')) void result.then(() => (w.__stats.reply = performance.now()));
+      return result;
+    };
+    const observer = new MutationObserver(() => {
+      const grid = document.querySelector('[data-testid="database-stats-grid"]');
+      if (w.__stats.reply === null || !grid) return;
+      const cards = grid.querySelectorAll('[data-card]').length;
+      const charts = [...grid.querySelectorAll('.kvr-chart')];
+      if (cards < 15 || !charts.every((c) => c.querySelector('svg path'))) return;
+      observer.disconnect();
+      Object.assign(w.__stats, { cards, charts: charts.length });
+      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__stats.drawn = t)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
+  await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  await page.locator('.kvr-tile-box', { hasText: 'Exploitation des données' }).click();
+  await page.waitForFunction(() => window.__stats.drawn !== null, null, { timeout: 30000 });
+  const figures = await page.evaluate(() => ({
+    toLastCard: window.__stats.drawn - window.__stats.reply,
+    cards: window.__stats.cards,
+    charts: window.__stats.charts,
+  }));
+  await context.close();
+  return figures;
+}
+
+function printDatabaseStatsBench(runs) {
+  const times = runs.map((r) => Math.round(r.toLastCard));
+  console.log('\nDatabase statistics, 500 days of series (wide window):');
+  console.log(
+    `  reply to the last card drawn   ${median(times)} ms   (runs: ${times.join(', ')}; ` +
+      `${runs[0].cards} cards, ${runs[0].charts} charts)`,
+  );
 }

@@ -277,7 +277,7 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.get('/getUsersInfos', requireRight('canAdminDatabaseStats'), (c) => {
     const days = Number(c.req.query('limitDays'));
     if (!Number.isInteger(days) || days <= 0) return c.json({ message: 'limitDays invalide' }, 400);
-    return c.json(usersInfos(store.users.size));
+    return c.json(usersInfos(days));
   });
   r.get('/serverStatus', requireRight('canAdminServersDiagnostics'), (c) => c.json(serverStatus()));
 

@@ -77,6 +77,8 @@ export class Store {
   surveys: SeedSurvey[] = [];
   /** Survey id -> user id -> the answer texts given. */
   surveyAnswers = new Map<number, Map<string, string[]>>();
+  /** When the seeded data were put back: surveys that open later gather a crowd of answers. */
+  resetAt = 0;
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
   /** Study programmes, by programme key ("etab:vet"). */
@@ -139,6 +141,7 @@ export class Store {
     this.blacklistedEvents = [];
     this.surveys = seedSurveys();
     this.surveyAnswers = seedSurveyAnswers();
+    this.resetAt = Date.now();
     this.deviceTopics = seedDeviceTopics();
     for (const [userId, deviceId, token] of seedDeviceTokens()) {
       if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());

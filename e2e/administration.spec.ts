@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { openAdministration } from './back_office';
 import { checkA11y, expect, lookOfProject, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -26,20 +27,6 @@ async function signedIn(page: Page, testInfo: TestInfo, session: string, login: 
   });
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
-async function openAdministration(page: Page) {
-  const menu = page.getByTestId('side-menu');
-  if (await menu.isVisible()) {
-    await menu.getByRole('button', { name: 'Administration' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Préférences' }).click();
-    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
-  }
-  const admin = page.getByTestId('administration-screen');
-  await expect(admin).toBeVisible();
-  return admin;
 }
 
 async function asAdministrator(page: Page, testInfo: TestInfo, dark = false) {
@@ -167,6 +154,7 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
+  ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
 ];
 
 test('every built tool opens from its tile', async ({ page }, testInfo) => {

@@ -8,11 +8,6 @@ export function NotificationsAdmin({ embedded = false }: { embedded?: boolean })
   return <PlaceholderPage title="Notifications manuelles" testId="notifications-admin" embedded={embedded} />;
 }
 
-/** The surveys and information banners. */
-export function SurveysAdmin({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Sondages & infos" testId="surveys-admin" embedded={embedded} />;
-}
-
 /** The welcome header. */
 export function HeaderEnlightAdmin({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Lumière sur..." testId="header-enlight-admin" embedded={embedded} />;

@@ -90,8 +90,9 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
     '--ion-toolbar-color': '#ffffff',
     '--kvr-snackbar-color': 'grey',
     '--kvr-unselected-control': hex(accent),
-    // The accent lightened enough to read on black, for thin marks such as progress bars.
-    '--kvr-accent-on-dark': hex(mix(accent, [255, 255, 255], 0.45)),
+    // The accent lightened enough to read on black, for thin marks such as progress bars, and as text
+    // on the dark surfaces of cards and dialogs too.
+    '--kvr-accent-on-dark': hex(readableShade(mix(accent, [255, 255, 255], 0.45), DARK_OVERLAY, 4.5)),
   };
 }
 

@@ -35,16 +35,18 @@ describe('CarouselPager', () => {
     expect(lock()).toBeNull();
   });
 
-  it('shows one round 7 px dot per page, the current one highlighted and glowing', async () => {
+  it('shows one round 7 px dot per page in a 24 px target, the current one highlighted and glowing', async () => {
     await show({ onPageSelected: () => {} });
     expect(dots()).toHaveLength(5);
     expect(current()).toBe(2);
     const sizes = dots().map((d) => d.getBoundingClientRect());
-    expect(sizes.map((r) => [Math.round(r.width), Math.round(r.height)])).toEqual(Array(5).fill([7, 7]));
-    // Centred, 2 px apart on each side.
-    expect(Math.round(sizes[1].left - sizes[0].right)).toBe(4);
+    expect(sizes.map((r) => [Math.round(r.width), Math.round(r.height)])).toEqual(Array(5).fill([24, 24]));
+    const drawn = dots().map((d) => getComputedStyle(d, '::before'));
+    expect(drawn.map((s) => [s.width, s.height])).toEqual(Array(5).fill(['7px', '7px']));
+    // Centred, the targets side by side.
+    expect(Math.round(sizes[1].left - sizes[0].right)).toBe(0);
     expect(Math.round((sizes[0].left + sizes[4].right) / 2)).toBe(180);
-    const [other, highlighted] = [getComputedStyle(dots()[0]), getComputedStyle(dots()[2])];
+    const [other, highlighted] = [drawn[0]!, drawn[2]!];
     expect(other.boxShadow).toBe('none');
     expect(highlighted.boxShadow).not.toBe('none');
     expect(highlighted.backgroundColor).not.toBe(other.backgroundColor);

@@ -15,6 +15,7 @@ import {
   seedNotificationLogs,
   seedNotifications,
   seedRssSources,
+  type SeedArchive,
 } from './fixtures/admin';
 import {
   seedDeviceLabels,
@@ -104,7 +105,7 @@ export class Store {
   notifications: Record<string, unknown>[] = [];
   notificationLogs: Record<string, unknown>[] = [];
   rssSources: Record<string, unknown>[] = [];
-  archives: Array<{ info: Record<string, unknown>; content: string }> = [];
+  archives: SeedArchive[] = [];
   /** Test switch: the server's rights list lacks "canVote" and carries a key the app does not know. */
   rightsDrift = false;
 

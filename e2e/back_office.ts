@@ -30,3 +30,21 @@ export const groupTitles = (admin: Locator) => admin.locator('.kvr-settings-grou
 /** The menu's tile of this title. */
 export const tile = (admin: Locator, title: string) =>
   admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });
+
+/** The same, without the dark theme. */
+export const signedInAs = (page: Page, testInfo: TestInfo, session: string, login: string) =>
+  signedIn(page, testInfo, session, login);
+
+/** A tile of the administration menu. */
+export const adminTile = tile;
+
+/** Opens the tool of this tile (in the pane on wide windows, as a page on phones) and yields it. */
+export async function openTool(page: Page, admin: Locator, title: string, testId: string): Promise<Locator> {
+  await adminTile(admin, title).click();
+  const tool = page.getByTestId(testId);
+  await expect(tool).toBeVisible();
+  return tool;
+}
+
+/** The alert on top, when one is shown. */
+export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();

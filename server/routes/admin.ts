@@ -317,11 +317,11 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   );
   r.get('/downloadArchiveFile', requireRight('canAdminEventsArchives'), (c) => {
     // Only the names of the list: never a path.
-    const archive = store.archives.find((a) => a.info.fileName === c.req.query('fileName'));
+    const archive = store.archives.find((a) => a.info.name === c.req.query('fileName'));
     if (!archive) return c.json({ message: 'Archive inconnue' }, 404);
     return c.body(archive.content, 200, {
       'content-type': 'text/csv; charset=utf-8',
-      'content-disposition': `attachment; filename="${String(archive.info.fileName)}"`,
+      'content-disposition': `attachment; filename="${archive.info.name}"`,
     });
   });
 }

@@ -36,6 +36,7 @@ export const laterScreens = {
     import('./admin/communication/communication_admin_pages'),
   'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),
   'admin/communication/edit_notification': () => import('./admin/communication/edit_notification'),
+  'admin/communication/surveys_admin': () => import('./admin/communication/surveys_admin'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
   'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
 };

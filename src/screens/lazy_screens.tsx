@@ -188,7 +188,7 @@ export const NotificationsAdmin = lazyComponent(
   (m) => m.NotificationsAdmin,
 );
 export const SurveysAdmin = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/surveys_admin'),
   (m) => m.SurveysAdmin,
 );
 export const HeaderEnlightAdmin = lazyComponent(

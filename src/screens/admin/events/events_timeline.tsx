@@ -3,6 +3,7 @@ import type { CultureEvents } from '../../../models/events_models';
 import { debugPrint } from '../../../services/logger';
 import { ThemeService } from '../../../services/ThemeService';
 import { PopupItemCallable, RightClickContextMenu } from '../../../widgets/context_menu';
+import { SettingsScreen } from '../../../widgets/settings_screen';
 import { TimelineView, type TimelineCallbacks } from './timeline_view';
 import './events_timeline.css';
 
@@ -105,5 +106,17 @@ export function EventsTimeline({
         <canvas ref={canvas} aria-label="Timeline des événements" role="img" />
       </div>
     </RightClickContextMenu>
+  );
+}
+
+/** The page "Timeline des événements": the rows it was opened with, whatever happens to the list meanwhile. */
+export function EventsTimelinePage(props: TimelineCallbacks & { events: readonly CultureEvents[] }) {
+  return (
+    <SettingsScreen
+      title="Timeline des événements"
+      centered={false}
+      testId="events-timeline-page"
+      body={<EventsTimeline {...props} />}
+    />
   );
 }

@@ -588,6 +588,18 @@ function printMapBench(f) {
   for (const n of chunk) console.log(`  ${n.padEnd(38)} ${kb(gz(join(assets, n)))} (gzip)`);
 }
 
+/** Signs the administrator in from the login form, to the main screen or its tutorial. */
+async function signInAsAdmin(page) {
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page
+    .locator('[data-testid="main-screen"], [data-testid="tutorials-pages"]')
+    .first()
+    .waitFor({ timeout: 30000 });
+}
+
 /** The users page with a search of 3,000 results: reply to the first drawn rows, then the frames of a scroll. */
 async function userSearchBench(browser) {
   const users = Array.from({ length: 3000 }, (_, i) => ({
@@ -626,14 +638,7 @@ async function userSearchBench(browser) {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(base + '/');
-  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
-  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
-  await page.getByTestId('login-button').click();
-  await page
-    .locator('[data-testid="main-screen"], [data-testid="tutorials-pages"]')
-    .first()
-    .waitFor({ timeout: 30000 });
+  await signInAsAdmin(page);
   await page.evaluate(() => window.kvrE2e.openUsersAdmin());
   await page.getByPlaceholder('Rechercher un utilisateur').fill('bench');
   await page.waitForFunction(() => window.__bench.frame !== null, null, { timeout: 30000 });
@@ -708,14 +713,7 @@ function timelineEvents(monday) {
 async function timelineBench(browser) {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'fr-FR' });
   const page = await context.newPage();
-  await page.goto(base + '/');
-  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
-  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
-  await page.getByTestId('login-button').click();
-  await page
-    .locator('[data-testid="main-screen"], [data-testid="tutorials-pages"]')
-    .first()
-    .waitFor({ timeout: 30000 });
+  await signInAsAdmin(page);
   const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   let monday = today;

@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 import { E2E_WORKERS, previewUrl, standInUrlOf } from './e2e/ports';
+import { ensureStandInBuild } from './scripts/e2e_build';
+
+ensureStandInBuild();
 
 const chromium = { launchOptions: { executablePath: chromiumPath() } };
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
 
@@ -21,8 +21,21 @@ const proxy = Object.fromEntries(
 // each chunk carries the components it draws.
 const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
 
+/** Writes the build's mode beside its manifest: the journeys tell a stand-in build from another by it. */
+function buildMode(): Plugin {
+  let mode = '';
+  return {
+    name: 'kvr-build-mode',
+    apply: 'build',
+    configResolved: (config) => void (mode = config.mode),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '.vite/build-mode', source: mode });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicComponents(), react()],
+  plugins: [ionicComponents(), react(), buildMode()],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {

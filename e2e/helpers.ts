@@ -57,22 +57,45 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING = new Set(['serious', 'critical']);
 
 /**
+ * Waits until no finite animation or transition has run for three frames in a row: what a tap just
+ * started (a dialog leaving, a page coming) has begun and ended, however slow the machine.
+ */
+async function settled(page: Page) {
+  await page
+    .waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          let quiet = 0;
+          const check = () => {
+            const running = document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  (a.playState === 'running' || a.pending) &&
+                  Number.isFinite(a.effect?.getComputedTiming().endTime),
+              );
+            if (running.length > 0) quiet = 0;
+            else if (++quiet >= 3) return done(true);
+            void Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() =>
+              requestAnimationFrame(check),
+            );
+          };
+          requestAnimationFrame(check);
+        }),
+      undefined,
+      { timeout: 20_000 },
+    )
+    .catch(() => undefined); // a page that never rests is measured as it stands
+}
+
+/**
  * Runs axe's WCAG 2.2 A and AA rules on the page as it stands and fails on any serious or critical
  * violation, listing each rule with the elements it flags. `label` names the screen in the message.
  * Animations are let settle first, so that colours are measured as they end. `except` names rules a
  * screen is known to break by design, each with its reason at the call.
  */
 export async function checkA11y(page: Page, label: string, { except = [] }: { except?: string[] } = {}) {
-  // Two frames, so that what a tap just started (a dialog leaving, a page coming) is running.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except).analyze();
   const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
   const report = failing

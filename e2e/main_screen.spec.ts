@@ -96,6 +96,7 @@ for (const look of looks)
     await page.goto('/');
     await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
     // A guest accepts the terms of use and goes through the tutorial each time.
+    await expect(page.getByRole('button', { name: 'Accepter' })).toBeVisible({ timeout: 15_000 });
     await checkA11y(page, `terms of use (${look})`);
     await page.getByRole('button', { name: 'Accepter' }).click({ timeout: 15_000 });
     await expect(page.getByTestId('cgu-modal')).toHaveCount(0);

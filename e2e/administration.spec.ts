@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, lookOfProject, storePrefs, test } from './helpers';
+import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -26,20 +26,6 @@ async function signedIn(page: Page, testInfo: TestInfo, session: string, login: 
   });
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
-async function openAdministration(page: Page) {
-  const menu = page.getByTestId('side-menu');
-  if (await menu.isVisible()) {
-    await menu.getByRole('button', { name: 'Administration' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Préférences' }).click();
-    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
-  }
-  const admin = page.getByTestId('administration-screen');
-  await expect(admin).toBeVisible();
-  return admin;
 }
 
 async function asAdministrator(page: Page, testInfo: TestInfo, dark = false) {
@@ -162,6 +148,7 @@ test('1099 px draw the phone layout and 1100 the wide one, which shows the chose
 
 /** Each built tool: its tile, and what shows once it is open. */
 const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
+  ['Publications', (p) => p.getByTestId('events-manager').getByText('Publication des événements')],
   ['Gestion utilisateurs', (p) => p.getByTestId('users-admin-search')],
   ['Rôles et autorisations', (p) => p.getByTestId('roles-admin').getByText('Rôles et autorisations').first()],
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],

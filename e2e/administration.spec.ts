@@ -126,6 +126,7 @@ test('1099 px draw the phone layout and 1100 the wide one, which shows the chose
 
 /** Each built tool: its tile, and what shows once it is open. */
 const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
+  ['Publications', (p) => p.getByTestId('events-manager').getByText('Publication des événements')],
   ['Gestion utilisateurs', (p) => p.getByTestId('users-admin-search')],
   ['Rôles et autorisations', (p) => p.getByTestId('roles-admin').getByText('Rôles et autorisations').first()],
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],

@@ -48,3 +48,10 @@ export async function openTool(page: Page, admin: Locator, title: string, testId
 
 /** The alert on top, when one is shown. */
 export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+/** Taps this button of the alert on top, and waits for the alert to go. */
+export async function answerAlert(page: Page, button: string) {
+  const alert = shownAlert(page);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toBeHidden();
+}

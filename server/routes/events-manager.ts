@@ -139,8 +139,15 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
 
   r.get('/event', (c) => {
     const user = optionalUser(store, c);
+    // The back office's publishers get every event (they filter by site themselves); the others those
+    // of their site whose publication, when it is scheduled, has come.
+    if (user?.rights.includes('canAdminEventsPublication'))
+      return c.json(store.events.map((e) => eventJson(store, e, user)));
     const site = preferredSiteOf(store, user?.userId);
-    return c.json(store.events.filter((e) => eventSuitsSite(e, site)).map((e) => eventJson(store, e, user)));
+    const now = Date.now();
+    const shown = (e: EventJson) =>
+      eventSuitsSite(e, site) && !(typeof e.publicationDate === 'number' && e.publicationDate > now);
+    return c.json(store.events.filter(shown).map((e) => eventJson(store, e, user)));
   });
 
   r.post('/event/edit', session, requireRight('canAdminEventsPublication'), async (c) => {

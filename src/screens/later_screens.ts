@@ -32,6 +32,7 @@ export const laterScreens = {
   'usage/services/borrows_screen': () => import('./usage/services/borrows_screen'),
   'usage/services/affluences_screen': () => import('./usage/services/affluences_screen'),
   'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
+  'admin/events/events_manager': () => import('./admin/events/events_manager'),
   'admin/communication/communication_admin_pages': () =>
     import('./admin/communication/communication_admin_pages'),
   'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),

@@ -172,7 +172,7 @@ export const AffluencesScreen = lazyComponent(
   (m) => m.AffluencesScreen,
 );
 export const EventsManager = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/events_manager'),
   (m) => m.EventsManager,
 );
 export const RSSAdmin = lazyComponent(

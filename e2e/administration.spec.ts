@@ -154,6 +154,8 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
+  ['Utilisations & indicateurs', (p) => p.getByTestId('live-stats-content')],
+  ['Santé globale (serveurs)', (p) => p.getByTestId('server-health-content')],
 ];
 
 test('every built tool opens from its tile', async ({ page }, testInfo) => {

@@ -371,6 +371,7 @@ try {
   for (let i = 0; i < Math.min(RUNS, 3); i++) desks.push(await deskBench(browser));
   const databaseStats = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
+  const liveLoad = await liveLoadBench(browser);
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -435,6 +436,7 @@ try {
   printDeskBench(desks);
   printUserSearchBench(userSearches);
   printDatabaseStatsBench(databaseStats);
+  printLiveLoadBench(liveLoad);
 } finally {
   stop();
 }
@@ -677,6 +679,18 @@ function printUserSearchBench(runs) {
   );
 }
 
+/** Signs the administrator in (wide window, through the tutorial) and opens this back-office tool. */
+async function openAdminTool(page, title) {
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
+  await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  await page.locator('.kvr-tile-box', { hasText: title }).click();
+}
+
 /**
  * The database statistics with the stand-in's 500-day series: time from the statistics' reply to the
  * last of the grid's cards drawn, every chart of every card included (wide window).
@@ -705,14 +719,7 @@ async function databaseStatsBench(browser) {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(base + '/');
-  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
-  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
-  await finishTutorial(page);
-  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
-  await page.locator('.kvr-tile-box', { hasText: 'Exploitation des données' }).click();
+  await openAdminTool(page, 'Exploitation des données');
   await page.waitForFunction(() => window.__stats.drawn !== null, null, { timeout: 30000 });
   const figures = await page.evaluate(() => ({
     toLastCard: window.__stats.drawn - window.__stats.reply,
@@ -730,4 +737,63 @@ function printDatabaseStatsBench(runs) {
     `  reply to the last card drawn   ${median(times)} ms   (runs: ${times.join(', ')}; ` +
       `${runs[0].cards} cards, ${runs[0].charts} charts)`,
   );
+}
+
+/**
+ * The real-time load over 120 ticks of its one-second poll: for each sample, the time from its reply to
+ * the frame after the live cards redrew, and the page's element count at the first and the last tick.
+ */
+async function liveLoadBench(browser) {
+  const TICKS = 120;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__live = { replies: [], updates: [], nodes: [] };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('realtimeStatus?last=true')) {
+        void result.then(() => w.__live.replies.push(performance.now()));
+      }
+      return result;
+    };
+    // Each sample moves the newest point of the threads card: its bars' date changes.
+    new MutationObserver(() => {
+      const reply = w.__live.replies.at(-1);
+      if (reply === undefined || w.__live.updates.length >= w.__live.replies.length) return;
+      w.__live.updates.push(null);
+      const at = w.__live.updates.length - 1;
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          w.__live.updates[at] = t - reply;
+          w.__live.nodes[at] = document.getElementsByTagName('*').length;
+        }),
+      );
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-last'] });
+  });
+  await openAdminTool(page, 'Utilisations & indicateurs');
+  await page.waitForFunction((n) => window.__live.nodes.length > n, TICKS, {
+    timeout: (TICKS * 2 + 30) * 1000,
+    polling: 500,
+  });
+  const figures = await page.evaluate(
+    (n) => ({
+      updates: window.__live.updates.slice(0, n),
+      firstNodes: window.__live.nodes[0],
+      lastNodes: window.__live.nodes[n - 1],
+    }),
+    TICKS,
+  );
+  await context.close();
+  return figures;
+}
+
+function printLiveLoadBench(f) {
+  const sorted = [...f.updates].sort((a, b) => a - b);
+  console.log(`\nLive load, ${f.updates.length} ticks (wide window):`);
+  console.log(
+    `  sample reply to the cards redrawn   median ${median(sorted).toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms`,
+  );
+  console.log(`  elements in the page: ${f.firstNodes} at the first tick, ${f.lastNodes} at the last`);
 }

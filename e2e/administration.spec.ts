@@ -136,6 +136,8 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
+  ['Utilisations & indicateurs', (p) => p.getByTestId('live-stats-content')],
+  ['Santé globale (serveurs)', (p) => p.getByTestId('server-health-content')],
   // Last: the pane's accessibility check and picture are of this tool.
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];

@@ -374,6 +374,7 @@ try {
   const databaseStats = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
   const timeline = await timelineBench(browser);
+  const liveLoad = await liveLoadBench(browser);
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -440,6 +441,7 @@ try {
   printPlacesBench(placeLists);
   printDatabaseStatsBench(databaseStats);
   printTimelineBench(timeline);
+  printLiveLoadBench(liveLoad);
 } finally {
   stop();
 }
@@ -687,6 +689,18 @@ function printUserSearchBench(runs) {
   );
 }
 
+/** Signs the administrator in (wide window, through the tutorial) and opens this back-office tool. */
+async function openAdminTool(page, title) {
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
+  await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  await page.locator('.kvr-tile-box', { hasText: title }).click();
+}
+
 /**
  * The places list of the back office with 2,000 places (500 of them buildings): from the tap on its
  * tile to the first rows drawn, and from the tap on the type chip to the list drawn again (wide window).
@@ -799,14 +813,7 @@ async function databaseStatsBench(browser) {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(base + '/');
-  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
-  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
-  await finishTutorial(page);
-  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
-  await page.locator('.kvr-tile-box', { hasText: 'Exploitation des données' }).click();
+  await openAdminTool(page, 'Exploitation des données');
   await page.waitForFunction(() => window.__stats.drawn !== null, null, { timeout: 30000 });
   const figures = await page.evaluate(() => ({
     toLastCard: window.__stats.drawn - window.__stats.reply,
@@ -916,4 +923,63 @@ function printTimelineBench(t) {
   line('40-px drag of a mark', t.drag);
   line('20 wheel zooms', t.wheel);
   line('all', all);
+}
+
+/**
+ * The real-time load over 120 ticks of its one-second poll: for each sample, the time from its reply to
+ * the frame after the live cards redrew, and the page's element count at the first and the last tick.
+ */
+async function liveLoadBench(browser) {
+  const TICKS = 120;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__live = { replies: [], updates: [], nodes: [] };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('realtimeStatus?last=true')) {
+        void result.then(() => w.__live.replies.push(performance.now()));
+      }
+      return result;
+    };
+    // Each sample moves the newest point of the threads card: its bars' date changes.
+    new MutationObserver(() => {
+      const reply = w.__live.replies.at(-1);
+      if (reply === undefined || w.__live.updates.length >= w.__live.replies.length) return;
+      w.__live.updates.push(null);
+      const at = w.__live.updates.length - 1;
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          w.__live.updates[at] = t - reply;
+          w.__live.nodes[at] = document.getElementsByTagName('*').length;
+        }),
+      );
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-last'] });
+  });
+  await openAdminTool(page, 'Utilisations & indicateurs');
+  await page.waitForFunction((n) => window.__live.nodes.length > n, TICKS, {
+    timeout: (TICKS * 2 + 30) * 1000,
+    polling: 500,
+  });
+  const figures = await page.evaluate(
+    (n) => ({
+      updates: window.__live.updates.slice(0, n),
+      firstNodes: window.__live.nodes[0],
+      lastNodes: window.__live.nodes[n - 1],
+    }),
+    TICKS,
+  );
+  await context.close();
+  return figures;
+}
+
+function printLiveLoadBench(f) {
+  const sorted = [...f.updates].sort((a, b) => a - b);
+  console.log(`\nLive load, ${f.updates.length} ticks (wide window):`);
+  console.log(
+    `  sample reply to the cards redrawn   median ${median(sorted).toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms`,
+  );
+  console.log(`  elements in the page: ${f.firstNodes} at the first tick, ${f.lastNodes} at the last`);
 }

@@ -76,7 +76,13 @@ describe('each operation', () => {
     expect(await admin().clearGhostUsers()).toBe('0 comptes fantômes supprimés');
     expect((await admin().getServerStatus())!.listDown().map((i) => i.label)).toEqual(['impressions']);
     expect((await admin().getDeviceSubscriptions('seed-push-camille-pixel-7a'))!).toContain('etab-KVR');
-    expect((await admin().getRssSources())!.map((s) => s.shortId)).toEqual(['culture-kvr', 'bu-kvr']);
+    expect((await admin().getRssSources())!.map((s) => s.shortId)).toEqual([
+      'culture-kvr',
+      'bu-kvr',
+      'asso-kvr',
+      'sciences-kvr',
+      'vie-saint-aubin',
+    ]);
   });
 
   it('never prints the push token of a subscriptions request', async () => {
@@ -102,9 +108,9 @@ describe('each operation', () => {
     expect(paths().at(-1)).toBe('POST /api/admin/updateRole');
 
     const n = await admin().editNotification(new AppNotificationAdmin({ title: 'Test', message: 'Bonjour' }));
-    expect(n!.id).toBe(303);
+    expect(n!.id).toBe(317);
     await admin().deleteNotification(n!);
-    expect(paths().at(-1)).toBe('DELETE /api/admin/notify?notificationId=303');
+    expect(paths().at(-1)).toBe('DELETE /api/admin/notify?notificationId=317');
 
     expect(
       await admin().editRssSources(new RssSourceEntity({ shortId: 'sport-kvr', rssUrl: 'https://s/rss' })),

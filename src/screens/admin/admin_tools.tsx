@@ -24,8 +24,9 @@ export const LiveStats = lazyComponent(
   (m) => m.LiveStats,
 );
 export const DatabaseStats = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/database_stats'),
   (m) => m.DatabaseStats,
+  (m) => m.chartsLoading(),
 );
 export const ServerHealth = lazyComponent(
   () => import('./stats/stats_admin_pages'),

@@ -59,7 +59,7 @@ test('the cards show each zone; a refused deletion and a failed load keep them',
   const orm = card(screen, 'ORM');
   await expect(orm.locator('.leaflet-kvr-circles-pane path')).toHaveAttribute(
     'stroke',
-    'rgba(30, 136, 229, 1)',
+    'rgba(21, 101, 192, 1)',
   );
   await checkA11y(page, 'the sites grid');
   await shot(page, testInfo, 'sites-grid');

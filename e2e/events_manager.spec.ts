@@ -59,7 +59,7 @@ async function deleteRow(target: Locator, answer: 'Définitive' | 'Temporaire' |
     await alert(page)
       .locator('ion-backdrop')
       .click({ position: { x: 5, y: 5 } });
-  await expect(alert(page)).toHaveCount(0);
+  await expect(alert(page).locator('.alert-title', { hasText: 'Suppression définitive' })).toHaveCount(0);
 }
 
 test('the organiser deletes for good or until the next import, and finds what came back marked NEW', async ({

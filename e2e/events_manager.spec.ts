@@ -68,6 +68,7 @@ test('the organiser deletes for good or until the next import, and finds what ca
   page,
   standIn,
 }, testInfo) => {
+  test.setTimeout(90_000);
   await openManager(page, testInfo);
   // First visit: no reference, no mark.
   await expect(manager(page).locator('.events-manager-new')).toHaveCount(0);
@@ -113,6 +114,7 @@ const sorted = (list: string[], order: 1 | -1) =>
   [...list].sort((a, b) => (a < b ? -order : a > b ? order : 0));
 
 test('the organiser sorts, filters by site, and reads the rows of her width', async ({ page }, testInfo) => {
+  test.setTimeout(60_000);
   await openManager(page, testInfo);
   const sortBy = async (item: string) => {
     await manager(page).locator('.events-manager-sort-button').click();

@@ -155,6 +155,11 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
+  [
+    'Imports RSS',
+    (p) => p.getByTestId('rss-admin').getByText('Liste des flux RSS pour les imports automatiques'),
+  ],
+  ['Archives', (p) => p.getByTestId('bookings-archives').getByText('Liste des archives trouvées')],
 ];
 
 test('every built tool opens from its tile', async ({ page }, testInfo) => {

@@ -34,6 +34,8 @@ export const laterScreens = {
   'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
   'admin/communication/communication_admin_pages': () =>
     import('./admin/communication/communication_admin_pages'),
+  'admin/events/rss_admin': () => import('./admin/events/rss_admin'),
+  'admin/events/bookings_archives': () => import('./admin/events/bookings_archives'),
   'admin/communication/surveys_admin': () => import('./admin/communication/surveys_admin'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
   'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),

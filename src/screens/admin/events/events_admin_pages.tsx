@@ -6,13 +6,3 @@ import { PlaceholderPage } from '../../../widgets/placeholder_page';
 export function EventsManager({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Publications" testId="events-manager" embedded={embedded} />;
 }
-
-/** The RSS feeds imported as events. */
-export function RSSAdmin({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Imports RSS" testId="rss-admin" embedded={embedded} />;
-}
-
-/** The archives of event bookings. */
-export function BookingsArchives({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Archives" testId="bookings-archives" embedded={embedded} />;
-}

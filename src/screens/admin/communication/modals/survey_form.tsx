@@ -5,7 +5,6 @@ import chatbubblesOutlineSvg from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import imageOutlineSvg from 'ionicons-svg/image-outline.svg?raw';
 import informationCircleOutlineSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import refreshCircleOutlineSvg from 'ionicons-svg/refresh-circle-outline.svg?raw';
-import type { ReactNode } from 'react';
 import { Sondage, SondageAnswer, type SondageType } from '../../../../models/survey_models';
 import type { PickedFile } from '../../../../services/AuthenticationService';
 import { DialogService } from '../../../../services/DialogService';
@@ -16,6 +15,7 @@ import { Responsive } from '../../../../widgets/responsive';
 import { SettingsScreenGroup, SettingsTileI } from '../../../../widgets/settings_screen';
 import { svgIcon } from '../../../../widgets/svg_icon';
 import { dtFormatText } from '../../back_office';
+import { FormRow } from '../../back_office_row';
 import './survey_form.css';
 
 const arrowRightAlt = svgIcon(arrowForwardOutlineSvg);
@@ -121,15 +121,6 @@ function DateTimeField({ label, value, onPick }: { label: string; value: Date | 
   );
 }
 
-function Row({ icon, children }: { icon: string; children: ReactNode }) {
-  return (
-    <div className="kvr-survey-form-row">
-      <IonIcon className="kvr-survey-form-icon" icon={icon} aria-hidden="true" />
-      <div className="kvr-survey-form-field">{children}</div>
-    </div>
-  );
-}
-
 export interface SurveyFormProps {
   /** The working copy, changed in place. */
   survey: Sondage;
@@ -173,7 +164,7 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
         title="Introduction"
         subtitle="Définissez image, question et informations qui permettrent de présenter votre sondage."
       >
-        <Row icon={imageIcon}>
+        <FormRow icon={imageIcon}>
           <ImageUploaderWidget
             currentAddress={survey.imageUrl ?? undefined}
             showAddressField={false}
@@ -183,8 +174,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             onNewImage={(bytes, file) => onNewImage(bytes ?? null, file ? { path: file.name } : null)}
             onDelete={() => change(() => (survey.imageUrl = null))}
           />
-        </Row>
-        <Row icon={questionAnswer}>
+        </FormRow>
+        <FormRow icon={questionAnswer}>
           <IonInput
             mode="md"
             fill="outline"
@@ -193,8 +184,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             value={survey.question ?? ''}
             onIonInput={(e) => change(() => (survey.question = String(e.detail.value ?? '')))}
           />
-        </Row>
-        <Row icon={infoOutline}>
+        </FormRow>
+        <FormRow icon={infoOutline}>
           <IonTextarea
             mode="md"
             fill="outline"
@@ -205,8 +196,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             value={survey.linkyfiableText ?? ''}
             onIonInput={(e) => change(() => (survey.linkyfiableText = String(e.detail.value ?? '')))}
           />
-        </Row>
-        <Row icon={dateRange}>{dates}</Row>
+        </FormRow>
+        <FormRow icon={dateRange}>{dates}</FormRow>
         {SettingsTileI.switchTile(
           (v) => change(() => (survey.canAnswerAfterEnd = v)),
           survey.canAnswerAfterEnd === true,
@@ -221,8 +212,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
         )}
       </SettingsScreenGroup>
       <div className="kvr-survey-type-row">
-        <span className="kvr-survey-form-icon">{survey.getIcon()}</span>
-        <div className="kvr-survey-form-field">
+        <span className="kvr-bo-form-icon">{survey.getIcon()}</span>
+        <div className="kvr-bo-form-field">
           <div className="kvr-survey-type-title" id="kvr-survey-type-title">
             Type de sondage
           </div>

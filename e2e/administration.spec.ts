@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { openAdministration } from './back_office';
-import { checkA11y, expect, lookOfProject, storePrefs, test } from './helpers';
+import { asAdministrator, groupTitles, isWide, openAdministration, signedIn, tile } from './back_office';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -14,29 +14,6 @@ const GROUPS = [
   'AVANCÉE',
 ];
 
-const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
-
-/** Signed in through a stored session of this account, on the main screen, in the project's look. */
-async function signedIn(page: Page, testInfo: TestInfo, session: string, login: string, dark = false) {
-  await lookOfProject(page, testInfo);
-  await storePrefs(page, {
-    'user-session': session,
-    'user-login': login,
-    'user-tuto-validated': true,
-    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-async function asAdministrator(page: Page, testInfo: TestInfo, dark = false) {
-  await signedIn(page, testInfo, 'seed-session-admin-web', 'admin.numerique', dark);
-  return openAdministration(page);
-}
-
-const groupTitles = (admin: Locator) => admin.locator('.kvr-settings-group-title').allInnerTexts();
-const tile = (admin: Locator, title: string) =>
-  admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });
 const tileItem = (admin: Locator, title: string) => tile(admin, title).locator('ion-item');
 /** The titles of the tiles drawn with a background of their own. */
 const highlighted = (admin: Locator) =>
@@ -149,17 +126,25 @@ test('1099 px draw the phone layout and 1100 the wide one, which shows the chose
 
 /** Each built tool: its tile, and what shows once it is open. */
 const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
+  ['Publications', (p) => p.getByTestId('events-manager').getByText('Publication des événements')],
   ['Gestion utilisateurs', (p) => p.getByTestId('users-admin-search')],
   ['Rôles et autorisations', (p) => p.getByTestId('roles-admin').getByText('Rôles et autorisations').first()],
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
-  ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
+  ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
+  ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
+  ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
+  ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
   [
     'Imports RSS',
     (p) => p.getByTestId('rss-admin').getByText('Liste des flux RSS pour les imports automatiques'),
   ],
   ['Archives', (p) => p.getByTestId('bookings-archives').getByText('Liste des archives trouvées')],
+  ['Utilisations & indicateurs', (p) => p.getByTestId('live-stats-content')],
+  ['Santé globale (serveurs)', (p) => p.getByTestId('server-health-content')],
+  // Last: the pane's accessibility check and picture are of this tool.
+  ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];
 
 test('every built tool opens from its tile', async ({ page }, testInfo) => {

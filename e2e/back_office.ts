@@ -1,35 +1,42 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, lookOfProject, storePrefs } from './helpers';
+import { expect, lookOfProject, openAdministration, storePrefs } from './helpers';
 
-/** Journeys of the back office: a tool opened from the administration menu by a seeded stored login. */
+export { openAdministration };
+
+// The way into the back office for journeys: a seeded stored login, the main screen, the menu.
 
 export const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 
-/** Signed in through the stored session of this account, on the main screen, in the project's look. */
-export async function signedInAs(page: Page, testInfo: TestInfo, session: string, login: string) {
+/** Signed in through a stored session of this account, on the main screen, in the project's look. */
+export async function signedIn(page: Page, testInfo: TestInfo, session: string, login: string, dark = false) {
   await lookOfProject(page, testInfo);
-  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
+  await storePrefs(page, {
+    'user-session': session,
+    'user-login': login,
+    'user-tuto-validated': true,
+    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
+  });
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The administration menu, from the side menu or, on phones, the gear's sheet. */
-export async function openAdministration(page: Page): Promise<Locator> {
-  const menu = page.getByTestId('side-menu');
-  if (await menu.isVisible()) {
-    await menu.getByRole('button', { name: 'Administration' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Préférences' }).click();
-    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
-  }
-  const admin = page.getByTestId('administration-screen');
-  await expect(admin).toBeVisible();
-  return admin;
+/** `admin.numerique` in the back office. */
+export async function asAdministrator(page: Page, testInfo: TestInfo, dark = false) {
+  await signedIn(page, testInfo, 'seed-session-admin-web', 'admin.numerique', dark);
+  return openAdministration(page);
 }
 
-/** A tile of the administration menu. */
-export const adminTile = (admin: Locator, title: string) =>
+export const groupTitles = (admin: Locator) => admin.locator('.kvr-settings-group-title').allInnerTexts();
+/** The menu's tile of this title. */
+export const tile = (admin: Locator, title: string) =>
   admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });
+
+/** The same, without the dark theme. */
+export const signedInAs = (page: Page, testInfo: TestInfo, session: string, login: string) =>
+  signedIn(page, testInfo, session, login);
+
+/** A tile of the administration menu. */
+export const adminTile = tile;
 
 /** Opens the tool of this tile (in the pane on wide windows, as a page on phones) and yields it. */
 export async function openTool(page: Page, admin: Locator, title: string, testId: string): Promise<Locator> {
@@ -42,7 +49,7 @@ export async function openTool(page: Page, admin: Locator, title: string, testId
 /** The alert on top, when one is shown. */
 export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
-/** Taps a button of the alert on top and waits for it to go. */
+/** Taps this button of the alert on top, and waits for the alert to go. */
 export async function answerAlert(page: Page, button: string) {
   const alert = shownAlert(page);
   await alert.getByRole('button', { name: button, exact: true }).click();

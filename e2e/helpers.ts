@@ -55,6 +55,8 @@ export const storedStudentSession = (page: Page) =>
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING = new Set(['serious', 'critical']);
+/** Rows dimmed on purpose to tell them apart (a sent notification, at 0.4 opacity): no contrast to hold. */
+const DIMMED = '[data-dimmed]';
 
 /**
  * Waits until no finite animation or transition has run for three frames in a row: what a tap just
@@ -92,11 +94,18 @@ async function settled(page: Page) {
  * Runs axe's WCAG 2.2 A and AA rules on the page as it stands and fails on any serious or critical
  * violation, listing each rule with the elements it flags. `label` names the screen in the message.
  * Animations are let settle first, so that colours are measured as they end. `except` names rules a
- * screen is known to break by design, each with its reason at the call.
+ * screen is known to break by design, `exclude` the elements (CSS selectors) it leaves out, each with its
+ * reason at the call.
  */
-export async function checkA11y(page: Page, label: string, { except = [] }: { except?: string[] } = {}) {
+export async function checkA11y(
+  page: Page,
+  label: string,
+  { except = [], exclude = [] }: { except?: string[]; exclude?: string[] } = {},
+) {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except).analyze();
+  let axe = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except).exclude(DIMMED);
+  for (const selector of exclude) axe = axe.exclude(selector);
+  const { violations } = await axe.analyze();
   const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
   const report = failing
     .map(
@@ -108,6 +117,20 @@ export async function checkA11y(page: Page, label: string, { except = [] }: { ex
     )
     .join('\n  ');
   expect(failing.length, `accessibility of "${label}":\n  ${report}`).toBe(0);
+}
+
+/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
+export async function openAdministration(page: Page) {
+  const menu = page.getByTestId('side-menu');
+  if (await menu.isVisible()) {
+    await menu.getByRole('button', { name: 'Administration' }).click();
+  } else {
+    await page.getByRole('button', { name: 'Préférences' }).click();
+    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
+  }
+  const admin = page.getByTestId('administration-screen');
+  await expect(admin).toBeVisible();
+  return admin;
 }
 
 /** Goes through the first-use tutorial to its end and starts: "Suivant" (or its arrow) until "Commencer". */

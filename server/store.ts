@@ -167,4 +167,17 @@ export class Store {
     this.rssSources = seedRssSources();
     this.archives = seedArchives();
   }
+
+  /**
+   * A reading of the RSS feeds: each seeded event no longer held and not blacklisted is imported
+   * again, dated of now; gives the ids imported.
+   */
+  readFeeds(now = Date.now()): string[] {
+    const held = new Set(this.events.map((e) => e.eventId));
+    const back = seedEvents(now).filter(
+      (e) => !held.has(e.eventId) && !this.blacklistedEvents.includes(e.eventId as string),
+    );
+    this.events.push(...back.map((e) => ({ ...e, creationDate: now })));
+    return back.map((e) => e.eventId as string);
+  }
 }

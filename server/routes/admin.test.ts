@@ -30,3 +30,25 @@ describe('an uploaded welcome picture', () => {
     expect((await upload(filename)).status).toBe(400);
   });
 });
+
+describe('a posted manual notification', () => {
+  const post = (body: unknown) =>
+    app.request('http://standin/api/admin/notify', {
+      method: 'POST',
+      headers: { session: 'admin-test-session', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('is stored waiting, with or without body', async () => {
+    for (const message of [null, 'Bonjour']) {
+      const r = await post({ id: null, title: 'Sans corps', message, status: null });
+      const stored = (await r.json()) as { id: number; status: string; message: string | null };
+      expect([r.status, stored.status, stored.message]).toEqual([200, 'NEW', message]);
+      expect(store.notifications.find((n) => n.id === stored.id)).toMatchObject({ message });
+    }
+  });
+
+  it.each([{ title: null, message: 'm' }, { title: 't', message: 3 }])('is refused as %j', async (body) => {
+    expect((await post(body)).status).toBe(400);
+  });
+});

@@ -11,9 +11,14 @@ import { backOfficeUser, directoryOf, roleJson } from '../users_view';
 
 const WELCOME_FOLDER = 'imgs/welcome/';
 
-/** A picked file's name, kept to letters, digits, dot, dash and underscore. */
+/** The longest upload name kept, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
+
+/** A picked file's name, kept to letters, digits, dot, dash and underscore; none when too long. */
 export function safeName(name: string): string | null {
   const base = name.split(/[/\\]/).pop() ?? '';
+  // No file system keeps a longer name.
+  if (new TextEncoder().encode(base).length > MAX_NAME_BYTES) return null;
   const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_');
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;
 }
@@ -272,7 +277,7 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.get('/getUsersInfos', requireRight('canAdminDatabaseStats'), (c) => {
     const days = Number(c.req.query('limitDays'));
     if (!Number.isInteger(days) || days <= 0) return c.json({ message: 'limitDays invalide' }, 400);
-    return c.json(usersInfos(store.users.size));
+    return c.json(usersInfos(days));
   });
   r.get('/serverStatus', requireRight('canAdminServersDiagnostics'), (c) => c.json(serverStatus()));
 
@@ -280,7 +285,9 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.get('/notify', (c) => c.json(store.notifications));
   r.post('/notify', async (c) => {
     const n = await objectBody(c);
-    if (!n || typeof n.title !== 'string' || typeof n.message !== 'string') {
+    // A notification may go without body ("<Sans contenu>" in the list), never without title.
+    const message = n?.message ?? null;
+    if (!n || typeof n.title !== 'string' || (message !== null && typeof message !== 'string')) {
       return c.json({ message: 'Notification invalide' }, 400);
     }
     const i = store.notifications.findIndex((x) => x.id === n.id);
@@ -290,7 +297,7 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
       id:
         typeof n.id === 'number' ? n.id : Math.max(300, ...store.notifications.map((x) => Number(x.id))) + 1,
       user: c.get('user').email,
-      status: n.status ?? 'PLANNED',
+      status: n.status ?? 'NEW',
     };
     if (i < 0) store.notifications.push(stored);
     else store.notifications[i] = stored;

@@ -45,7 +45,8 @@ export class AppNotificationAdmin extends record('AppNotificationAdmin', {
     return iconGlyph(name, GLYPHS[name]);
   }
 
-  private targetIconName(): keyof typeof GLYPHS {
+  /** The name of the icon of whom the notification targets. */
+  targetIconName(): keyof typeof GLYPHS {
     if (this.token?.trim()) return 'smartphone';
     if (this.eventIdSubscribers?.trim()) return 'event_available';
     if (this.etab !== null) return 'apartment';

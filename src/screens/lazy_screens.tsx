@@ -100,9 +100,11 @@ export const EventItemsDetailsScreen = lazyComponent(
   () => later('usage/events/event_details_screen'),
   (m) => m.EventItemsDetailsScreen,
 );
+/** The event editor; the event page it previews comes with it. */
 export const EditEventScreen = lazyComponent(
-  () => later('placeholder_pages'),
+  () => later('admin/events/edit_event_item'),
   (m) => m.EditEventScreen,
+  () => EventItemsDetailsScreen.pending(),
 );
 export const ProfileSettings = lazyComponent(
   () => later('settings/profile_settings'),
@@ -170,7 +172,7 @@ export const AffluencesScreen = lazyComponent(
   (m) => m.AffluencesScreen,
 );
 export const EventsManager = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/events_manager'),
   (m) => m.EventsManager,
 );
 export const RSSAdmin = lazyComponent(
@@ -182,7 +184,7 @@ export const BookingsArchives = lazyComponent(
   (m) => m.BookingsArchives,
 );
 export const NotificationsAdmin = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/notifications_admin'),
   (m) => m.NotificationsAdmin,
 );
 export const SurveysAdmin = lazyComponent(
@@ -198,7 +200,7 @@ export const NotificationsLogs = lazyComponent(
   (m) => m.NotificationsLogs,
 );
 export const EditNotificationScreen = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/edit_notification'),
   (m) => m.EditNotificationScreen,
 );
 export const UserEditorPage = lazyComponent(

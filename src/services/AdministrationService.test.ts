@@ -108,9 +108,9 @@ describe('each operation', () => {
     expect(paths().at(-1)).toBe('POST /api/admin/updateRole');
 
     const n = await admin().editNotification(new AppNotificationAdmin({ title: 'Test', message: 'Bonjour' }));
-    expect(n!.id).toBe(303);
+    expect(n!.id).toBe(317);
     await admin().deleteNotification(n!);
-    expect(paths().at(-1)).toBe('DELETE /api/admin/notify?notificationId=303');
+    expect(paths().at(-1)).toBe('DELETE /api/admin/notify?notificationId=317');
 
     expect(
       await admin().editRssSources(new RssSourceEntity({ shortId: 'sport-kvr', rssUrl: 'https://s/rss' })),

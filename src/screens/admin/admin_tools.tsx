@@ -8,11 +8,11 @@ export const AlgosAdmin = lazyComponent(
   (m) => m.AlgosAdmin,
 );
 export const PlacesAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/places_admin'),
   (m) => m.PlacesAdmin,
 );
 export const SitesGeoAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/sites_geo_admin'),
   (m) => m.SitesGeoAdmin,
 );
 export const MapLayersAdmin = lazyComponent(
@@ -20,15 +20,17 @@ export const MapLayersAdmin = lazyComponent(
   (m) => m.MapLayersAdmin,
 );
 export const LiveStats = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/live_stats'),
   (m) => m.LiveStats,
+  (m) => m.chartsLoading(),
 );
 export const DatabaseStats = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/database_stats'),
   (m) => m.DatabaseStats,
+  (m) => m.chartsLoading(),
 );
 export const ServerHealth = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/servers_health'),
   (m) => m.ServerHealth,
 );
 export const UsersAdmin = lazyComponent(

@@ -35,12 +35,20 @@ export function IconAction({
   );
 }
 
-/** The app-bar action "Recharger le status": an hourglass, disabled, while loading. */
-export function ReloadStatusAction({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+/** The app-bar reload action ("Recharger le status" by default): an hourglass, disabled, while loading. */
+export function ReloadStatusAction({
+  loading,
+  onClick,
+  label = 'Recharger le status',
+}: {
+  loading: boolean;
+  onClick: () => void;
+  label?: string;
+}) {
   return (
     <IonButton
-      title="Recharger le status"
-      aria-label="Recharger le status"
+      title={label}
+      aria-label={label}
       disabled={loading}
       onClick={onClick}
     >

@@ -266,11 +266,14 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
     await show(await found('u-etu-1'));
     await vi.waitFor(() => expect(button('Cliquez pour notifier ce mobile')).not.toBeNull());
     button('Cliquez pour notifier ce mobile')!.click();
-    await vi.waitFor(() =>
-      expect(
-        document.querySelector('[data-testid="edit-notification-screen"]')?.getAttribute('data-detail'),
-      ).toBe('Camille, ...'),
-    );
+    const value = (label: string) =>
+      [...document.querySelectorAll<HTMLIonInputElement>('ion-input, ion-textarea')].find(
+        (f) => f.label === label,
+      )?.value;
+    await vi.waitFor(() => expect(value('Corps de la notification')).toBe('Camille, ...'));
+    expect(value('Titre de la notification')).toBe('Information');
+    expect(value('Cibler un mobile spécifique')).toBe('seed-push-camille-pixel-7a');
+    expect(document.querySelector('.kvr-save-button')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import refreshCircleOutlineSvg from 'ionicons-svg/refresh-circle-outline.svg?raw
 import { Sondage, SondageAnswer, type SondageType } from '../../../../models/survey_models';
 import type { PickedFile } from '../../../../services/AuthenticationService';
 import { DialogService } from '../../../../services/DialogService';
-import { showDatePicker, showTimePicker } from '../../../../widgets/date_picker';
+import { DateTimeField, pickDateTime } from '../../../../widgets/date_time_field';
 import { DragToDelete } from '../../../../widgets/drag_to_delete';
 import { ImageUploaderWidget } from '../../../../widgets/image_uploader';
 import { Responsive } from '../../../../widgets/responsive';
@@ -91,36 +91,6 @@ async function askValue(survey: Sondage, choice: SondageAnswer): Promise<boolean
   return true;
 }
 
-/** The day picked, then its time (00:00 when the time is not given); none when the day is not picked. */
-async function pickDateTime(
-  label: string,
-  value: Date | null,
-  firstDate: Date,
-  fallback: Date | null,
-): Promise<Date | null> {
-  const day = await showDatePicker({
-    helpText: label,
-    firstDate,
-    lastDate: LAST_DAY,
-    initialDate: value ?? fallback ?? new Date(),
-  });
-  if (!day) return null;
-  const clock = value ?? new Date();
-  const time = await showTimePicker({ hour: clock.getHours(), minute: clock.getMinutes() });
-  const picked = new Date(day);
-  picked.setHours(time?.hour ?? 0, time?.minute ?? 0, 0, 0);
-  return picked;
-}
-
-function DateTimeField({ label, value, onPick }: { label: string; value: Date | null; onPick: () => void }) {
-  return (
-    <button type="button" className="kvr-survey-date" onClick={onPick}>
-      <span className="kvr-survey-date-label">{label}</span>
-      <span className="kvr-survey-date-value">{value ? dtFormatText(value) : ''}</span>
-    </button>
-  );
-}
-
 export interface SurveyFormProps {
   /** The working copy, changed in place. */
   survey: Sondage;
@@ -138,22 +108,39 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
   };
   const phone = Responsive.isMobile();
 
-  const pickStart = async () => {
-    const d = await pickDateTime('Date de début', survey.startDate, FIRST_DAY, null);
-    if (d) change(() => (survey.startDate = d));
+  /** A day from `firstDate`, opened on the value (else `fallback`, else today), then its time. */
+  const pick = (label: string, value: Date | null, firstDate: Date, fallback: Date | null) => () => {
+    const clock = value ?? new Date();
+    return pickDateTime({
+      helpText: label,
+      firstDate,
+      lastDate: LAST_DAY,
+      initialDate: value ?? fallback ?? new Date(),
+      initialTime: { hour: clock.getHours(), minute: clock.getMinutes() },
+    });
   };
-  const pickEnd = async () => {
-    const start = survey.startDate;
-    const firstDay = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate()) : FIRST_DAY;
-    const d = await pickDateTime('Date de fin', survey.endDate, firstDay, start);
-    if (d) change(() => (survey.endDate = d));
-  };
+  const start = survey.startDate;
+  const endFirstDay = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate()) : FIRST_DAY;
 
   const dates = (
     <div className={'kvr-survey-dates' + (phone ? ' kvr-phone' : '')}>
-      <DateTimeField label="Date de début" value={survey.startDate} onPick={() => void pickStart()} />
+      <DateTimeField
+        label="Date de début"
+        value={survey.startDate}
+        format={dtFormatText}
+        clearable={false}
+        onPick={pick('Date de début', survey.startDate, FIRST_DAY, null)}
+        onChanged={(d) => change(() => (survey.startDate = d))}
+      />
       {!phone && <IonIcon className="kvr-survey-dates-arrow" icon={arrowRightAlt} aria-hidden="true" />}
-      <DateTimeField label="Date de fin" value={survey.endDate} onPick={() => void pickEnd()} />
+      <DateTimeField
+        label="Date de fin"
+        value={survey.endDate}
+        format={dtFormatText}
+        clearable={false}
+        onPick={pick('Date de fin', survey.endDate, endFirstDay, start)}
+        onChanged={(d) => change(() => (survey.endDate = d))}
+      />
     </div>
   );
 

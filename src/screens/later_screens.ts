@@ -31,10 +31,11 @@ export const laterScreens = {
   'usage/services/diagnostic_screen': () => import('./usage/services/diagnostic_screen'),
   'usage/services/borrows_screen': () => import('./usage/services/borrows_screen'),
   'usage/services/affluences_screen': () => import('./usage/services/affluences_screen'),
-  'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
   'admin/events/events_manager': () => import('./admin/events/events_manager'),
   'admin/communication/communication_admin_pages': () =>
     import('./admin/communication/communication_admin_pages'),
+  'admin/events/rss_admin': () => import('./admin/events/rss_admin'),
+  'admin/events/bookings_archives': () => import('./admin/events/bookings_archives'),
   'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),
   'admin/communication/edit_notification': () => import('./admin/communication/edit_notification'),
   'admin/communication/surveys_admin': () => import('./admin/communication/surveys_admin'),

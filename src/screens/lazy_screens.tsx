@@ -176,11 +176,11 @@ export const EventsManager = lazyComponent(
   (m) => m.EventsManager,
 );
 export const RSSAdmin = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/rss_admin'),
   (m) => m.RSSAdmin,
 );
 export const BookingsArchives = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/bookings_archives'),
   (m) => m.BookingsArchives,
 );
 export const NotificationsAdmin = lazyComponent(

@@ -131,6 +131,8 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
+  ['Lumière sur...', (p) => p.getByTestId('header-enlight-admin')],
+  ['Logs de notifications', (p) => p.getByTestId('notifications-logs')],
   // Last: the pane's accessibility check and picture are of this tool.
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];

@@ -42,3 +42,11 @@ export const groupTitles = (admin: Locator) => admin.locator('.kvr-settings-grou
 /** The menu's tile of this title. */
 export const tile = (admin: Locator, title: string) =>
   admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });
+
+/** `ines.garnier`, an events organiser, in the back office: the events group alone. */
+export async function asEventsOrganiser(page: Page, testInfo: TestInfo) {
+  await signedIn(page, testInfo, 'seed-session-ines-web', 'ines.garnier');
+  const admin = await openAdministration(page);
+  await expect.poll(() => groupTitles(admin)).toEqual(['EVÉNEMENTS']);
+  return admin;
+}

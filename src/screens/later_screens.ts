@@ -36,6 +36,8 @@ export const laterScreens = {
     import('./admin/communication/communication_admin_pages'),
   'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),
   'admin/communication/edit_notification': () => import('./admin/communication/edit_notification'),
+  'admin/communication/notifications_logs': () => import('./admin/communication/notifications_logs'),
+  'admin/communication/header_enlight_admin': () => import('./admin/communication/header_enlight_admin'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
   'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
 };

@@ -6,13 +6,3 @@ import { PlaceholderPage } from '../../../widgets/placeholder_page';
 export function SurveysAdmin({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Sondages & infos" testId="surveys-admin" embedded={embedded} />;
 }
-
-/** The welcome header. */
-export function HeaderEnlightAdmin({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Lumière sur..." testId="header-enlight-admin" embedded={embedded} />;
-}
-
-/** The send log of push notifications. */
-export function NotificationsLogs({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Logs de notifications" testId="notifications-logs" embedded={embedded} />;
-}

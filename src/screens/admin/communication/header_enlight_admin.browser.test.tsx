@@ -1,19 +1,14 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { standInClient } from '../../../../server/test_client';
+import { asAdministrator, standIn } from './communication_test_setup';
 import { setWelcomeInfos, welcomeInfos } from '../../../config';
-import { UserCredentials } from '../../../models/credentials_models';
 import { WelcomeInfos } from '../../../models/welcome_models';
-import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
-import { AuthenticationService } from '../../../services/AuthenticationService';
-import { RestService } from '../../../services/RestService';
-import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
-import { installFakePlatform } from '../../../test/platform';
+import { RootNavigator } from '../../../services/AppNavigator';
+import { shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { HeaderEnlightAdmin, isHeaderModified } from './header_enlight_admin';
 
-const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 setupIonicReact({ animated: false });
 
 const SPRING = 'imgs/welcome/campus-printemps.svg';
@@ -25,21 +20,9 @@ const preview = () => document.querySelector('[data-testid="header-preview"]')!;
 const requests = async (method: string, path: string) =>
   (await standIn.requests()).filter((r) => r.method === method && r.path.startsWith(path));
 
-afterEach(async () => {
-  await dismissOverlays();
-  await new Promise((r) => setTimeout(r, 100));
-  AppNavigator.instance = null;
-});
-
 describe('the spotlight header editor', () => {
   beforeEach(async () => {
-    await standIn.reset();
-    await installFakePlatform();
-    for (const s of [RestService, AuthenticationService]) s.resetForTests();
-    const password = await UserCredentials.securizePassword('Admin-Brv-2026!');
-    await AuthenticationService.getInstance().login(
-      new UserCredentials({ username: 'admin.numerique', password, etab: 'KVR' }),
-    );
+    await asAdministrator();
     setWelcomeInfos(null);
     await page.viewport(1280, 800);
   });

@@ -1,19 +1,14 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { standInClient } from '../../../../server/test_client';
+import { asAdministrator, standIn } from './communication_test_setup';
 import { pushConsoleUrl } from '../../../config';
-import { UserCredentials } from '../../../models/credentials_models';
 import { platform } from '../../../platform';
 import type { FakeLauncher } from '../../../platform/launcher';
-import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
-import { AuthenticationService } from '../../../services/AuthenticationService';
-import { RestService } from '../../../services/RestService';
+import { RootNavigator } from '../../../services/AppNavigator';
 import { dismissOverlays, shownAlert } from '../../../test/alerts';
-import { installFakePlatform } from '../../../test/platform';
 import { destinationText, NotificationsLogs } from './notifications_logs';
 
-const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 setupIonicReact({ animated: false });
 
 const now = new Date();
@@ -37,21 +32,9 @@ const rows = () => [...document.querySelectorAll<HTMLElement>('.kvr-log-row')];
 const buttons = (row: HTMLElement) =>
   [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
 
-afterEach(async () => {
-  await dismissOverlays();
-  await new Promise((r) => setTimeout(r, 100));
-  AppNavigator.instance = null;
-});
-
 describe('the notification send log', () => {
   beforeEach(async () => {
-    await standIn.reset();
-    await installFakePlatform();
-    for (const s of [RestService, AuthenticationService]) s.resetForTests();
-    const password = await UserCredentials.securizePassword('Admin-Brv-2026!');
-    await AuthenticationService.getInstance().login(
-      new UserCredentials({ username: 'admin.numerique', password, etab: 'KVR' }),
-    );
+    await asAdministrator();
     await standIn.fault({
       path: '/api/admin/notificationsLog',
       status: 200,
@@ -82,7 +65,9 @@ describe('the notification send log', () => {
     const oldDate = old!.querySelector('.kvr-log-date')!;
     expect(oldDate.textContent).toBe(`05/03/${lastYear.getFullYear()}`);
     // "d MMMM y, H:mm" in the active date locale.
-    expect(oldDate.getAttribute('title')).toMatch(new RegExp(`^5 \\p{L}+ ${lastYear.getFullYear()}, 9:07$`, 'u'));
+    expect(oldDate.getAttribute('title')).toMatch(
+      new RegExp(`^5 \\p{L}+ ${lastYear.getFullYear()}, 9:07$`, 'u'),
+    );
     expect(old!.querySelector('.kvr-log-title')!.textContent).toBe('-');
     expect(old!.querySelector('.kvr-log-body')!.textContent).toBe('-');
     // An empty result still has its (blank) button.

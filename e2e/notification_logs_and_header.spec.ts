@@ -52,6 +52,15 @@ test('the spotlight header: a picture of the history offers to save, a failed up
   await header(page).getByRole('button', { name: 'campus-hiver.svg' }).click();
   await expect(saveButton(page)).toBeVisible();
   if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-hiver\.svg$/);
+  if (isWide(testInfo)) {
+    // The description redraws the preview once typing rests.
+    const drawn = header(page).getByTestId('header-preview');
+    await expect(drawn).toHaveAttribute('data-detail', /^Le campus des Ormelles/);
+    await header(page)
+      .getByLabel('Descriptif de cette image (liens web reconnus)')
+      .fill('  Neige sur le campus ');
+    await expect(drawn).toHaveAttribute('data-detail', 'Neige sur le campus');
+  }
   await checkA11y(page, 'the spotlight header editor');
   await page.screenshot({ path: testInfo.outputPath('spotlight-header.png') });
 

@@ -126,6 +126,7 @@ test('1099 px draw the phone layout and 1100 the wide one, which shows the chose
 
 /** Each built tool: its tile, and what shows once it is open. */
 const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
+  ['Publications', (p) => p.getByTestId('events-manager').getByText('Publication des événements')],
   ['Gestion utilisateurs', (p) => p.getByTestId('users-admin-search')],
   ['Rôles et autorisations', (p) => p.getByTestId('roles-admin').getByText('Rôles et autorisations').first()],
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
@@ -133,6 +134,10 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
   ['Lumière sur...', (p) => p.getByTestId('header-enlight-admin')],
   ['Logs de notifications', (p) => p.getByTestId('notifications-logs')],
+  ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
+  ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
+  ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
+  ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
   // Last: the pane's accessibility check and picture are of this tool.
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];

@@ -1,5 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, lookOfProject, storePrefs } from './helpers';
+import { expect, lookOfProject, openAdministration, storePrefs } from './helpers';
+
+export { openAdministration };
 
 // The way into the back office for journeys: a seeded stored login, the main screen, the menu.
 
@@ -16,20 +18,6 @@ export async function signedIn(page: Page, testInfo: TestInfo, session: string, 
   });
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
-export async function openAdministration(page: Page) {
-  const menu = page.getByTestId('side-menu');
-  if (await menu.isVisible()) {
-    await menu.getByRole('button', { name: 'Administration' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Préférences' }).click();
-    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
-  }
-  const admin = page.getByTestId('administration-screen');
-  await expect(admin).toBeVisible();
-  return admin;
 }
 
 /** `admin.numerique` in the back office. */
@@ -49,4 +37,29 @@ export async function asEventsOrganiser(page: Page, testInfo: TestInfo) {
   const admin = await openAdministration(page);
   await expect.poll(() => groupTitles(admin)).toEqual(['EVÉNEMENTS']);
   return admin;
+}
+
+/** The same, without the dark theme. */
+export const signedInAs = (page: Page, testInfo: TestInfo, session: string, login: string) =>
+  signedIn(page, testInfo, session, login);
+
+/** A tile of the administration menu. */
+export const adminTile = tile;
+
+/** Opens the tool of this tile (in the pane on wide windows, as a page on phones) and yields it. */
+export async function openTool(page: Page, admin: Locator, title: string, testId: string): Promise<Locator> {
+  await adminTile(admin, title).click();
+  const tool = page.getByTestId(testId);
+  await expect(tool).toBeVisible();
+  return tool;
+}
+
+/** The alert on top, when one is shown. */
+export const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+/** Taps this button of the alert on top, and waits for the alert to go. */
+export async function answerAlert(page: Page, button: string) {
+  const alert = shownAlert(page);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toBeHidden();
 }

@@ -80,18 +80,20 @@ test("a student's screens in the dark theme: the tabs, an event, settings and as
 }, testInfo) => {
   test.setTimeout(180_000);
   const failures: string[] = [];
-  const tabs: Array<[string, string, string]> = [
-    ['planning', '/timetable', 'main-screen'],
-    ['map tab', '/map', 'main-screen'],
-    ['events tab', '/events', 'main-screen'],
-    ['services tab', '/services', 'main-screen'],
-    ['contacts tab', '/contacts', 'main-screen'],
+  const tabs: Array<[string, string]> = [
+    ['planning', '/timetable'],
+    ['map tab', '/map'],
+    ['events tab', '/events'],
+    ['services tab', '/services'],
+    ['contacts tab', '/contacts'],
   ];
-  for (const [label, path] of tabs) {
-    await signedIn(page, testInfo, 'seed-session-camille-web', 'camille.martin', path);
+  for (const [label, route] of tabs) {
+    await signedIn(page, testInfo, 'seed-session-camille-web', 'camille.martin', `/?page=${route}`);
+    const tab = page.locator('.swiper-slide-active');
+    await expect(tab).toHaveAttribute('data-route', route);
     // Let the tab's own content arrive.
     await page.waitForLoadState('networkidle');
-    await stop(page, failures, label, page.getByTestId('main-screen'));
+    await stop(page, failures, label, tab);
   }
   await signedIn(
     page,

@@ -119,6 +119,20 @@ export async function checkA11y(
   expect(failing.length, `accessibility of "${label}":\n  ${report}`).toBe(0);
 }
 
+/** Opens the back office from the main screen's entry (the side menu, or the gear's sheet on phones). */
+export async function openAdministration(page: Page) {
+  const menu = page.getByTestId('side-menu');
+  if (await menu.isVisible()) {
+    await menu.getByRole('button', { name: 'Administration' }).click();
+  } else {
+    await page.getByRole('button', { name: 'Préférences' }).click();
+    await page.getByTestId('extra-entries-sheet').getByRole('button', { name: 'Administration' }).click();
+  }
+  const admin = page.getByTestId('administration-screen');
+  await expect(admin).toBeVisible();
+  return admin;
+}
+
 /** Goes through the first-use tutorial to its end and starts: "Suivant" (or its arrow) until "Commencer". */
 export async function finishTutorial(page: Page) {
   const tutorial = page.getByTestId('tutorials-pages');

@@ -234,7 +234,12 @@ test('a long press opens the new place editor for a place administrator', async 
     'user-login': 'admin.numerique',
   });
   await longPress(page, screen);
-  await expect(page.getByTestId('edit-static-place').getByText('Nouveau lieu').first()).toBeVisible();
+  const editor = page.getByTestId('edit-static-place');
+  await expect(editor.getByText('Nouveau lieu').first()).toBeVisible();
+  // The editor itself, on a building at the pressed point.
+  await expect(editor.getByRole('textbox', { name: 'Titre' })).toBeVisible();
+  await expect(editor.locator('.kvr-tile', { hasText: 'Type de lieu' })).toContainText('BUILDINGS');
+  await expect(editor.getByRole('textbox', { name: 'Latitude' })).not.toHaveValue('47.21562');
 });
 
 test('without the right to search, the map has no search button', async ({ page, standIn }) => {

@@ -154,6 +154,10 @@ test('switching the geolocation off sends no place; bad coordinates and a failed
   await geolocated.click();
   await expect(editor.getByRole('textbox', { name: 'Latitude' }).first()).toHaveValue('47.21562');
   await expect(editor.getByTestId('event-map')).toBeVisible();
+  // The map is half the window high, in its 500-high box.
+  const half = await page.evaluate(() => Math.round(window.innerHeight / 2));
+  await expect(editor.getByTestId('event-map')).toHaveCSS('height', '500px');
+  await expect(editor.getByTestId('event-map').getByTestId('map-widget')).toHaveCSS('height', `${half}px`);
 
   // An unreadable latitude is marked, and nothing is sent.
   await editor.getByRole('textbox', { name: 'Latitude' }).first().fill('95');

@@ -365,10 +365,15 @@ try {
   const mapFigures = await mapBench(browser);
   const userSearches = [];
   for (let i = 0; i < RUNS; i++) userSearches.push(await userSearchBench(browser));
+  const placeLists = [];
+  for (let i = 0; i < RUNS; i++) placeLists.push(await placesBench(browser));
   const plannings = [];
   for (let i = 0; i < RUNS; i++) plannings.push(await planning());
   const desks = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) desks.push(await deskBench(browser));
+  const databaseStats = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
+  const timeline = await timelineBench(browser);
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -432,6 +437,9 @@ try {
   printMapBench(mapFigures);
   printDeskBench(desks);
   printUserSearchBench(userSearches);
+  printPlacesBench(placeLists);
+  printDatabaseStatsBench(databaseStats);
+  printTimelineBench(timeline);
 } finally {
   stop();
 }
@@ -586,6 +594,18 @@ function printMapBench(f) {
   for (const n of chunk) console.log(`  ${n.padEnd(38)} ${kb(gz(join(assets, n)))} (gzip)`);
 }
 
+/** Signs the administrator in from the login form, to the main screen or its tutorial. */
+async function signInAsAdmin(page) {
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page
+    .locator('[data-testid="main-screen"], [data-testid="tutorials-pages"]')
+    .first()
+    .waitFor({ timeout: 30000 });
+}
+
 /** The users page with a search of 3,000 results: reply to the first drawn rows, then the frames of a scroll. */
 async function userSearchBench(browser) {
   const users = Array.from({ length: 3000 }, (_, i) => ({
@@ -624,14 +644,7 @@ async function userSearchBench(browser) {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(base + '/');
-  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
-  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
-  await page.getByTestId('login-button').click();
-  await page
-    .locator('[data-testid="main-screen"], [data-testid="tutorials-pages"]')
-    .first()
-    .waitFor({ timeout: 30000 });
+  await signInAsAdmin(page);
   await page.evaluate(() => window.kvrE2e.openUsersAdmin());
   await page.getByPlaceholder('Rechercher un utilisateur').fill('bench');
   await page.waitForFunction(() => window.__bench.frame !== null, null, { timeout: 30000 });
@@ -672,4 +685,235 @@ function printUserSearchBench(runs) {
     `  scroll frame times: median ${ms(median(runs.map((r) => r.scroll.median)))}, ` +
       `worst ${ms(Math.max(...runs.map((r) => r.scroll.worst)))}; rows drawn ${runs[0].scroll.rows}`,
   );
+}
+
+/**
+ * The places list of the back office with 2,000 places (500 of them buildings): from the tap on its
+ * tile to the first rows drawn, and from the tap on the type chip to the list drawn again (wide window).
+ */
+async function placesBench(browser) {
+  const places = Array.from({ length: 2000 }, (_, i) => ({
+    title: `Lieu ${(i * 7919) % 2000}`,
+    position: { lat: 47.2 + (i % 100) / 1000, lng: -1.55 + Math.floor(i / 100) / 1000 },
+    type: i % 4 === 0 ? 'BUILDINGS' : 'OTHER',
+    id: 10000 + i,
+    imageUrl: i % 50 === 0 ? '/web/imgs/places/lieu.svg' : null,
+  }));
+  const fault = (path, list) =>
+    fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path,
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(list),
+      }),
+    });
+  await fault('/api/places-manager/admin/places', places);
+  await fault(
+    '/api/places-manager/BUILDINGS/all',
+    places.filter((p) => p.type === 'BUILDINGS'),
+  );
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    for (const [k, v] of Object.entries({
+      'user-session': 'seed-session-admin-web',
+      'user-login': 'admin.numerique',
+      'user-tuto-validated': true,
+    })) {
+      localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+    }
+  });
+  await page.goto(base + '/');
+  await page
+    .getByTestId('side-menu')
+    .getByRole('button', { name: 'Administration' })
+    .click({ timeout: 30000 });
+  const tile = page.locator('.kvr-tile-title', { hasText: 'Base de lieux' });
+  await tile.waitFor({ timeout: 30000 });
+  /** Time from the next click to the frame drawn once the count reads `count`. */
+  const timeTo = async (count, click) => {
+    await page.evaluate((wanted) => {
+      window.__places = { t0: 0, drawn: 0 };
+      const observer = new MutationObserver(() => {
+        const line = document.querySelector('[data-testid="places-count"]')?.textContent ?? '';
+        if (!line.startsWith(wanted + ' ') || !document.querySelector('.kvr-places-tile')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame((t) => (window.__places.drawn = t)));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      document.addEventListener('click', () => (window.__places.t0 = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    }, count);
+    await click();
+    await page.waitForFunction(() => window.__places.drawn > 0, null, { timeout: 30000 });
+    return page.evaluate(() => window.__places.drawn - window.__places.t0);
+  };
+  const open = await timeTo(2000, () => tile.click());
+  const chip = await timeTo(500, () =>
+    page.getByTestId('places-admin').getByRole('button', { name: 'BUILDINGS', exact: true }).click(),
+  );
+  const rows = await page.locator('.kvr-places-tile').count();
+  await context.close();
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
+  return { open, chip, rows };
+}
+
+function printPlacesBench(runs) {
+  const ms = (n) => `${Math.round(n)} ms`;
+  console.log(`\nPlaces list, 2,000 places (wide window, median of ${runs.length}):`);
+  console.log(`  tile to first rows drawn          ${ms(median(runs.map((r) => r.open)))}`);
+  console.log(`  type chip to the list redrawn     ${ms(median(runs.map((r) => r.chip)))}`);
+  console.log(`  rows in the page (500 listed)     ${runs[0].rows}`);
+}
+
+/**
+ * The database statistics with the stand-in's 500-day series: time from the statistics' reply to the
+ * last of the grid's cards drawn, every chart of every card included (wide window).
+ */
+async function databaseStatsBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__stats = { reply: null, drawn: null, cards: 0, charts: 0 };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('getUsersInfos')) void result.then(() => (w.__stats.reply = performance.now()));
+      return result;
+    };
+    const observer = new MutationObserver(() => {
+      const grid = document.querySelector('[data-testid="database-stats-grid"]');
+      if (w.__stats.reply === null || !grid) return;
+      const cards = grid.querySelectorAll('[data-card]').length;
+      const charts = [...grid.querySelectorAll('.kvr-chart')];
+      if (cards < 15 || !charts.every((c) => c.querySelector('svg path'))) return;
+      observer.disconnect();
+      Object.assign(w.__stats, { cards, charts: charts.length });
+      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__stats.drawn = t)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
+  await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  await page.locator('.kvr-tile-box', { hasText: 'Exploitation des données' }).click();
+  await page.waitForFunction(() => window.__stats.drawn !== null, null, { timeout: 30000 });
+  const figures = await page.evaluate(() => ({
+    toLastCard: window.__stats.drawn - window.__stats.reply,
+    cards: window.__stats.cards,
+    charts: window.__stats.charts,
+  }));
+  await context.close();
+  return figures;
+}
+
+function printDatabaseStatsBench(runs) {
+  const times = runs.map((r) => Math.round(r.toLastCard));
+  console.log('\nDatabase statistics, 500 days of series (wide window):');
+  console.log(
+    `  reply to the last card drawn   ${median(times)} ms   (runs: ${times.join(', ')}; ` +
+      `${runs[0].cards} cards, ${runs[0].charts} charts)`,
+  );
+}
+
+/** 500 events around this week and the next: every fourth published, every fourth scheduled, three sites. */
+function timelineEvents(monday) {
+  const day = 86_400_000;
+  const sites = [
+    { lat: 48.11, lng: -1.68, htmlBgColor: '#1E88E5', shortId: 'NRD', title: 'Nord' },
+    { lat: 48.1, lng: -1.64, htmlBgColor: '#43A047', shortId: 'CTR', title: 'Centre' },
+    null,
+  ];
+  return Array.from({ length: 500 }, (_, i) => {
+    const start = monday + ((i * 7919) % (16 * 24)) * 3_600_000 - day;
+    const publication = i % 4 === 0 ? start - 2 * day : i % 4 === 1 ? start - day / 2 : null;
+    return {
+      eventId: `bench-${i}`,
+      title: `Événement numéro ${i} du banc d'essai`,
+      creationDate: start - 4 * day,
+      dateFrom: start,
+      dateTo: start + ((i % 5) + 1) * 3_600_000,
+      publicationDate: i === 0 ? monday + 2.5 * day : publication,
+      published: i % 4 === 0,
+      scheduled: i % 4 === 1 || i === 0,
+      siteGeographique: sites[i % 3],
+    };
+  });
+}
+
+/**
+ * The publication timeline of 500 events on a 1400-px canvas: the time of each paint over 100 hover
+ * moves, a 40-px drag of a publication mark and 20 wheel zooms.
+ */
+async function timelineBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await signInAsAdmin(page);
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  let monday = today;
+  while (new Date(monday).getDay() !== 1) monday -= 86_400_000;
+  await page.evaluate((events) => window.kvrE2e.openEventsTimeline(events), timelineEvents(monday));
+  const canvas = page.getByTestId('events-timeline-page').locator('canvas');
+  await canvas.waitFor({ timeout: 30000 });
+  const box = await canvas.boundingBox();
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+  await frame();
+  const measured = async (steps) => {
+    await page.evaluate(() => (window.kvrTimelinePaints.length = 0));
+    await steps();
+    await frame();
+    return page.evaluate(() => [...window.kvrTimelinePaints]);
+  };
+  const hover = await measured(async () => {
+    for (let i = 0; i < 100; i++) {
+      await page.mouse.move(box.x + 20 + i * 13, box.y + 50 + ((i * 37) % 600));
+      await frame();
+    }
+  });
+  // Row 0's publication mark: 2.5 days into the window, its row's middle 10 px under the first row's top.
+  const markX = box.x + (2.5 / 14) * box.width;
+  const drag = await measured(async () => {
+    await page.mouse.move(markX, box.y + 60);
+    await frame();
+    await page.mouse.down();
+    for (let dx = 4; dx <= 40; dx += 4) {
+      await page.mouse.move(markX + dx, box.y + 60);
+      await frame();
+    }
+    await page.mouse.up();
+  });
+  const wheel = await measured(async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + 300);
+    for (let i = 0; i < 20; i++) {
+      await page.mouse.wheel(0, i < 10 ? -100 : 100);
+      await frame();
+    }
+  });
+  await context.close();
+  return { hover, drag, wheel, width: Math.round(box.width) };
+}
+
+function printTimelineBench(t) {
+  const all = [...t.hover, ...t.drag, ...t.wheel];
+  const line = (name, paints) =>
+    console.log(
+      `  ${name.padEnd(22)} paint median ${median(paints).toFixed(2)} ms, worst ${Math.max(...paints).toFixed(2)} ms` +
+        ` (${paints.length} paints)`,
+    );
+  console.log(`\nTimeline, 500 events at ${t.width} px:`);
+  line('100 hover moves', t.hover);
+  line('40-px drag of a mark', t.drag);
+  line('20 wheel zooms', t.wheel);
+  line('all', all);
 }

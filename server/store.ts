@@ -15,6 +15,7 @@ import {
   seedNotificationLogs,
   seedNotifications,
   seedRssSources,
+  type SeedArchive,
 } from './fixtures/admin';
 import {
   seedDeviceLabels,
@@ -77,6 +78,8 @@ export class Store {
   surveys: SeedSurvey[] = [];
   /** Survey id -> user id -> the answer texts given. */
   surveyAnswers = new Map<number, Map<string, string[]>>();
+  /** When the seeded data were put back: surveys that open later gather a crowd of answers. */
+  resetAt = 0;
   /** Push token -> the topics it is subscribed to. */
   deviceTopics = new Map<string, string[]>();
   /** Study programmes, by programme key ("etab:vet"). */
@@ -102,7 +105,7 @@ export class Store {
   notifications: Record<string, unknown>[] = [];
   notificationLogs: Record<string, unknown>[] = [];
   rssSources: Record<string, unknown>[] = [];
-  archives: Array<{ info: Record<string, unknown>; content: string }> = [];
+  archives: SeedArchive[] = [];
   /** Test switch: the server's rights list lacks "canVote" and carries a key the app does not know. */
   rightsDrift = false;
 
@@ -139,6 +142,7 @@ export class Store {
     this.blacklistedEvents = [];
     this.surveys = seedSurveys();
     this.surveyAnswers = seedSurveyAnswers();
+    this.resetAt = Date.now();
     this.deviceTopics = seedDeviceTopics();
     for (const [userId, deviceId, token] of seedDeviceTokens()) {
       if (!this.accounts.has(userId)) this.accounts.set(userId, blankAccount());
@@ -162,5 +166,18 @@ export class Store {
     this.notificationLogs = seedNotificationLogs();
     this.rssSources = seedRssSources();
     this.archives = seedArchives();
+  }
+
+  /**
+   * A reading of the RSS feeds: each seeded event no longer held and not blacklisted is imported
+   * again, dated of now; gives the ids imported.
+   */
+  readFeeds(now = Date.now()): string[] {
+    const held = new Set(this.events.map((e) => e.eventId));
+    const back = seedEvents(now).filter(
+      (e) => !held.has(e.eventId) && !this.blacklistedEvents.includes(e.eventId as string),
+    );
+    this.events.push(...back.map((e) => ({ ...e, creationDate: now })));
+    return back.map((e) => e.eventId as string);
   }
 }

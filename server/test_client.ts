@@ -17,6 +17,8 @@ export function standInClient(baseUrl: string) {
     clearFaults: () => call('DELETE', 'faults'),
     /** `rightsDrift`: the rights list lacks "canVote" and carries a key unknown to the app. */
     switches: (switches: { rightsDrift?: boolean }) => call('POST', 'switches', switches),
+    /** The server reads its RSS feeds: seeded events deleted, not blacklisted, come back; gives their ids. */
+    readFeeds: async () => ((await call('POST', 'events/read-feeds')) as { imported: string[] }).imported,
     requests: () => call('GET', 'requests') as Promise<LoggedRequest[]>,
     clearRequests: () => call('DELETE', 'requests'),
     /** A call of the stand-in's own API, with this session token. */

@@ -95,7 +95,7 @@ function applyFault(c: Context<Env>, fault: Fault): Response {
   return new Response(status === 204 ? null : body, { status, headers });
 }
 
-/** The `/__test__/` routes: reset, faults, switches, request log. */
+/** The `/__test__/` routes: reset, faults, switches, the reading of the RSS feeds, request log. */
 export function testControlRoutes(controls: TestControls, store: Store): Hono {
   const r = new Hono();
   r.post('/reset', (c) => {
@@ -119,6 +119,9 @@ export function testControlRoutes(controls: TestControls, store: Store): Hono {
     if (typeof body.rightsDrift === 'boolean') store.rightsDrift = body.rightsDrift;
     return c.json({ rightsDrift: store.rightsDrift });
   });
+  // The server reads its RSS feeds again: the seeded events deleted without blacklisting come back,
+  // imported anew.
+  r.post('/events/read-feeds', (c) => c.json({ imported: store.readFeeds() }));
   r.get('/requests', (c) => c.json(controls.requests));
   r.delete('/requests', (c) => {
     controls.requests = [];

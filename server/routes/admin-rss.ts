@@ -19,12 +19,20 @@ export function adminRssRoutes(store: Store): Hono<ApiEnv> {
       return c.json({ message: 'Source invalide' }, 400);
     }
     if (!/^https?:\/\//.test(s.rssUrl)) return c.json({ message: 'Adresse du flux invalide' }, 400);
-    const i = store.rssSources.findIndex((x) => x.shortId === s.shortId);
-    const id =
-      i < 0 ? Math.max(10, ...store.rssSources.map((x) => Number(x.id))) + 1 : store.rssSources[i]!.id;
-    const stored = { ...s, id };
-    if (i < 0) store.rssSources.push(stored);
-    else store.rssSources[i] = stored;
+    // A new feed (no id) takes a free identifier; an edit replaces the source of its id.
+    const taken = store.rssSources.find((x) => x.shortId === s.shortId);
+    if (s.id == null) {
+      if (taken) return c.json({ message: 'Identifiant déjà pris' }, 400);
+      const id = Math.max(10, ...store.rssSources.map((x) => Number(x.id))) + 1;
+      const stored = { ...s, id };
+      store.rssSources.push(stored);
+      return c.json(stored);
+    }
+    const i = store.rssSources.findIndex((x) => x.id === s.id);
+    if (i < 0) return c.json({ message: 'Source inconnue' }, 404);
+    if (taken && taken !== store.rssSources[i]) return c.json({ message: 'Identifiant déjà pris' }, 400);
+    const stored = { ...s };
+    store.rssSources[i] = stored;
     return c.json(stored);
   });
   r.delete('/delete/:shortId', (c) => {

@@ -11,9 +11,14 @@ import { backOfficeUser, directoryOf, roleJson } from '../users_view';
 
 const WELCOME_FOLDER = 'imgs/welcome/';
 
-/** A picked file's name, kept to letters, digits, dot, dash and underscore. */
+/** The longest upload name kept, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
+
+/** A picked file's name, kept to letters, digits, dot, dash and underscore; none when too long. */
 export function safeName(name: string): string | null {
   const base = name.split(/[/\\]/).pop() ?? '';
+  // No file system keeps a longer name.
+  if (new TextEncoder().encode(base).length > MAX_NAME_BYTES) return null;
   const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_');
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(cleaned) ? cleaned : null;
 }
@@ -272,7 +277,7 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.get('/getUsersInfos', requireRight('canAdminDatabaseStats'), (c) => {
     const days = Number(c.req.query('limitDays'));
     if (!Number.isInteger(days) || days <= 0) return c.json({ message: 'limitDays invalide' }, 400);
-    return c.json(usersInfos(store.users.size));
+    return c.json(usersInfos(days));
   });
   r.get('/serverStatus', requireRight('canAdminServersDiagnostics'), (c) => c.json(serverStatus()));
 
@@ -312,11 +317,11 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   );
   r.get('/downloadArchiveFile', requireRight('canAdminEventsArchives'), (c) => {
     // Only the names of the list: never a path.
-    const archive = store.archives.find((a) => a.info.fileName === c.req.query('fileName'));
+    const archive = store.archives.find((a) => a.info.name === c.req.query('fileName'));
     if (!archive) return c.json({ message: 'Archive inconnue' }, 404);
     return c.body(archive.content, 200, {
       'content-type': 'text/csv; charset=utf-8',
-      'content-disposition': `attachment; filename="${String(archive.info.fileName)}"`,
+      'content-disposition': `attachment; filename="${archive.info.name}"`,
     });
   });
 }

@@ -129,6 +129,9 @@ const forbidden = (c: C, message = 'event.source.refused') => c.json({ message }
 const managesSource = (u: SeedUser, source: unknown) =>
   typeof source === 'string' && (u.restrictedToSources ?? []).includes(source);
 
+/** An event's source is its RSS source, or its creator's login: the creator may edit it too. */
+const mayEdit = (u: SeedUser, source: unknown) => managesSource(u, source) || source === u.login;
+
 /** Campus events: the list, bookings, the organisers' lists, ticket control and the back office. */
 export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
   const r = new Hono<ApiEnv>();
@@ -136,8 +139,15 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
 
   r.get('/event', (c) => {
     const user = optionalUser(store, c);
+    // The back office's publishers get every event (they filter by site themselves); the others those
+    // of their site whose publication, when it is scheduled, has come.
+    if (user?.rights.includes('canAdminEventsPublication'))
+      return c.json(store.events.map((e) => eventJson(store, e, user)));
     const site = preferredSiteOf(store, user?.userId);
-    return c.json(store.events.filter((e) => eventSuitsSite(e, site)).map((e) => eventJson(store, e, user)));
+    const now = Date.now();
+    const shown = (e: EventJson) =>
+      eventSuitsSite(e, site) && !(typeof e.publicationDate === 'number' && e.publicationDate > now);
+    return c.json(store.events.filter(shown).map((e) => eventJson(store, e, user)));
   });
 
   r.post('/event/edit', session, requireRight('canAdminEventsPublication'), async (c) => {
@@ -159,10 +169,12 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     const edit = sent as EventJson;
     if (typeof edit.title !== 'string' || edit.title.trim() === '')
       return c.json({ message: 'event.title.missing' }, 400);
-    if (!managesSource(user, edit.source)) return forbidden(c);
     const old = typeof edit.eventId === 'string' ? findEvent(store, edit.eventId) : undefined;
     if (edit.eventId != null && !old) return notFound(c);
-    if (old && !managesSource(user, old.source)) return forbidden(c);
+    // A new event associated with no RSS source is its creator's.
+    if (!old && edit.source == null) edit.source = user.login;
+    if (!mayEdit(user, edit.source)) return forbidden(c);
+    if (old && !mayEdit(user, old.source)) return forbidden(c);
     const image = form.get('image');
     const eventId = old ? (old.eventId as string) : `evt-${randomUUID().slice(0, 8)}`;
     let imageUrl = (edit.imageUrl as string | null | undefined) ?? null;

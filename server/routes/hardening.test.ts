@@ -29,6 +29,27 @@ describe('request bodies', () => {
     expect(store.welcomeImages).not.toContain('imgs/welcome/grande.jpg');
   });
 
+  it.each([
+    ['255 ASCII bytes', 'a'.repeat(251) + '.png', 200],
+    ['256 bytes', 'a'.repeat(252) + '.png', 400],
+    ['5,000 characters', 'b'.repeat(4996) + '.jpg', 400],
+    ['130 two-byte letters (260 bytes)', 'é'.repeat(130) + '.png', 400],
+  ])('an upload name of %s is answered %i; a refused one keeps nothing', async (_, name, status) => {
+    const { post, store } = standIn();
+    const form = new FormData();
+    form.append('zoomable', 'false');
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
+    const before = { images: [...store.welcomeImages], uploads: store.uploads.size, welcome: store.welcome };
+    const r = await post('admin/uploadWelcomeImg', form);
+    expect(r.status).toBe(status);
+    if (status === 400) {
+      expect(await r.json()).toEqual({ message: 'welcome.file.invalid' });
+      expect({ images: store.welcomeImages, uploads: store.uploads.size, welcome: store.welcome }).toEqual(
+        before,
+      );
+    }
+  });
+
   it('an uploaded picture is stored: the web address serves its bytes', async () => {
     const { app, post } = standIn();
     const form = new FormData();

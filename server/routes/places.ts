@@ -208,8 +208,14 @@ export function sitesManagerRoutes(store: Store): Hono<ApiEnv> {
     return c.json(saved);
   });
   r.delete('/sites/:shortId/delete', (c) => {
-    const index = store.sites.findIndex((s) => s.shortId === c.req.param('shortId'));
+    const shortId = c.req.param('shortId');
+    const index = store.sites.findIndex((s) => s.shortId === shortId);
     if (index < 0) return c.json({ message: 'sites.unknown' }, 404);
+    // A site that events are restricted to stays: the server answers null.
+    const used = store.events.some(
+      (e) => (e.siteGeographique as { shortId?: unknown } | null | undefined)?.shortId === shortId,
+    );
+    if (used) return c.json(null);
     store.sites.splice(index, 1);
     return c.json(true);
   });

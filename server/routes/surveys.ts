@@ -1,5 +1,11 @@
 import { Hono, type Context } from 'hono';
-import { SURVEY_IMAGES_FOLDER, type SeedSurvey } from '../fixtures/surveys';
+import {
+  CROWD_ANSWER_MS,
+  CROWD_MAX,
+  crowdAnswer,
+  SURVEY_IMAGES_FOLDER,
+  type SeedSurvey,
+} from '../fixtures/surveys';
 import { jsonBody } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -45,6 +51,21 @@ export function surveysRoutes(store: Store): Hono<ApiEnv> {
   const answersOf = (id: number) => {
     if (!store.surveyAnswers.has(id)) store.surveyAnswers.set(id, new Map());
     return store.surveyAnswers.get(id)!;
+  };
+
+  /**
+   * A survey that opened after the reset gathers one answer of the crowd every `CROWD_ANSWER_MS`
+   * while it runs; they are stored with the others.
+   */
+  const gatherCrowd = (survey: SeedSurvey, now: number) => {
+    const start = time(survey.startDate);
+    if (start === null || start < store.resetAt) return;
+    const end = Math.min(now, time(survey.endDate) ?? now);
+    const due = Math.min(CROWD_MAX, Math.max(0, Math.floor((end - start) / CROWD_ANSWER_MS)));
+    const votes = answersOf(survey.id);
+    for (let n = 0; n < due; n++) {
+      if (!votes.has(`crowd-${n}`)) votes.set(`crowd-${n}`, crowdAnswer(survey, n));
+    }
   };
 
   r.get('/available', (c) => {
@@ -128,6 +149,7 @@ export function surveysRoutes(store: Store): Hono<ApiEnv> {
   r.get('/results', (c) => {
     const survey = find(c);
     if (!survey) return c.json({ message: 'survey.unknown' }, 404);
+    gatherCrowd(survey, Date.now());
     const votes = [...answersOf(survey.id).values()];
     const counts: Record<string, number> = {};
     for (const vote of votes) for (const value of vote) counts[value] = (counts[value] ?? 0) + 1;

@@ -101,6 +101,8 @@ export class LumoLocalizations extends membersClass() {
         : `---- FAILED TO LOAD TRANSLATION FOR ${localeName}. Getting default one --------`,
     );
     setCurrentLocaleName(localeName);
+    // The document's language: hyphenation and the accessible names follow it.
+    if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
     const instance = new LumoLocalizations();
     LumoLocalizations._instance = instance;
     debugPrint('Initialized translations with locale ' + localeToString(locale));

@@ -95,10 +95,24 @@ export const jsonText: Kind<Map<string, string | null>> = {
 /** Any JSON value, kept as decoded (whole reals unboxed). */
 export const any: Kind<unknown> = { label: 'any', read: (v) => unbox(v), write: (v) => v };
 
+/** The value with its boxed reals as plain numbers; a value that holds none is given back as it is. */
 function unbox(v: unknown): unknown {
+  return holdsReal(v) ? unboxed(v) : v;
+}
+
+function holdsReal(v: unknown): boolean {
+  if (v instanceof JsonReal) return true;
+  if (Array.isArray(v)) return v.some(holdsReal);
+  if (isJsonObject(v)) {
+    for (const k in v) if (holdsReal(v[k])) return true;
+  }
+  return false;
+}
+
+function unboxed(v: unknown): unknown {
   if (v instanceof JsonReal) return v.value;
-  if (Array.isArray(v)) return v.map(unbox);
-  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, unbox(e)]));
+  if (Array.isArray(v)) return v.map(unboxed);
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, unboxed(e)]));
   return v;
 }
 

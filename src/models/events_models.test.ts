@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../constants';
 import { RestServiceEnv, setCurrentEnv } from '../config';
 import { ArgumentError } from './codec';
-import { CultureEvents, UserEventBooking } from './events_models';
+import { CultureEvents, RssSourceEntity, UserEventBooking } from './events_models';
+import { StaticLocalisation } from './map_models';
 import { decodeJson } from './json_parse';
 
 // Dates are the device's local dates: fix the zone.
@@ -134,5 +135,55 @@ describe('readable date range', () => {
 
   it('gives nothing for an event without start', () => {
     expect(event(null).getReadableFullDates()).toBeNull();
+  });
+});
+
+describe('RssSourceEntity', () => {
+  const KEYS = [
+    'id',
+    'shortId',
+    'website',
+    'rssUrl',
+    'active',
+    'status',
+    'lastImport',
+    'siteGeographique',
+    'defaultPlace',
+  ];
+
+  it('writes the nine keys in their order, null for what it lacks', () => {
+    const json = RssSourceEntity.fromJson(decodeJson('{"shortId":"agenda"}')).toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+    expect(Object.values(json).filter((v) => v === null)).toHaveLength(8);
+  });
+
+  it('reads the status as a boolean, the place as a map place and the read time to the millisecond', () => {
+    const text =
+      '{"id":15,"shortId":"vie","active":true,"status":false,"lastImport":1766822400123,' +
+      '"siteGeographique":{"lat":47.28,"lng":-1.51,"shortId":"STA","title":"Saint-Aubin"},' +
+      '"defaultPlace":{"title":"Maison des élèves","type":"STUDENT_LIFE_PLACE","id":150,"position":{"lat":47.28,"lng":-1.51}}}';
+    const source = RssSourceEntity.fromJson(decodeJson(text));
+    expect(source.status).toBe(false);
+    expect(source.defaultPlace).toBeInstanceOf(StaticLocalisation);
+    expect([source.defaultPlace!.title, source.defaultPlace!.type]).toEqual([
+      'Maison des élèves',
+      'STUDENT_LIFE_PLACE',
+    ]);
+    const json = source.toJson();
+    expect(json.lastImport).toBe(1766822400123);
+    expect(json.defaultPlace).toMatchObject({
+      title: 'Maison des élèves',
+      type: 'STUDENT_LIFE_PLACE',
+      id: 150,
+    });
+    expect(RssSourceEntity.fromJson(decodeJson(JSON.stringify(json))).toJson()).toEqual(json);
+  });
+
+  it.each([
+    ['a status as text', '{"status":"OK"}'],
+    ['a place of an unknown type', '{"defaultPlace":{"type":"PARKING"}}'],
+    ['an id as text', '{"id":"11"}'],
+  ])('fails on %s', (_, text) => {
+    expect(() => RssSourceEntity.fromJson(decodeJson(text))).toThrow();
   });
 });

@@ -1,8 +1,9 @@
 import { currentEnv } from '../config';
 import { dateRangeText } from '../lang/date_patterns';
 import { isSameDay } from './dates';
-import { any, bool, date, enumeration, int, listOf, record, recordOf, text, type MemberOf } from './codec';
+import { bool, date, enumeration, int, listOf, record, recordOf, text, type MemberOf } from './codec';
 import { Localisation, SiteGeographique } from './geo_models';
+import { StaticLocalisation } from './map_models';
 import { LoggedUserGender, LoggedUserNationality } from './user_models';
 
 /** The audience an event is reserved to. */
@@ -145,9 +146,10 @@ export class RssSourceEntity extends record('RssSourceEntity', {
   website: text,
   rssUrl: text,
   active: bool,
-  status: text,
+  /** The server's verdict on the last read; none until the feed is first stored. */
+  status: bool,
   lastImport: date,
   siteGeographique: recordOf(() => SiteGeographique),
-  /** Where imported events take place when the feed names no place; kept as received. */
-  defaultPlace: any,
+  /** Where imported events take place when the feed names no place. */
+  defaultPlace: recordOf(() => StaticLocalisation),
 }) {}

@@ -14,6 +14,7 @@ import {
   type MemberOf,
 } from './codec';
 import { SiteGeographique } from './geo_models';
+import { debugPrint } from '../services/logger';
 
 export const LoggedUserGender = enumeration('LoggedUserGender', ['MALE', 'FEMALE']);
 export type LoggedUserGender = MemberOf<typeof LoggedUserGender>;
@@ -144,13 +145,15 @@ export class LoggedUser extends record('LoggedUser', {
 }
 
 /**
- * Whether a timetable manager's programme rule (a regular expression) matches the whole programme
- * code; a rule that does not compile matches nothing.
+ * Whether a timetable manager's programme rule (a regular expression) matches the programme code:
+ * from the code's start and without regard to case when `fromStart`, else anywhere and case-sensitive.
+ * A rule that does not compile matches nothing.
  */
-export function vetExpMatches(vetExp: string, code: string, ignoreCase: boolean): boolean {
+export function vetExpMatches(vetExp: string, code: string, fromStart: boolean): boolean {
   try {
-    return new RegExp(`^(?:${vetExp})$`, ignoreCase ? 'i' : '').test(code);
-  } catch {
+    return (fromStart ? new RegExp(`^${vetExp}`, 'i') : new RegExp(vetExp)).test(code);
+  } catch (e) {
+    debugPrint('Invalid programme rule', vetExp, ':', e);
     return false;
   }
 }

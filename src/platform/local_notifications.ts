@@ -33,6 +33,8 @@ export interface LocalNotificationsAdapter {
   /** Creates an Android notification channel (a channel that exists is kept). */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Shows or plans these notifications, handed to the device together. */
+  showAll(notifications: readonly LocalNotification[]): Promise<void>;
   /** Deletes an Android notification channel. */
   deleteChannel(id: string): Promise<void>;
   /** The ids of the planned notifications not delivered yet. */
@@ -69,27 +71,32 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
       lights: c.lights,
       vibration: true,
     }),
-  async show(n) {
+  show(n) {
+    return capacitorLocalNotifications.showAll([n]);
+  },
+  async showAll(list) {
+    if (list.length === 0) return;
     if (Capacitor.getPlatform() === 'android') {
       // An existing channel keeps its settings (Android would lower its importance).
       const { channels } = await LocalNotifications.listChannels();
-      if (!channels.some((c) => c.id === n.channel.id)) {
+      const known = new Set(channels.map((c) => c.id));
+      for (const n of list) {
+        if (known.has(n.channel.id)) continue;
+        known.add(n.channel.id);
         await LocalNotifications.createChannel({ ...n.channel, importance: 3, vibration: true });
       }
     }
     await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body ?? '',
-          largeBody: n.body ?? undefined,
-          channelId: n.channel.id,
-          smallIcon: 'ic_notifications',
-          extra: { payload: n.payload },
-          schedule: n.at ? { at: n.at, allowWhileIdle: true } : undefined,
-        },
-      ],
+      notifications: list.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body ?? '',
+        largeBody: n.body ?? undefined,
+        channelId: n.channel.id,
+        smallIcon: 'ic_notifications',
+        extra: { payload: n.payload },
+        schedule: n.at ? { at: n.at, allowWhileIdle: true } : undefined,
+      })),
     });
   },
   deleteChannel: (id) => LocalNotifications.deleteChannel({ id }),
@@ -131,10 +138,16 @@ export class FakeLocalNotifications implements LocalNotificationsAdapter {
   createChannel = async (c: NotificationChannel) => {
     this.channels.add(c.id);
   };
-  show = async (n: LocalNotification) => {
-    this.channels.add(n.channel.id);
-    this.notifications.add(n.id);
-    this.shown.push(n);
+  show = async (n: LocalNotification) => this.showAll([n]);
+  /** Every notification handed over together, one list per call. */
+  readonly batches: LocalNotification[][] = [];
+  showAll = async (list: readonly LocalNotification[]) => {
+    this.batches.push([...list]);
+    for (const n of list) {
+      this.channels.add(n.channel.id);
+      this.notifications.add(n.id);
+      this.shown.push(n);
+    }
   };
   deleteChannel = async (id: string) => {
     if (this.failingChannels.has(id)) throw new Error(`Cannot delete channel ${id}`);

@@ -12,7 +12,7 @@ export const laterScreens = {
     import('./usage/timetable/ade_manager/ade_manager_desktop'),
   'usage/timetable/assistance/assistance_vets': () => import('./usage/timetable/assistance/assistance_vets'),
   'usage/events/event_details_screen': () => import('./usage/events/event_details_screen'),
-  placeholder_pages: () => import('./placeholder_pages'),
+  'admin/events/edit_event_item': () => import('./admin/events/edit_event_item'),
   'settings/profile_settings': () => import('./settings/profile_settings'),
   'settings/interests_preferences': () => import('./settings/interests_preferences'),
   'settings/notification_preferences': () => import('./settings/notification_preferences'),
@@ -32,12 +32,12 @@ export const laterScreens = {
   'usage/services/borrows_screen': () => import('./usage/services/borrows_screen'),
   'usage/services/affluences_screen': () => import('./usage/services/affluences_screen'),
   'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
-  'admin/communication/communication_admin_pages': () =>
-    import('./admin/communication/communication_admin_pages'),
+  'admin/events/events_manager': () => import('./admin/events/events_manager'),
   'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),
   'admin/communication/edit_notification': () => import('./admin/communication/edit_notification'),
   'admin/communication/notifications_logs': () => import('./admin/communication/notifications_logs'),
   'admin/communication/header_enlight_admin': () => import('./admin/communication/header_enlight_admin'),
+  'admin/communication/surveys_admin': () => import('./admin/communication/surveys_admin'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
   'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
 };

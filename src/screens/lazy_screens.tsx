@@ -100,9 +100,11 @@ export const EventItemsDetailsScreen = lazyComponent(
   () => later('usage/events/event_details_screen'),
   (m) => m.EventItemsDetailsScreen,
 );
+/** The event editor; the event page it previews comes with it. */
 export const EditEventScreen = lazyComponent(
-  () => later('placeholder_pages'),
+  () => later('admin/events/edit_event_item'),
   (m) => m.EditEventScreen,
+  () => EventItemsDetailsScreen.pending(),
 );
 export const ProfileSettings = lazyComponent(
   () => later('settings/profile_settings'),
@@ -170,7 +172,7 @@ export const AffluencesScreen = lazyComponent(
   (m) => m.AffluencesScreen,
 );
 export const EventsManager = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/events_manager'),
   (m) => m.EventsManager,
 );
 export const RSSAdmin = lazyComponent(
@@ -186,7 +188,7 @@ export const NotificationsAdmin = lazyComponent(
   (m) => m.NotificationsAdmin,
 );
 export const SurveysAdmin = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/surveys_admin'),
   (m) => m.SurveysAdmin,
 );
 export const HeaderEnlightAdmin = lazyComponent(

@@ -76,7 +76,13 @@ describe('each operation', () => {
     expect(await admin().clearGhostUsers()).toBe('0 comptes fantômes supprimés');
     expect((await admin().getServerStatus())!.listDown().map((i) => i.label)).toEqual(['impressions']);
     expect((await admin().getDeviceSubscriptions('seed-push-camille-pixel-7a'))!).toContain('etab-KVR');
-    expect((await admin().getRssSources())!.map((s) => s.shortId)).toEqual(['culture-kvr', 'bu-kvr']);
+    expect((await admin().getRssSources())!.map((s) => s.shortId)).toEqual([
+      'culture-kvr',
+      'bu-kvr',
+      'asso-kvr',
+      'sciences-kvr',
+      'vie-saint-aubin',
+    ]);
   });
 
   it('never prints the push token of a subscriptions request', async () => {

@@ -1,4 +1,5 @@
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { nameSheetHandle } from '../lang/accessible_names';
 import { IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
 import { heroModalTransition, heroPageTransition, heroSidewaysTransition } from '../widgets/hero';
@@ -434,6 +435,7 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
             aria-label={m.options.label}
             enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
             leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
+            onDidPresent={m.options.breakpoints ? (e) => nameSheetHandle(e.target as HTMLElement) : undefined}
             onDidDismiss={() => {
               if (!m.closing) void nav.closeModal(m, undefined, false, false);
             }}

@@ -124,6 +124,24 @@ describe('login', () => {
     expect(await sessionHeaderOfNextRequest()).toBeUndefined();
   });
 
+  it.each(['Camille.Martin', ' camille.martin ', 'CAMILLE.MARTIN'])(
+    'on a store written before the identifier was kept, %j for camille.martin keeps the data and stores the identifier',
+    async (typed) => {
+      const kept = {
+        'user-login': 'camille.martin',
+        'dark-mode-preference': 'dark',
+        'user-tuto-validated': 'true',
+        'last-timetable': '{"data":{"complete":true,"events":{}},"datetime":1,"owner":"u-etu-1"}',
+      };
+      await freshProcess(kept);
+      await loginAs(typed);
+      expect(prefs.getString('dark-mode-preference')).toBe('dark');
+      expect(prefs.containsKey('user-tuto-validated')).toBe(true);
+      expect(prefs.containsKey('last-timetable')).toBe(true);
+      expect(prefs.getString('user-id')).toBe('u-etu-1');
+    },
+  );
+
   it('empties the store when another login signs in, keeps it for the same one', async () => {
     await freshProcess({ 'user-login': 'camille.martin', 'dark-mode-preference': 'dark' });
     await loginAs();

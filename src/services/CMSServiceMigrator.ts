@@ -264,16 +264,22 @@ export class CMSServiceMigrator {
       );
 
       // Barcodes and printing, role by role.
+      // The values of the modules so far, kept beside the list (a lookup per role stays cheap).
+      const values = new Set(result.map((m) => m.value));
+      const add = (module: ServiceResult) => {
+        result.push(module);
+        values.add(module.value);
+      };
       for (const role of roles) {
         if (role.type === 'PERSONNEL' && user.biperId !== null) {
           const code = staffBarcode(user.biperId);
-          if (!result.some((m) => m.value === code)) result.push(card(L.buStaffBarcode, code));
+          if (!values.has(code)) add(card(L.buStaffBarcode, code));
         }
         const etab = optText(role.etab, 'etab');
         const userId = optText(role.user_id, 'user_id');
-        result.push(card(L.barcodeTitle(textForm(role.type).toLowerCase(), textForm(etab)), userId));
+        add(card(L.barcodeTitle(textForm(role.type).toLowerCase(), textForm(etab)), userId));
         const print = optObject(servicesInfos(role)?.print, 'print');
-        if (print !== null) result.push(printingModule(print, etab));
+        if (print !== null) add(printingModule(print, etab));
       }
 
       // European student card.

@@ -192,6 +192,19 @@ describe('checkLocalNotifs', () => {
     expect(lines).toContain('Scheduled CMS notifs');
   });
 
+  it('loans repeated by 20,000 roles raise each reminder once, all handed to the device together', async () => {
+    const repeated = loans(-1, 3, 10);
+    await check(...Array.from({ length: 20_000 }, () => box(repeated)));
+    await settle();
+    expect(shown().map(([title, , , at]) => [title, at === null])).toEqual([
+      ['En retard', true],
+      ['À rendre bientôt', true],
+      ['À rendre bientôt', false],
+    ]);
+    expect(fakes.localNotifications.batches).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('Looking for channel'))).toHaveLength(3);
+  });
+
   it('raises a service message under the application name; nothing for entries not marked or empty', async () => {
     await check(
       box(

@@ -178,19 +178,24 @@ export class LocalNotificationManager {
 
     const m = LumoLocalizations.withoutContext;
     const now = Date.now();
-    const started = (p: Promise<void>) => void p.catch((e: unknown) => debugPrint(e));
-    const remind = (title: string, body: string, at?: Date) =>
-      started(
-        at
-          ? this.scheduleLocalNotification(title, body, {}, 'reminders', at)
-          : this.showLocalNotification(title, body, {}, 'reminders'),
-      );
+    // The reminders go to the device together; the same reminder twice (a loan or a message the
+    // modules repeat) is raised once.
+    const reminders = new Map<string, LocalNotification>();
+    /** Adds the reminder of this key once (its texts are made only then); whether it was new. */
+    const remind = (key: unknown[], texts: () => [string, string], at?: Date): boolean => {
+      const id = JSON.stringify(key);
+      if (reminders.has(id)) return false;
+      const [title, body] = texts();
+      const notification = this.notification(title, body, {}, 'reminders');
+      reminders.set(id, at ? { ...notification, at } : notification);
+      return true;
+    };
     for (const module of results) {
       for (const entry of module?.menu ?? []) {
         if (entry?.notify !== true) continue;
         if (entry.action !== 'OPEN_MODAL_BU_BORROWS') {
-          if (entry.notificationMessage)
-            remind(m.applicationName(packageInfo.appName), entry.notificationMessage);
+          const message = entry.notificationMessage;
+          if (message) remind(['message', message], () => [m.applicationName(packageInfo.appName), message]);
           continue;
         }
         try {
@@ -201,20 +206,23 @@ export class LocalNotificationManager {
             const due = loan.maxDate;
             if (!(due instanceof Date)) throw new TypeError('A loan without due date');
             const soon = new Date(due.getTime() - 5 * DAY_MS);
-            const args = [
-              String(loan.title),
-              String(loan.author),
-              DateTimeService.getDateMonthShort(due),
-              String(loan.library),
-            ] as const;
+            const key = [loan.title, loan.author, due.getTime(), loan.library];
+            const args = () =>
+              [
+                String(loan.title),
+                String(loan.author),
+                DateTimeService.getDateMonthShort(due),
+                String(loan.library),
+              ] as const;
             if (due.getTime() < now) {
-              remind(m.borrowNotifLate, m.borrowNotifLateDesc(...args));
-              debugPrint('Shown late notif for ' + loan.title);
+              if (remind(['late', ...key], () => [m.borrowNotifLate, m.borrowNotifLateDesc(...args())]))
+                debugPrint('Shown late notif for ' + loan.title);
             } else if (soon.getTime() < now) {
-              remind(m.borrowNotifSoon, m.borrowNotifSoonDesc(...args));
-              debugPrint('Shown coming notif for ' + loan.title);
-            } else {
-              remind(m.borrowNotifSoon, m.borrowNotifSoonDesc(...args), soon);
+              if (remind(['soon', ...key], () => [m.borrowNotifSoon, m.borrowNotifSoonDesc(...args())]))
+                debugPrint('Shown coming notif for ' + loan.title);
+            } else if (
+              remind(['planned', ...key], () => [m.borrowNotifSoon, m.borrowNotifSoonDesc(...args())], soon)
+            ) {
               debugPrint('Scheduled coming notif for ' + loan.title);
             }
           }
@@ -222,6 +230,9 @@ export class LocalNotificationManager {
           debugPrint('Cannot parse BU paremeter');
         }
       }
+    }
+    if (reminders.size > 0) {
+      facility.showAll([...reminders.values()]).catch((e: unknown) => debugPrint(e));
     }
     debugPrint('Scheduled CMS notifs');
   }

@@ -278,7 +278,7 @@ describe('places and sites', () => {
 
   it('reads, edits and deletes the sites with the right to manage them', async () => {
     const sites = await map().getSitesGeographiques();
-    expect(sites.map((s) => s.shortId)).toEqual(['ORM', 'STA', 'VDB']);
+    expect(sites.map((s) => s.shortId)).toEqual(['ORM', 'STA', 'VDB', 'PBV']);
     await sessionOf('u-etu-1');
     await expect(map().updateSite(site())).rejects.toThrow(/right\.missing/);
     await sessionOf('u-adm-1');
@@ -286,6 +286,9 @@ describe('places and sites', () => {
     expect(standIn.controls.requests.at(-1)!.body).toBe(JSON.stringify(site().toJson()));
     expect((await map().getSitesGeographiques()).map((s) => s.title)).toContain('Nord');
     await expect(map().deleteSite(site())).resolves.toBe(true);
+    // A site that events are restricted to is kept: the reply is null.
+    await expect(map().deleteSite(sites[0]!)).resolves.toBe(false);
+    expect((await map().getSitesGeographiques()).map((s) => s.shortId)).toContain('ORM');
   });
 });
 

@@ -203,8 +203,12 @@ export class RestService {
     }
     this.sessionHeaders.session = session;
     const storedId = prefs.getString('user-id');
+    // Without a stored identifier (a store written before it was kept), the logins compare as the
+    // server compares them.
     const sameUser =
-      userId && storedId !== null ? storedId === userId : prefs.getString('user-login') === login;
+      userId && storedId !== null
+        ? storedId === userId
+        : sameLogin(prefs.getString('user-login'), login);
     if (!sameUser) await prefs.clear();
     if (login !== null) void prefs.setString('user-login', login);
     if (userId) void prefs.setString('user-id', userId);
@@ -317,6 +321,11 @@ export class RestService {
     }
     return { bytes, contentType };
   }
+}
+
+/** Two logins name the same account: trimmed and without regard to case, as the server reads them. */
+function sameLogin(a: string | null, b: string | null): boolean {
+  return a === b || (a !== null && b !== null && a.trim().toLowerCase() === b.trim().toLowerCase());
 }
 
 const LAUNCHABLE = /^(https?:\/\/|mailto:|tel:|sms:)/i;

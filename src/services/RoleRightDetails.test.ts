@@ -123,38 +123,46 @@ describe('source, programme and preference checks', () => {
     expect(auth().currentUserCanAccessSource(source)).toBe(expected);
   });
 
-  const manager = { role: role(R.canSeeAdminTimetableManager.key), vetExp: 'J1[A-Z0-9]*' };
+  const manager = { role: role(R.canSeeAdminTimetableManager.key), vetExp: 'J1' };
+  it('currentUserHasOrCanManageVet for a followed programme, without any right', () => {
+    signIn({ customEtabVetMap: new Map([['KVR:J2HIS1', 'L1']]) });
+    expect(auth().currentUserHasOrCanManageVet('KVR:J2HIS1')).toBe(true);
+  });
+
+  // The service's rule: "^" + rule, without regard to case, on the code after the colon.
+  // The record's rule: the rule as it stands, case-sensitive, anywhere in the code.
   it.each([
-    [
-      'a followed programme, without any right',
-      { customEtabVetMap: new Map([['KVR:J2HIS1', 'L1']]) },
-      'KVR:J2HIS1',
-      true,
-    ],
-    ['a managed code in lower case', manager, 'KVR:j1inf1', true],
-    ['a managed code', manager, 'KVR:J1INF1', true],
-    ['a code that holds the rule after its first character', manager, 'KVR:XJ1INF1', false],
-    ['a code that holds more than the rule', manager, 'KVR:J1INF1-2', false],
-    ['a text with two colons', manager, 'KVR:J1INF1:extra', false],
-    ['a rule without the manager right', { ...manager, role: role() }, 'KVR:J1INF1', false],
-    ['an invalid rule', { ...manager, vetExp: 'J1[' }, 'KVR:J1INF1', false],
-  ])('currentUserHasOrCanManageVet for %s', (_, fields, etabVet, expected) => {
+    ['a code that starts with the rule', 'J1', 'J1INF1', true, true],
+    ['the rule in upper case, the code in lower case', 'J1', 'j1inf1', true, false],
+    ['a code that holds the rule after its first character', 'J1', 'XJ1INF1', false, true],
+    ['a code that holds more than a whole-code rule', 'J1[A-Z0-9]*', 'J1INF1-2', true, true],
+    ['two upper-case letters held inside the code', 'IN', 'J1INF1', false, true],
+    ['the same code in lower case', 'IN', 'j1inf1', false, false],
+    ['a code without the rule', 'M0', 'J1INF1', false, false],
+    ['a rule that is not a regular expression', 'J1[', 'J1INF1', false, false],
+  ])('a manager rule on %s', (_, vetExp, code, byService, byRecord) => {
+    const user = signIn({ ...manager, vetExp });
+    expect([auth().currentUserHasOrCanManageVet(`KVR:${code}`), user.canManagerVet(code)]).toEqual([
+      byService,
+      byRecord,
+    ]);
+  });
+
+  it.each([
+    ['a text with two colons', manager, 'KVR:J1INF1:extra'],
+    ['a code without establishment', manager, 'J1INF1'],
+    ['a rule without the manager right', { ...manager, role: role() }, 'KVR:J1INF1'],
+  ])('currentUserHasOrCanManageVet is false for %s', (_, fields, etabVet) => {
     signIn(fields);
-    expect(auth().currentUserHasOrCanManageVet(etabVet)).toBe(expected);
+    expect(auth().currentUserHasOrCanManageVet(etabVet)).toBe(false);
   });
 
   it('currentUserHasOrCanManageVet is false when nobody is signed in', () => {
     expect(auth().currentUserHasOrCanManageVet('KVR:J1INF1')).toBe(false);
   });
 
-  it.each([
-    ['a code the rule matches whole', 'J1INF1', true],
-    ['the same code in lower case', 'j1inf1', false],
-    ['a code that holds the rule inside', 'XJ1INF1', false],
-    ['no code', null, false],
-  ])('canManagerVet for %s', (_, code, expected) => {
-    const user = signIn({ role: role(R.canSeeAdminTimetableManager.key), vetExp: 'J1[A-Z0-9]*' });
-    expect(user.canManagerVet(code)).toBe(expected);
+  it('canManagerVet is false for no code', () => {
+    expect(signIn(manager).canManagerVet(null)).toBe(false);
   });
 
   it('canManagerVet needs the signed-in user to hold the manager right', () => {

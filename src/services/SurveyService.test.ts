@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserCredentials } from '../models/credentials_models';
+import { CROWD_ANSWER_MS } from '../../server/fixtures/surveys';
 import { Sondage } from '../models/survey_models';
 import { installFakePlatform } from '../test/platform';
 import { startStandIn } from '../test/standin';
@@ -172,7 +173,7 @@ describe('the back office', () => {
     await signInAdmin();
     const survey = new Sondage({ question: 'Faut-il ouvrir la BU le dimanche ?', type: 'RATE' });
     const saved = await S().saveSurvey(survey);
-    expect(saved.id).toBe(47);
+    expect(saved.id).toBe(49);
     const form = () => {
       const r = requests('surveys/edit').at(-1)!;
       return new Response(r.body, { headers: { 'content-type': r.headers['content-type']! } }).formData();
@@ -202,7 +203,7 @@ describe('the back office', () => {
   it('lists, stops, starts, counts and deletes', async () => {
     await signInAdmin();
     const all = await S().getAdminSurveys();
-    expect(all.map((s) => s.id)).toEqual([41, 42, 43, 44, 45, 46]);
+    expect(all.map((s) => s.id)).toEqual([41, 42, 43, 44, 45, 46, 47, 48]);
     const first = all[0]!;
     expect(await S().loadResults(first)).toEqual({
       nbParticipants: 4,
@@ -221,6 +222,32 @@ describe('the back office', () => {
       'DELETE surveys/delete?id=41',
       'GET surveys/all',
     ]);
+  });
+
+  it('counts the seeded ratings; a survey started on the stand-in gathers answers while it runs', async () => {
+    await signInAdmin();
+    const all = await S().getAdminSurveys();
+    expect(await S().loadResults(all.find((s) => s.id === 43)!)).toEqual({
+      nbParticipants: 3,
+      nbVoteBlanc: 0,
+      counts: { '5': 2, '3': 1 },
+    });
+    const coming = all.find((s) => s.id === 47)!;
+    expect(await S().loadResults(coming)).toEqual({ nbParticipants: 0, nbVoteBlanc: 0, counts: {} });
+    const started = await S().startSurvey(coming);
+    vi.useFakeTimers({ toFake: ['Date'], now: started.startDate!.getTime() + 5 * CROWD_ANSWER_MS });
+    try {
+      expect(await S().loadResults(coming)).toEqual({
+        nbParticipants: 5,
+        nbVoteBlanc: 1,
+        counts: { mardi: 2, jeudi: 1, samedi: 1 },
+      });
+      await S().stopSurvey(coming);
+      vi.setSystemTime(Date.now() + 10 * CROWD_ANSWER_MS);
+      expect((await S().loadResults(coming)).nbParticipants).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('passes the errors unchanged: a missing right, a refused survey, no server', async () => {

@@ -99,7 +99,9 @@ describe('CultureEventsService', () => {
     const listener = vi.fn();
     events.addListener(listener);
     await events.loadEventsFromServer();
-    expect(events.events.map((e) => e.eventId)).toEqual([
+    // The campus's events by start, among the feeds' events waiting for their publication.
+    const campus = events.events.filter((e) => !e.eventId!.startsWith('rss-'));
+    expect(campus.map((e) => e.eventId)).toEqual([
       'evt-semaine-sport',
       'evt-scene-ouverte',
       'evt-cine-club',
@@ -109,21 +111,25 @@ describe('CultureEventsService', () => {
       'evt-gestes-secours',
       'evt-concert-choeur',
       'evt-conf-littoral',
+      'evt-rencontre-autrice',
       'evt-tournoi-volley',
       'evt-expo-gravures',
     ]);
-    expect(lines.at(-1)).toBe('Got events : 11');
+    const starts = events.events.map((e) => e.dateFrom!.getTime());
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(lines.at(-1)).toBe(`Got events : ${events.events.length}`);
     expect(listener).toHaveBeenCalledOnce();
   });
 
   it('a failed load reaches the caller and keeps the cache, without notifying', async () => {
     const events = CultureEventsService.getInstance();
     await events.loadEventsFromServer();
+    const loaded = [...events.events];
     const listener = vi.fn();
     events.addListener(listener);
     await standIn.client.fault({ path: '/api/events-manager/event', drop: 'before-reply' });
     await expect(events.loadEventsFromServer()).rejects.toBeInstanceOf(ServerNotReachable);
-    expect(events.events).toHaveLength(11);
+    expect(events.events).toEqual(loaded);
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -135,6 +135,27 @@ export function installE2eBridge(): void {
       /** The school years and the timetable servers, as the administration screen will open them. */
       openYears: () => void AppNavigator.get().push(() => createElement(TimetableSettingYearWidget)),
       openServers: () => void AppNavigator.get().push(() => createElement(TimetableSevers)),
+      /**
+       * Opens the publication timeline's page on these events (JSON), timing each paint into
+       * `window.kvrTimelinePaints` (milliseconds).
+       */
+      openEventsTimeline: async (events: unknown[]) => {
+        const [{ EventsTimelinePage }, { TimelineEventPainter }, { CultureEvents }] = await Promise.all([
+          import('../screens/admin/events/events_timeline'),
+          import('../screens/admin/events/timeline_event_painter'),
+          import('../models/events_models'),
+        ]);
+        const paints: number[] = [];
+        Object.assign(window, { kvrTimelinePaints: paints });
+        const paint = TimelineEventPainter.prototype.paint;
+        TimelineEventPainter.prototype.paint = function (...args) {
+          const t0 = performance.now();
+          paint.apply(this, args);
+          paints.push(performance.now() - t0);
+        };
+        const list = events.map((e) => CultureEvents.fromJson(e));
+        void AppNavigator.get().push(() => createElement(EventsTimelinePage, { events: list }));
+      },
       /** Opens the ticket control of a loaded event (the event page's action). */
       openControlEventBookings: (eventId: string) => openWithEvent(eventId, ControlEventBookings),
     },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import blurPicture from '../assets/images/blur.png';
 import type { CultureEvents } from '../models/events_models';
 import { heroTag } from './hero';
@@ -6,7 +6,8 @@ import './event_picture.css';
 
 /**
  * An event's picture, shared with the event's page under "<id>-img": the given bytes, else the
- * event's address, faded in over the blurred asset, which stays when the picture fails.
+ * event's address, faded in over the blurred asset, which stays when the picture fails. It follows
+ * new bytes and a new address (the editor's preview).
  */
 export function EventPicture({
   event,
@@ -17,13 +18,15 @@ export function EventPicture({
   imageBytes?: Uint8Array | null;
   className?: string;
 }) {
-  const [bytesUrl] = useState(() =>
-    imageBytes ? URL.createObjectURL(new Blob([imageBytes as BlobPart])) : null,
+  const bytesUrl = useMemo(
+    () => (imageBytes ? URL.createObjectURL(new Blob([imageBytes as BlobPart])) : null),
+    [imageBytes],
   );
   useEffect(() => () => void (bytesUrl && URL.revokeObjectURL(bytesUrl)), [bytesUrl]);
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const source = failed ? null : (bytesUrl ?? event.imageUrl);
+  const wanted = bytesUrl ?? event.imageUrl;
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const source = wanted === failed ? null : wanted;
   return (
     <div
       className={'kvr-event-picture' + (className ? ' ' + className : '')}
@@ -34,9 +37,9 @@ export function EventPicture({
         <img
           src={source}
           alt=""
-          className={loaded ? 'kvr-event-picture-shown' : 'kvr-event-picture-loading'}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          className={loaded === source ? 'kvr-event-picture-shown' : 'kvr-event-picture-loading'}
+          onLoad={() => setLoaded(source)}
+          onError={() => setFailed(source)}
         />
       )}
     </div>

@@ -8,11 +8,11 @@ export const AlgosAdmin = lazyComponent(
   (m) => m.AlgosAdmin,
 );
 export const PlacesAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/places_admin'),
   (m) => m.PlacesAdmin,
 );
 export const SitesGeoAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/sites_geo_admin'),
   (m) => m.SitesGeoAdmin,
 );
 export const MapLayersAdmin = lazyComponent(
@@ -24,8 +24,9 @@ export const LiveStats = lazyComponent(
   (m) => m.LiveStats,
 );
 export const DatabaseStats = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/database_stats'),
   (m) => m.DatabaseStats,
+  (m) => m.chartsLoading(),
 );
 export const ServerHealth = lazyComponent(
   () => import('./stats/stats_admin_pages'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform, setPlatform } from '../../platform';
 import { FakeLauncher } from '../../platform/launcher';
 import { dismissOverlays, shownAlert, visibleAlerts } from '../../test/alerts';
-import { isHttpUrl, openCheckedLink } from './back_office';
+import { coordinateOf, isHttpUrl, openCheckedLink, readDecimal } from './back_office';
 
 describe('isHttpUrl', () => {
   it.each([
@@ -14,6 +14,25 @@ describe('isHttpUrl', () => {
     ['https://', false],
     ['', false],
   ])('%j → %s', (text, expected) => expect(isHttpUrl(text)).toBe(expected));
+});
+
+describe('readDecimal and coordinateOf', () => {
+  it.each<[string, number | null, number | null]>([
+    ['47.21562', 47.21562, 47.21562],
+    [' -1.55423 ', -1.55423, -1.55423],
+    ['+3', 3, 3],
+    ['.5', 0.5, 0.5],
+    ['1e1', 10, 10],
+    ['-90.0001', -90.0001, null],
+    ['47,2', null, null],
+    ['', null, null],
+    ['-', null, null],
+    ['1.2.3', null, null],
+    ['Infinity', null, null],
+  ])('%j reads %s, as a latitude %s', (text, decimal, latitude) => {
+    expect(readDecimal(text)).toBe(decimal);
+    expect(coordinateOf(text, 90)).toBe(latitude);
+  });
 });
 
 describe('openCheckedLink', () => {

@@ -11,6 +11,8 @@ export const FieldMark = {
   required: 'Obligatoire',
   httpUrl: 'Adresse http(s) attendue',
   beforeStart: 'Avant la date de début',
+  latitude: 'Latitude entre -90 et 90',
+  longitude: 'Longitude entre -180 et 180',
 } as const;
 
 const HTTP_URL = /^https?:\/\/\S+$/i;
@@ -18,6 +20,22 @@ const HTTP_URL = /^https?:\/\/\S+$/i;
 /** True for an http or https address. */
 export function isHttpUrl(text: string | null | undefined): boolean {
   return !!text && HTTP_URL.test(text.trim());
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The number a decimal text gives, with a dot (a comma is not one); null for any other text. */
+export function readDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The coordinate a text gives when it is a number within ±`limit` (90 for a latitude, 180 for a longitude). */
+export function coordinateOf(text: string, limit: 90 | 180): number | null {
+  const n = readDecimal(text);
+  return n !== null && Math.abs(n) <= limit ? n : null;
 }
 
 /** True for a text holding more than blanks. */

@@ -293,20 +293,33 @@ describe('the start chain', () => {
     expect(prefs.getString('user-session')).toBe('seed-session-camille-web');
   });
 
-  it('failing events, map, services and surveys loads are printed and the chain goes on', async () => {
+  it('failing map and surveys loads are printed and the chain goes on', async () => {
     await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
-    for (const path of [
-      '/api/events-manager/event',
-      '/api/maptiles/getMapLayers',
-      '/api/surveys/available',
-    ]) {
+    for (const path of ['/api/maptiles/getMapLayers', '/api/surveys/available']) {
       await standIn.fault({ path, drop: 'before-reply' });
     }
     const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
     await expect.element(screen.getByTestId('main-screen')).toBeVisible();
     expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
-    expect(printed.find((l) => l.startsWith('Error on getting events : '))).toContain('ServerNotReachable');
     expect(printed.find((l) => l.startsWith('Cannot get map layers : '))).toContain('ServerNotReachable');
+  });
+
+  it('an events request the server does not answer, after a successful reconnection, shows the unreachable server dialog, then the login screen; the session stays', async () => {
+    await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
+    await standIn.fault({ path: '/api/events-manager/event', drop: 'before-reply' });
+    const screen = await showRoot(connectingPage(LoggingMode.AUTORECONNECT));
+    const alert = await shownAlert();
+    expect(printed).toContain('Reauth OK!');
+    expect(alertContent(alert)).toEqual({
+      title: 'Oups !',
+      text: expect.stringMatching(/^Impossible de contacter le serveur pour le moment\./),
+      buttons: ['OK'],
+    });
+    expect(printed).toContain('Cannot auto reconnect, server not reachable.');
+    await userEvent.click(alert.querySelector('.alert-button')!);
+    await expect.element(screen.getByTestId('login-screen')).toBeVisible();
+    expect(screen.getByTestId('main-screen').query()).toBeNull();
+    expect(prefs.getString('user-session')).toBe('seed-session-camille-web');
   });
 
   it('a push messaging failure is printed and the chain goes on', async () => {

@@ -155,12 +155,7 @@ export async function startProcess(page: ChainPage): Promise<void> {
 
     check();
     page.show('eventsInit');
-    try {
-      await events;
-    } catch (e) {
-      // The events already loaded stay; the chain goes on.
-      debugPrint(`Error on getting events : ${String(e)}`);
-    }
+    await events;
 
     check();
     if (surveys !== null) {

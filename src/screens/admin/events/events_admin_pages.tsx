@@ -2,11 +2,6 @@ import { PlaceholderPage } from '../../../widgets/placeholder_page';
 
 // The events back office's screens, each a titled page until it is built.
 
-/** The publication of events. */
-export function EventsManager({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Publications" testId="events-manager" embedded={embedded} />;
-}
-
 /** The RSS feeds imported as events. */
 export function RSSAdmin({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Imports RSS" testId="rss-admin" embedded={embedded} />;

@@ -2,16 +2,6 @@ import { PlaceholderPage } from '../../../widgets/placeholder_page';
 
 // The geography back office's screens, each a titled page until it is built.
 
-/** The places of the campus. */
-export function PlacesAdmin({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Base de lieux" testId="places-admin" embedded={embedded} />;
-}
-
-/** The geographic sites. */
-export function SitesGeoAdmin({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Sites géographiques" testId="sites-geo-admin" embedded={embedded} />;
-}
-
 /** The layers of the map. */
 export function MapLayersAdmin({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Calques de la map" testId="map-layers-admin" embedded={embedded} />;

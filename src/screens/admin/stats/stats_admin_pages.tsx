@@ -7,11 +7,6 @@ export function LiveStats({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Utilisations & indicateurs" testId="live-stats" embedded={embedded} />;
 }
 
-/** The figures of the database. */
-export function DatabaseStats({ embedded = false }: { embedded?: boolean }) {
-  return <PlaceholderPage title="Exploitation des données" testId="database-stats" embedded={embedded} />;
-}
-
 /** The health of the servers. */
 export function ServerHealth({ embedded = false }: { embedded?: boolean }) {
   return <PlaceholderPage title="Santé globale (serveurs)" testId="server-health" embedded={embedded} />;

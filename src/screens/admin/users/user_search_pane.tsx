@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { LoggedUser } from '../../../models/user_models';
 import { NewestWins } from '../../../services/newest_wins';
+import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { useWidthClass } from '../../../widgets/responsive';
 import { svgIcon } from '../../../widgets/svg_icon';
 import '../../../widgets/icon_button.css';
@@ -37,6 +38,8 @@ export interface UserSearch<T> {
   results: T[] | null;
   /** The last search failed (which is not "nobody matches"). */
   failed: boolean;
+  /** Takes a user off the results shown, until the next search. */
+  remove: (user: T) => void;
 }
 
 /**
@@ -79,7 +82,9 @@ export function useUserSearch<T extends LoggedUser>(
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  return { text, onSearchChanged, results, failed };
+  const remove = (user: T) => setResults((list) => list?.filter((u) => u !== user) ?? null);
+
+  return { text, onSearchChanged, results, failed, remove };
 }
 
 /** The window is at least `min` wide, kept up to date on resizes. */
@@ -103,6 +108,8 @@ export interface UserSearchPaneProps<T extends LoggedUser> {
   tapEnabled: boolean;
   onTap: (user: T) => void;
   selectedId?: string | null;
+  /** When given, a tile swiped away (after this question) leaves the list shown. */
+  removeQuestion?: (user: T) => { title: string; text: string };
   testId: string;
 }
 
@@ -114,6 +121,7 @@ export function UserSearchPane<T extends LoggedUser>({
   tapEnabled,
   onTap,
   selectedId,
+  removeQuestion,
   testId,
 }: UserSearchPaneProps<T>) {
   const l10n = useLumoLocalizations();
@@ -164,6 +172,32 @@ export function UserSearchPane<T extends LoggedUser>({
           {virtualizer.getVirtualItems().map((row) => {
             const user = results[row.index]!;
             const role = roleLine(user);
+            const question = removeQuestion?.(user);
+            const tile = (
+              <button
+                type="button"
+                className={'user-search-tile' + (user.userId === selectedId ? ' selected' : '')}
+                aria-disabled={!tapEnabled}
+                aria-current={user.userId === selectedId ? 'true' : undefined}
+                onClick={() => {
+                  if (tapEnabled) onTap(user);
+                }}
+              >
+                {icons && (
+                  <IonIcon
+                    className="user-search-leading"
+                    icon={user.annee === 'Employé' ? briefcase : person}
+                    aria-hidden="true"
+                  />
+                )}
+                <span className="user-search-text">
+                  <span className="user-search-title">{user.getFullName()}</span>
+                  {user.filiere != null && <span className="user-search-sub ellipsis">{user.filiere}</span>}
+                  {role != null && <span className="user-search-sub">{role}</span>}
+                </span>
+                {icons && trailing?.(user)}
+              </button>
+            );
             return (
               <div
                 key={row.key}
@@ -173,29 +207,18 @@ export function UserSearchPane<T extends LoggedUser>({
                 className="user-search-row"
                 style={{ transform: `translateY(${row.start}px)` }}
               >
-                <button
-                  type="button"
-                  className={'user-search-tile' + (user.userId === selectedId ? ' selected' : '')}
-                  aria-disabled={!tapEnabled}
-                  aria-current={user.userId === selectedId ? 'true' : undefined}
-                  onClick={() => {
-                    if (tapEnabled) onTap(user);
-                  }}
-                >
-                  {icons && (
-                    <IonIcon
-                      className="user-search-leading"
-                      icon={user.annee === 'Employé' ? briefcase : person}
-                      aria-hidden="true"
-                    />
-                  )}
-                  <span className="user-search-text">
-                    <span className="user-search-title">{user.getFullName()}</span>
-                    {user.filiere != null && <span className="user-search-sub ellipsis">{user.filiere}</span>}
-                    {role != null && <span className="user-search-sub">{role}</span>}
-                  </span>
-                  {icons && trailing?.(user)}
-                </button>
+                {question ? (
+                  <DragToDelete
+                    itemKey={user.userId ?? String(row.index)}
+                    confirmTitle={question.title}
+                    confirmText={question.text}
+                    onDelete={() => search.remove(user)}
+                  >
+                    {tile}
+                  </DragToDelete>
+                ) : (
+                  tile
+                )}
               </div>
             );
           })}

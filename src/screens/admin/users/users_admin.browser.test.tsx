@@ -10,6 +10,7 @@ import { AuthenticationService } from '../../../services/AuthenticationService';
 import { RestService } from '../../../services/RestService';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { installFakePlatform } from '../../../test/platform';
+import { drag } from '../../../test/pointer';
 import { CrousUsersDiagnostics, UsersAdmin } from '../admin_tools';
 
 const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
@@ -163,6 +164,46 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
     expect(document.querySelector('[data-testid="user-editor"]')).toBe(editor);
     tile(tileNames()[1]!).click();
     await expect.poll(() => document.querySelector('[data-testid="user-editor"]')).not.toBe(editor);
+  });
+
+  it('UsersAdmin: a tile swiped leftwards asks; "Annuler" puts it back, "OK" takes it off the list only', async () => {
+    await standIn.fault({
+      path: '/api/admin/getUsersById',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify([bean('u-a', 'alice', 'Martin'), bean('u-b', 'Bob', 'Durand')]),
+    });
+    await show('UsersAdmin');
+    await searchFor('mar');
+    await standIn.clearRequests();
+    const swipe = async (name: string, label: string) => {
+      await drag(tile(name), -120, 4);
+      const question = await shownAlert();
+      expect(flat(question.querySelector('.alert-title')?.textContent ?? null)).toBe(`Supprimer ${name} ?`);
+      expect(question.querySelector('.alert-message')?.textContent).toBe('Cette action est irréversible.');
+      expect([...question.querySelectorAll('.alert-button')].map((b) => b.textContent)).toEqual([
+        'Annuler',
+        'OK',
+      ]);
+      tapAlertButton(question, label);
+      await expect.poll(() => visibleAlerts().includes(question)).toBe(false);
+    };
+    const offset = () =>
+      new DOMMatrix(getComputedStyle(tile('Bob Durand').closest('.kvr-dismiss-content')!).transform).m41;
+
+    await swipe('Bob Durand', 'Annuler');
+    await expect.poll(offset).toBe(0);
+    expect(tileNames()).toEqual(['Bob Durand', 'alice Martin']);
+
+    // A short drag (under a tenth of the width) asks nothing.
+    await drag(tile('Bob Durand'), -20, 0);
+    await wait(300);
+    expect(visibleAlerts()).toEqual([]);
+
+    await swipe('Bob Durand', 'OK');
+    await expect.poll(tileNames).toEqual(['alice Martin']);
+    expect(count()).toBe('1 RÉSULTAT(S)');
+    expect(await standIn.requests()).toEqual([]);
   });
 
   it('UsersAdmin: the purge asks first, shows the reply, and says when it failed', async () => {

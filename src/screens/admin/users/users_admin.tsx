@@ -37,6 +37,12 @@ const roleKeyLine = (user: UserSearchedBean) => {
   return key != null && key !== 'USER' ? key : null;
 };
 
+/** A swiped tile leaves the list shown only: nothing is sent, nothing deleted. */
+const removeQuestion = (user: UserSearchedBean) => ({
+  title: `Supprimer ${user.getFullName()} ?`,
+  text: 'Cette action est irréversible.',
+});
+
 const selectionIcon = (user: UserSearchedBean) =>
   user.customAdeTree != null ? (
     <IonIcon className="user-search-trailing" icon={gridOutline} aria-label="Sélection de ressources" />
@@ -96,6 +102,7 @@ export function UsersAdmin({ embedded = false }: { embedded?: boolean }) {
               trailing={selectionIcon}
               tapEnabled={rolesLoaded}
               selectedId={selected?.userId}
+              removeQuestion={removeQuestion}
               onTap={(user) => {
                 debugPrint('Received click on ' + user.userId);
                 setSelected(user);

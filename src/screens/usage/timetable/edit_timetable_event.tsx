@@ -391,7 +391,7 @@ export function EditTimetableEvent({
                 key={mapGeneration}
                 searchedPlaces={[place]}
                 defaultZoom={16}
-                height={500}
+                height={Math.round(window.innerHeight / 2)}
                 noInteraction={false}
                 onMapControlerReady={(handle) =>
                   (mapAnimation.current = { generation: mapGeneration, handle })

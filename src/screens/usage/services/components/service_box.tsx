@@ -83,6 +83,9 @@ export function getValueFrom(module: ServiceResult): ReactNode {
 /** The gap between two boxes' entries (a sixth of the list's 400 ms). */
 const STAGGER_MS = 67;
 
+/** What the accent of a box is laid on: the text colour, or in the dark theme a grey under white icons. */
+const BOX_UNDERLAY = `var(--kvr-service-box-underlay, ${LARGE_TITLE_COLOR})`;
+
 /** The background alpha (out of 255) of the box at `position`. */
 export const boxAlpha = (position: number) => 225 - Math.floor(100 / ((position % 4) + 1));
 
@@ -99,7 +102,7 @@ export function ServiceBox({ module, position }: { module: ServiceResult; positi
       data-testid="service-box"
       style={
         {
-          '--kvr-box-background': `color-mix(in srgb, var(--kvr-accent) ${alpha.toFixed(2)}%, ${LARGE_TITLE_COLOR})`,
+          '--kvr-box-background': `color-mix(in srgb, var(--kvr-accent) ${alpha.toFixed(2)}%, ${BOX_UNDERLAY})`,
           animationDelay: `${position * STAGGER_MS}ms`,
         } as CSSProperties
       }

@@ -2,13 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceMenuItem, ServiceResult, type ServiceMenuAction } from '../../../../models/services_models';
 import { platform } from '../../../../platform';
 import { boxAlpha } from './service_box';
+import { endProcess, freshProcess, printed, showRoot } from '../../../auth/start_chain_test_kit';
 import { doAction, subtitleText } from './service_menu_action_item';
 
 const entry = (action: ServiceMenuAction, parameter: unknown) =>
   new ServiceMenuItem({ label: 'Entrée', action, parameter });
 const module = new ServiceResult('SERVICE_BOX', 'Module');
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await endProcess();
+});
 
 describe('menu entries', () => {
   it.each([
@@ -39,6 +43,21 @@ describe('menu entries', () => {
     const open = vi.spyOn(platform.launcher, 'open').mockResolvedValue();
     for (const action of ['OPEN_DIAL', 'SMS_TO', 'MAIL_TO'] as const)
       void doAction(module, entry(action, 42));
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a refused link is told in the app\'s own words; the raw error is only printed', async () => {
+    await freshProcess();
+    await showRoot();
+    const open = vi.spyOn(platform.launcher, 'open').mockResolvedValue();
+    await doAction(module, entry('OPEN_LINK', 'javascript:alert(1)'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-toast')?.shadowRoot?.textContent).toContain(
+        'Une erreur est survenue. Veuillez réessayer ultérieurement.',
+      ),
+    );
+    expect(document.querySelector('ion-toast')!.shadowRoot!.textContent).not.toContain('Could not launch');
+    expect(printed.some((l) => l.includes('Could not launch javascript:alert(1)'))).toBe(true);
     expect(open).not.toHaveBeenCalled();
   });
 

@@ -111,12 +111,15 @@ export function rightIconOf(entry: ServiceMenuItem): { icon: string; tooltip: st
   }
 }
 
+/** A refusal or failure to open: printed as it came, told to the user in the app's own words. */
+function notOpened(e: unknown): void {
+  debugPrint(e);
+  void DialogService.showSnackBar(L().genericErrorMessage, 3000);
+}
+
 /** Opens an address through the checked launcher; a refusal or failure shows as a toast. */
 function launch(url: string): Promise<void> {
-  return RestService.launchURL(url).catch((e: unknown) => {
-    debugPrint(e);
-    void DialogService.showSnackBar(e instanceof Error ? e.message : String(e), 3000);
-  });
+  return RestService.launchURL(url).catch(notOpened);
 }
 
 /** Closes what shows the menu: the sheet, the popup or its page. */
@@ -169,10 +172,7 @@ export function doAction(
       }
       AppLauncherService.getInstance()
         .launch(androidLink, webLink)
-        .catch((e: unknown) => {
-          debugPrint(e);
-          void DialogService.showSnackBar(e instanceof Error ? e.message : String(e), 3000);
-        });
+        .catch(notOpened);
       return;
     }
     case 'OPEN_LINK':

@@ -1,0 +1,233 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
+
+test.use({ locale: 'fr-FR' });
+
+const INES = 'seed-session-ines-web';
+const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
+const manager = (page: Page) => page.getByTestId('events-manager');
+const rows = (page: Page) => manager(page).locator('.events-manager-row');
+const row = (page: Page, eventId: string) =>
+  manager(page).locator(`.events-manager-row[data-event="${eventId}"]`);
+const titles = (page: Page) => rows(page).locator('.events-manager-name').allInnerTexts();
+const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const eventsPaths = async (standIn: { requests(): Promise<Array<{ method: string; path: string }>> }) =>
+  (await standIn.requests())
+    .filter((r) => r.method === 'POST' && r.path.startsWith('/api/events-manager/'))
+    .map((r) => r.path.replace('/api/events-manager/', ''));
+
+/** The organiser signed in through her stored login, on the events manager from its tile. */
+async function openManager(page: Page, testInfo: TestInfo, session = INES, login = 'ines.garnier') {
+  await lookOfProject(page, testInfo);
+  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
+  await page.goto('/');
+  await reopenManager(page);
+}
+
+async function reopenManager(page: Page) {
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  const admin = await openAdministration(page);
+  await admin.locator('.kvr-tile-box', { hasText: 'Publications' }).click();
+  await expect(manager(page).getByText('Publication des événements')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Types in the search field and waits for the list to settle on an event of that title. */
+async function search(page: Page, text: string, expected: string) {
+  await manager(page).getByPlaceholder('Filtrer les événements').fill(text);
+  await expect.poll(() => titles(page)).toEqual([expected]);
+}
+
+/** Types in the search field and waits for the list to settle empty. */
+async function searchNone(page: Page, text: string) {
+  await manager(page).getByPlaceholder('Filtrer les événements').fill(text);
+  await expect(rows(page)).toHaveCount(0);
+}
+
+/** "Supprimer" from the row's context menu, confirmed, then the definitive or temporary answer. */
+async function deleteRow(target: Locator, answer: 'Définitive' | 'Temporaire' | null) {
+  const page = target.page();
+  await target.click({ button: 'right' });
+  await page.locator('ion-popover:not(.overlay-hidden) .kvr-popup-item', { hasText: 'Supprimer' }).click();
+  const title = await target.locator('.events-manager-name').innerText();
+  await expect(alert(page).locator('.alert-title')).toHaveText(`Supprimer ${title} ?`);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page).locator('.alert-title')).toHaveText(`Suppression définitive de ${title} ?`);
+  if (answer) await alert(page).getByRole('button', { name: answer }).click();
+  // A tap outside the dialog.
+  else
+    await alert(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 5, y: 5 } });
+  await expect(alert(page)).toHaveCount(0);
+}
+
+test('the organiser deletes for good or until the next import, and finds what came back marked NEW', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await openManager(page, testInfo);
+  // First visit: no reference, no mark.
+  await expect(manager(page).locator('.events-manager-new')).toHaveCount(0);
+  await checkA11y(page, 'the events list', { except: isWide(testInfo) ? ['target-size'] : [] });
+  await standIn.clearRequests();
+
+  // Closing the question deletes nothing.
+  await search(page, 'gravures', 'Exposition : gravures de l’estuaire');
+  await deleteRow(row(page, 'evt-expo-gravures'), null);
+  await expect(row(page, 'evt-expo-gravures')).toBeVisible();
+  expect(await eventsPaths(standIn)).toEqual([]);
+
+  // Temporary: deleted, brought back by the next reading of the feeds.
+  await deleteRow(row(page, 'evt-expo-gravures'), 'Temporaire');
+  await expect(row(page, 'evt-expo-gravures')).toHaveCount(0);
+  expect(await eventsPaths(standIn)).toEqual(['events-list/delete']);
+  // Definitive: never brought back.
+  await search(page, 'quatre cents', 'Ciné-club : Les Quatre Cents Coups');
+  await deleteRow(row(page, 'evt-cine-club'), 'Définitive');
+  await expect(row(page, 'evt-cine-club')).toHaveCount(0);
+  expect(await eventsPaths(standIn)).toEqual(['events-list/delete', 'events-list/blacklist']);
+  expect(await standIn.readFeeds()).toEqual(['evt-expo-gravures']);
+
+  // Another source's event is refused: the alert, and the row comes back.
+  await search(page, 'conférence : la photo', 'Conférence : la photographie argentique');
+  await deleteRow(row(page, 'rss-001'), 'Temporaire');
+  await expect(alert(page).locator('.alert-message')).toHaveText('Impossible de supprimer cet événement.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(row(page, 'rss-001')).toBeVisible();
+
+  // Second visit: what the feeds brought back since the first is new.
+  await page.reload();
+  await reopenManager(page);
+  await search(page, 'gravures', 'Exposition : gravures de l’estuaire');
+  await expect(row(page, 'evt-expo-gravures').locator('.events-manager-new')).toHaveText('NEW');
+  await searchNone(page, 'quatre cents');
+  await search(page, 'conférence : la photo', 'Conférence : la photographie argentique');
+  await expect(row(page, 'rss-001').locator('.events-manager-new')).toHaveCount(0);
+});
+
+/** The titles as the list sorts them: by code unit. */
+const sorted = (list: string[], order: 1 | -1) =>
+  [...list].sort((a, b) => (a < b ? -order : a > b ? order : 0));
+
+test('the organiser sorts, filters by site, and reads the rows of her width', async ({ page }, testInfo) => {
+  await openManager(page, testInfo);
+  const sortBy = async (item: string) => {
+    await manager(page).locator('.events-manager-sort-button').click();
+    await page.locator('ion-popover:not(.overlay-hidden) .kvr-popup-item', { hasText: item }).click();
+    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  };
+  const order = () => manager(page).locator('.events-manager-sort .kvr-icon-button');
+  await sortBy('Titre');
+  await expect(order()).toHaveAttribute('aria-label', 'Ordre croissant');
+  expect(await titles(page)).toEqual(sorted(await titles(page), 1));
+  await sortBy('Titre');
+  await expect(order()).toHaveAttribute('aria-label', 'Ordre décroissant');
+  expect(await titles(page)).toEqual(sorted(await titles(page), -1));
+  await sortBy('Date import');
+  await expect(order()).toHaveAttribute('aria-label', 'Ordre décroissant');
+  await expect(manager(page).locator('.events-manager-sort-value')).toHaveText('Date import');
+
+  // A site keeps its events and those without site.
+  await manager(page).locator('.events-manager-site .kvr-tile').click();
+  const choice = { name: 'Campus de Saint-Aubin' };
+  await alert(page).getByRole('radio', choice).or(alert(page).getByRole('button', choice)).click();
+  await expect(
+    manager(page).locator('.events-manager-site').locator('.kvr-tile-subtitle, .kvr-tile-value'),
+  ).toHaveText('Campus de Saint-Aubin');
+  await search(page, 'volley', 'Tournoi de volley inter-composantes');
+  await search(page, 'gravures', 'Exposition : gravures de l’estuaire');
+  // On the Ormelles campus.
+  await searchNone(page, 'littoral');
+
+  const dates = manager(page).locator('.events-manager-dates');
+  if (isWide(testInfo)) {
+    await manager(page).getByPlaceholder('Filtrer les événements').fill('');
+    await expect(dates.first()).toBeVisible();
+    await expect(manager(page).locator('.events-manager-import').first()).toContainText(' @ ');
+    await checkA11y(page, 'the events list, sorted and filtered', { except: ['target-size'] });
+  } else {
+    await page.setViewportSize({ width: 721, height: 844 });
+    await search(page, 'gravures', 'Exposition : gravures de l’estuaire');
+    await expect(dates).toHaveCount(1);
+    await page.setViewportSize({ width: 720, height: 844 });
+    await expect(dates).toHaveCount(0);
+    await expect(manager(page).locator('.events-manager-import')).toHaveCount(0);
+    await expect(manager(page).getByRole('img', { name: 'Aucun lieu défini' })).toHaveCount(0);
+  }
+});
+
+test('the timeline shows inline on wide windows, where a mark dragged reschedules; on phones as a page', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await openManager(page, testInfo);
+  // Scheduled in four days, before its start: its mark lies in its row.
+  await search(page, 'atelier : la bande', 'Atelier : la bande dessinée');
+  await manager(page).getByRole('button', { name: 'Voir la vue timeline' }).click();
+  if (!isWide(testInfo)) {
+    const timelinePage = page.getByTestId('events-timeline-page');
+    await expect(timelinePage.getByText('Timeline des événements')).toBeVisible();
+    await expect(timelinePage.getByTestId('events-timeline')).toBeVisible();
+    return;
+  }
+  const timeline = manager(page).getByTestId('events-timeline');
+  await expect(timeline).toBeVisible();
+  await expect(manager(page).getByRole('button', { name: 'Voir la vue tableau' })).toBeVisible();
+  const event = (
+    (await standIn.api('GET', 'events-manager/event', INES)) as Array<{
+      eventId: string;
+      publicationDate: number;
+    }>
+  ).find((e) => e.eventId === 'rss-024')!;
+  const box = (await timeline.boundingBox())!;
+  const monday = await page.evaluate(() => {
+    const d = new Date();
+    d.setHours(0, 0, 0, 0);
+    while (d.getDay() !== 1) d.setTime(d.getTime() - 86_400_000);
+    return d.getTime();
+  });
+  const span = 14 * 86_400_000;
+  const x = box.x + ((event.publicationDate - monday) / span) * box.width;
+  // The first row's middle: 50 px down, 10 px into its bar.
+  const y = box.y + 60;
+  await standIn.clearRequests();
+  await page.mouse.move(x, y);
+  await expect(timeline).toHaveCSS('cursor', 'grab');
+  await page.mouse.down();
+  await page.mouse.move(x + 20, y);
+  await page.mouse.move(x + 40, y);
+  await page.mouse.up();
+  await expect.poll(() => eventsPaths(standIn)).toEqual(['event/edit']);
+  const sent = (await standIn.requests()).find((r) => r.path.endsWith('event/edit'))!;
+  const saved = JSON.parse(/name="event"\r\n\r\n(.*)\r\n/.exec(sent.body)![1]!) as {
+    publicationDate: number;
+  };
+  // 40 px later, within a pixel; before the event's end, so kept as proposed.
+  expect(Math.abs(saved.publicationDate - (event.publicationDate + (40 * span) / box.width))).toBeLessThan(
+    span / box.width,
+  );
+  await manager(page).getByRole('button', { name: 'Voir la vue tableau' }).click();
+  await expect(row(page, 'rss-024')).toBeVisible();
+});
+
+test('a member of staff without the right has no entry, and the stand-in refuses him', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await storePrefs(page, {
+    'user-session': 'seed-session-thomas-web',
+    'user-login': 'thomas.lefevre',
+    'user-tuto-validated': true,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  if (isWide(testInfo)) {
+    await expect(page.getByTestId('side-menu').getByRole('button', { name: 'Événements' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Administration' })).toHaveCount(0);
+  }
+  await expect(
+    standIn.api('POST', 'events-manager/events-list/delete', 'seed-session-thomas-web', ['evt-cine-club']),
+  ).rejects.toThrow('403');
+});

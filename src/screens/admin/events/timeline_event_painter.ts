@@ -1,0 +1,312 @@
+import { addDays, startOfDay } from 'date-fns';
+import { patternText } from '../../../lang/date_patterns';
+import type { CultureEvents } from '../../../models/events_models';
+import { blueOf, greenOf, redOf, type Color } from '../../../models/json_helper';
+import { DateTimeService } from '../../../services/DateTimeService';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+const WEEK_MS = 7 * DAY_MS;
+
+const RED_ACCENT: Color = 0xffff5252;
+const ORANGE_ACCENT: Color = 0xffffab40;
+const BLUE_GREY: Color = 0xff607d8b;
+const GREY: Color = 0xff9e9e9e;
+const BLACK: Color = 0xff000000;
+const WHITE: Color = 0xffffffff;
+
+const FONT = '10px sans-serif';
+const BOLD_FONT = 'bold 10px sans-serif';
+
+/** The colour with the given opacity in place of its own alpha (its own alpha when none is given). */
+function paint(c: Color, opacity?: number): string {
+  const a = opacity ?? ((c >>> 24) & 0xff) / 255;
+  return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${+a.toFixed(3)})`;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export const rectContains = (r: Rect, x: number, y: number) =>
+  x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+
+/** One row of the publication timeline, with the geometry of its last drawing. */
+export class _EventTimelineContainer {
+  /** The publication date that the drag in progress proposes. */
+  newPublicationDate: Date | null = null;
+  /** The row's hit area at the last paint; none when it was not drawn. */
+  area: Rect | null = null;
+  /** x of the creation (import) date, never below 0. */
+  creationX = 0;
+  publicationX: number | null = null;
+  startX = 0;
+  endX = 0;
+  /** The pointer is inside `area`. */
+  selected = false;
+  /** The pointer is on the publication mark of a scheduled event. */
+  handleSelected = false;
+
+  constructor(readonly event: CultureEvents) {}
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface TimelinePainterInputs {
+  offsetX: number;
+  offsetY: number;
+  scaleX: number;
+  scaleY: number;
+  rows: readonly _EventTimelineContainer[];
+  from: number;
+  to: number;
+  handlingToDX: number;
+}
+
+/** Grid steps by milliseconds per pixel, the first that applies; none from the last bound. */
+const GRID: ReadonlyArray<{ below: number; step: number; pattern: string }> = [
+  { below: 300_000, step: 6 * HOUR_MS, pattern: 'EEE d MMM' },
+  { below: 1_200_000, step: DAY_MS, pattern: 'EEE d MMM' },
+  { below: 13_000_000, step: WEEK_MS, pattern: 'Md' },
+];
+
+/** Widths of texts by font, measured once (titles come back at every frame). */
+const widths = new Map<string, number>();
+const MAX_WIDTHS = 5000;
+
+function textWidth(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+  const key = font + '\n' + text;
+  let w = widths.get(key);
+  if (w === undefined) {
+    if (widths.size >= MAX_WIDTHS) widths.clear();
+    ctx.font = font;
+    w = ctx.measureText(text).width;
+    widths.set(key, w);
+  }
+  return w;
+}
+
+/** A title on one line: its first line, followed by "..." when it has several. */
+function oneLine(title: string): string {
+  const end = title.search(/\r?\n/);
+  return end < 0 ? title : title.substring(0, end) + '...';
+}
+
+/**
+ * Draws the publication timeline: today, the day grid, and one row per event. While drawing it writes
+ * each row's geometry and proposed publication date, which the view tests against until the next paint.
+ */
+export class TimelineEventPainter {
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly rows: readonly _EventTimelineContainer[];
+  readonly from: number;
+  readonly to: number;
+  readonly handlingToDX: number;
+  readonly span: number;
+  /** Pixels between the tops of two rows. */
+  readonly rowHeight: number;
+
+  constructor(inputs: TimelinePainterInputs) {
+    this.offsetX = inputs.offsetX;
+    this.offsetY = inputs.offsetY;
+    this.scaleX = inputs.scaleX;
+    this.scaleY = inputs.scaleY;
+    this.rows = inputs.rows;
+    this.from = inputs.from;
+    this.to = inputs.to;
+    this.handlingToDX = inputs.handlingToDX;
+    this.span = this.to - this.from;
+    this.rowHeight = 4 * this.scaleY + 1;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    this._drawToday(ctx, size);
+    this._drawDays(ctx, size);
+    this.rows.forEach((row, i) => this._drawEvent(ctx, size, row, i));
+  }
+
+  _getX(date: Date | null | undefined, size: Size): number | null {
+    if (!date) return null;
+    return this._xOf(date.getTime(), size);
+  }
+
+  _getDateTimeForX(x: number | null | undefined, size: Size): Date | null {
+    if (x === null || x === undefined) return null;
+    return new Date(Math.trunc(((x - this.offsetX) * this.span) / (this.scaleX * size.width) + this.from));
+  }
+
+  private _xOf(ms: number, size: Size): number {
+    return this.offsetX + this.scaleX * ((ms - this.from) / this.span) * size.width;
+  }
+
+  _drawToday(ctx: CanvasRenderingContext2D, size: Size): void {
+    const today = startOfDay(new Date());
+    const left = this._xOf(today.getTime(), size);
+    const right = this._xOf(addDays(today, 1).getTime(), size);
+    ctx.fillStyle = paint(ORANGE_ACCENT, 0.3);
+    ctx.fillRect(left, 0, right - left, size.height);
+    const now = this._xOf(Date.now(), size);
+    line(ctx, now, 0, now, size.height, paint(ORANGE_ACCENT), 2);
+  }
+
+  _drawDays(ctx: CanvasRenderingContext2D, size: Size): void {
+    const msPerPixel = this.span / (size.width * this.scaleX);
+    const left = this._getDateTimeForX(0, size)!;
+    const right = this._getDateTimeForX(size.width, size)!;
+    const edges =
+      msPerPixel < 30_000
+        ? DateTimeService.getDateMonthYearHourMinuteShort(left) +
+          ' - ' +
+          DateTimeService.getDateMonthYearHourMinuteShort(right)
+        : DateTimeService.getDateMonthYearShort(left) + ' - ' + DateTimeService.getDateMonthYearShort(right);
+    text(ctx, edges, 10, 5, FONT, paint(GREY));
+
+    const grid = GRID.find((g) => msPerPixel < g.below);
+    if (!grid) return;
+    const lastDay = addDays(startOfDay(right), 1).getTime();
+    let t = startOfDay(left).getTime();
+    const weekly = grid.step === WEEK_MS;
+    if (weekly) while (new Date(t).getDay() !== 1) t -= DAY_MS;
+    // Thinnest line the canvas draws: one device pixel.
+    const hairline = 1 / (ctx.getTransform().a || 1);
+    for (; t < lastDay; t += grid.step) {
+      const at = new Date(t);
+      const x = this._xOf(t, size);
+      if (weekly) {
+        const from = this._xOf(t + 5 * DAY_MS, size);
+        ctx.fillStyle = paint(GREY, 0.04);
+        ctx.fillRect(from, 0, this._xOf(t + WEEK_MS, size) - from, size.height);
+      } else if (DateTimeService.isWeekendDay(at)) {
+        ctx.fillStyle = paint(GREY, 0.05);
+        ctx.fillRect(x, 0, this._xOf(t + grid.step, size) - x, size.height);
+      }
+      const midnight = at.getHours() === 0;
+      line(ctx, x, 20, x, size.height, paint(GREY, midnight ? 0.3 : 0.1), hairline);
+      if (midnight) text(ctx, patternText(at, grid.pattern), x + 5, 22, FONT, paint(GREY, 0.5));
+    }
+  }
+
+  _drawEvent(ctx: CanvasRenderingContext2D, size: Size, row: _EventTimelineContainer, i: number): void {
+    const top = this.rowHeight * i + this.offsetY;
+    const event = row.event;
+    // Rows off the canvas, and events that cannot be placed (no start), are neither drawn nor hit.
+    if (top < 0 || top > size.height || !event.dateFrom) {
+      row.area = null;
+      row.publicationX = null;
+      row.newPublicationDate = null;
+      return;
+    }
+    const h = 4 * this.scaleY;
+    const mid = top + h / 2;
+    const startX = this._xOf(event.dateFrom.getTime(), size);
+    const creationX = event.creationDate
+      ? Math.max(0, this._xOf(event.creationDate.getTime(), size))
+      : startX;
+    const endX = this._getX(event.getDateToForTimeline(), size)!;
+    const publicationX = this._getX(event.publicationDate, size);
+    row.creationX = creationX;
+    row.startX = startX;
+    row.endX = endX;
+    row.publicationX = publicationX;
+    row.area = { left: Math.min(creationX, startX), top, right: endX, bottom: top + this.rowHeight };
+    row.newPublicationDate =
+      publicationX === null ? null : this._getDateTimeForX(publicationX + this.handlingToDX, size);
+
+    if (row.selected) {
+      const a = row.area;
+      ctx.fillStyle = paint(BLUE_GREY, 0.1);
+      ctx.fillRect(a.left, a.top, a.right - a.left, a.bottom - a.top);
+    }
+    if (event.creationDate) line(ctx, creationX, mid, startX, mid, paint(GREY, 0.5), 1);
+
+    const published = event.publicationDate !== null;
+    const siteColour = event.siteGeographique?.getColor() ?? BLUE_GREY;
+    ctx.fillStyle = paint(siteColour, published ? 1 : 0.4);
+    ctx.beginPath();
+    ctx.roundRect(startX, top, endX - startX, h, 3);
+    ctx.fill();
+    if (publicationX !== null) line(ctx, publicationX, mid, startX + 3, mid, paint(siteColour), 2);
+
+    if (h > 12) {
+      const title = oneLine(event.title ?? '?');
+      const x = startX + 5;
+      if (x < size.width && x + textWidth(ctx, FONT, title) > 0) {
+        if (published) {
+          ctx.shadowColor = paint(BLACK, 0.9);
+          ctx.shadowBlur = 2;
+          text(ctx, title, x, top - 5 + h / 2, FONT, paint(WHITE));
+          ctx.shadowColor = 'transparent';
+          ctx.shadowBlur = 0;
+        } else {
+          text(ctx, title, x, top - 5 + h / 2, FONT, paint(BLACK, 0.6));
+        }
+      }
+    }
+    if (publicationX === null) return;
+
+    const r = Math.min(h / 2, 6);
+    const draggedX = publicationX + this.handlingToDX;
+    if (row.handleSelected) circle(ctx, draggedX, mid, r + 12, paint(RED_ACCENT, 0.4));
+    circle(ctx, publicationX, mid, r, paint(RED_ACCENT));
+    if (event.scheduled === true) circle(ctx, publicationX, mid, r / 2, paint(WHITE));
+    if (row.handleSelected && this.handlingToDX !== 0) {
+      circle(ctx, draggedX, mid, r, paint(RED_ACCENT, 0.8));
+      const proposal = DateTimeService.getDateHour(row.newPublicationDate);
+      if (proposal !== null) {
+        const x = draggedX - 15;
+        ctx.fillStyle = paint(WHITE);
+        ctx.fillRect(x, top - 20, textWidth(ctx, BOLD_FONT, proposal), 12);
+        text(ctx, proposal, x, top - 20, BOLD_FONT, paint(RED_ACCENT));
+      }
+    }
+  }
+}
+
+function line(
+  ctx: CanvasRenderingContext2D,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  colour: string,
+  width: number,
+): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(x1, y1);
+  ctx.lineTo(x2, y2);
+  ctx.stroke();
+}
+
+function circle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): void {
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, 2 * Math.PI);
+  ctx.fill();
+}
+
+/** A single line of text with its top-left corner at (x, y). */
+function text(
+  ctx: CanvasRenderingContext2D,
+  s: string,
+  x: number,
+  y: number,
+  font: string,
+  colour: string,
+): void {
+  ctx.font = font;
+  ctx.fillStyle = colour;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  ctx.fillText(s, x, y);
+}

@@ -1,0 +1,146 @@
+import { IonIcon } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ThemeService } from '../../../services/ThemeService';
+import { useListenable } from '../../../services/useListenable';
+import { gaugeFill } from './stats_figures';
+import './stats.css';
+
+// The parts of the statistics dashboards: the accent colour at an opacity, the summary pages' items,
+// the gauge and the grid of square tiles.
+
+/** The accent colour at an opacity (1 when not given), as a CSS colour the charts can draw. */
+export type Accent = (opacity?: number) => string;
+
+export const GREY = '#9e9e9e';
+
+/** The accent colour at an opacity; on the dark theme, lightened as its thin marks are to read on black. */
+export function accentOf(argb: number, dark: boolean): Accent {
+  const rgb = [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255]
+    .map((c) => (dark ? Math.round(c + (255 - c) * 0.45) : c))
+    .join(', ');
+  return (opacity = 1) => `rgba(${rgb}, ${opacity})`;
+}
+
+/** The theme's accent colour, the same function while the theme stays. */
+export function useAccent(): Accent {
+  useListenable(ThemeService.getInstance());
+  const theme = ThemeService.getInstance();
+  const argb = theme.getDefaultColor();
+  const dark = theme.isDarkMode();
+  return useMemo(() => accentOf(argb, dark), [argb, dark]);
+}
+
+/** The summary's leading icon, 40 px. */
+export function SummaryIcon({ icon }: { icon: string }) {
+  return <IonIcon className="kvr-stats-icon" icon={icon} aria-hidden="true" />;
+}
+
+/** The summary's big figure, 60 px bold unless a size is given. */
+export function Figure({ children, size }: { children: ReactNode; size?: number }) {
+  return (
+    <div className="kvr-stats-figure" style={size ? { fontSize: size } : undefined}>
+      {children}
+    </div>
+  );
+}
+
+/** The caption under the figure, 30 px bold; `oneLine` cuts it with an ellipsis. */
+export function Caption({
+  children,
+  size,
+  oneLine = false,
+}: {
+  children: ReactNode;
+  size?: number;
+  oneLine?: boolean;
+}) {
+  return (
+    <div
+      className={'kvr-stats-caption' + (oneLine ? ' kvr-stats-one-line' : '')}
+      style={size ? { fontSize: size } : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A line of text, 15 px unless a size is given. */
+export function SummaryLine({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div className="kvr-stats-line" style={style}>
+      {children}
+    </div>
+  );
+}
+
+export function Space({ height }: { height: number }) {
+  return <div style={{ height, flex: 'none' }} />;
+}
+
+/**
+ * A read-only bar 2 px thick: white from 0 up to the value over a faint white track; empty on a scale of
+ * 0. The tooltip, when given, is its text.
+ */
+export function Gauge({
+  value,
+  max,
+  tooltip,
+  label,
+}: {
+  value: number;
+  max: number;
+  tooltip?: string;
+  /** Its name for assistive technologies when it has no tooltip. */
+  label: string;
+}) {
+  const fill = gaugeFill(value, max);
+  return (
+    <div
+      className="kvr-stats-gauge"
+      role="meter"
+      aria-label={tooltip ?? label}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, max)}
+      aria-valuenow={Math.max(0, Math.min(value, Math.max(0, max)))}
+      title={tooltip}
+      data-fill={fill}
+    >
+      <div className="kvr-stats-gauge-value" style={{ width: `${fill * 100}%` }} />
+    </div>
+  );
+}
+
+/** How long a card takes to enter: 200 ms and a random part below 200 ms. */
+export const entranceMs = () => 200 + Math.floor(Math.random() * 200);
+
+/** The columns of tiles at most `maxTile` wide, `gap` apart, that the element's width holds. */
+export function useTileColumns(maxTile: number, gap: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [columns, setColumns] = useState(1);
+  useEffect(() => {
+    const el = ref.current!;
+    const observer = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      if (width > 0) setColumns(Math.max(1, Math.ceil((width + gap) / (maxTile + gap))));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [maxTile, gap]);
+  return { ref, columns };
+}
+
+/** A grid of square tiles at most 400 px wide, 20 px apart, as tall as its content. */
+export function TileGrid({ children, testId }: { children: ReactNode; testId?: string }) {
+  const { ref, columns } = useTileColumns(400, 20);
+  return (
+    <div
+      ref={ref}
+      className="kvr-stats-grid"
+      data-testid={testId}
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -121,8 +121,14 @@ describe('the spotlight header editor', () => {
     expect(clear.textContent).toContain("Supprimer l'image de couverture ?");
     expect(clear.textContent).toContain('Elle ne sera plus affichée aux utilisateurs.');
     tapAlertButton(clear, 'OK');
-    await vi.waitFor(() => expect(button('Supprimer du serveur')).toBeNull());
-    expect(welcomeInfos!.path).toBeNull();
+    // The header that remains has no picture: nothing more to clear.
+    await vi.waitFor(() => expect(welcomeInfos!.path).toBeNull());
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector('ion-button[title="Recharger les données depuis le serveur"]'),
+      ).not.toHaveAttribute('disabled'),
+    );
+    expect(button('Supprimer du serveur')).toBeNull();
     expect(await requests('DELETE', '/api/admin/clearWelcomeImg')).toHaveLength(1);
   });
 });

@@ -138,6 +138,8 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
   ['Logs de notifications', (p) => p.getByTestId('notifications-logs')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
+  ['Utilisations & indicateurs', (p) => p.getByTestId('live-stats-content')],
+  ['Santé globale (serveurs)', (p) => p.getByTestId('server-health-content')],
   // Last: the pane's accessibility check and picture are of this tool.
   ["Infos serveurs d'EDT", (p) => p.getByTestId('timetable-servers')],
 ];

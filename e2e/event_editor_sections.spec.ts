@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, lookOfProject, storePrefs, test } from './helpers';
+import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -121,4 +121,43 @@ test('an imported event with a source page opens it through the checked opener (
   const popup = page.waitForEvent('popup');
   await pageOf(page, 5).getByRole('button', { name: "Voir l'événement source" }).click();
   expect((await popup).url()).toBe(SOURCE_PAGE);
+});
+
+test('a new event from the events manager, saved without a source choice, is sent without source and stored', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await storePrefs(page, {
+    'user-session': 'seed-session-ines-web',
+    'user-login': 'ines.garnier',
+    'user-tuto-validated': true,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  const admin = await openAdministration(page);
+  await admin.locator('.kvr-tile-box', { hasText: 'Publications' }).click();
+  const manager = page.getByTestId('events-manager');
+  await expect(manager.getByText('Publication des événements')).toBeVisible();
+  await manager.getByRole('button', { name: 'Ajouter un événement' }).click();
+  await expect(editor(page).locator('ion-title')).toHaveText('Nouvel événement');
+
+  await menu(page).getByRole('button', { name: 'À propos' }).click();
+  await expect(
+    pageOf(page, 5).locator('ion-item.kvr-tile').filter({ hasText: 'Associer aux flux RSS' }),
+  ).toContainText('Service culturel');
+  await menu(page).getByRole('button', { name: 'Informations' }).click();
+  await field(page, 0, 'Titre').fill('Nuit de la lecture');
+  await pageOf(page, 0).getByRole('button', { name: 'Date de début' }).click();
+  await page.getByTestId('date-picker-ok').click();
+  await page.getByTestId('time-picker-ok').click();
+  await standIn.clearRequests();
+  await editor(page).getByRole('banner').getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await manager.getByPlaceholder('Filtrer les événements').fill('Nuit de la lecture');
+  await expect(manager.locator('.events-manager-row .events-manager-name')).toHaveText([
+    'Nuit de la lecture',
+  ]);
+  const [save] = (await standIn.requests()).filter((r) => r.path === '/api/events-manager/event/edit');
+  expect(save!.body).toContain('"source":null');
 });

@@ -374,6 +374,9 @@ try {
   const databaseStats = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
   const timeline = await timelineBench(browser);
+  const liveLoad = await liveLoadBench(browser);
+  const managers = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) managers.push(await eventsManagerBench(browser));
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -440,6 +443,8 @@ try {
   printPlacesBench(placeLists);
   printDatabaseStatsBench(databaseStats);
   printTimelineBench(timeline);
+  printLiveLoadBench(liveLoad);
+  printEventsManagerBench(managers);
 } finally {
   stop();
 }
@@ -687,6 +692,18 @@ function printUserSearchBench(runs) {
   );
 }
 
+/** Signs the administrator in (wide window, through the tutorial) and opens this back-office tool. */
+async function openAdminTool(page, title) {
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
+  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
+  await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  await page.locator('.kvr-tile-box', { hasText: title }).click();
+}
+
 /**
  * The places list of the back office with 2,000 places (500 of them buildings): from the tap on its
  * tile to the first rows drawn, and from the tap on the type chip to the list drawn again (wide window).
@@ -799,14 +816,7 @@ async function databaseStatsBench(browser) {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(base + '/');
-  await page.getByTestId('login-username').locator('input').fill('admin.numerique');
-  await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('tutorials-pages').waitFor({ timeout: 30000 });
-  await finishTutorial(page);
-  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
-  await page.locator('.kvr-tile-box', { hasText: 'Exploitation des données' }).click();
+  await openAdminTool(page, 'Exploitation des données');
   await page.waitForFunction(() => window.__stats.drawn !== null, null, { timeout: 30000 });
   const figures = await page.evaluate(() => ({
     toLastCard: window.__stats.drawn - window.__stats.reply,
@@ -826,15 +836,15 @@ function printDatabaseStatsBench(runs) {
   );
 }
 
-/** 500 events around this week and the next: every fourth published, every fourth scheduled, three sites. */
-function timelineEvents(monday) {
+/** `count` events around this week and the next: every fourth published, every fourth scheduled, three sites. */
+function timelineEvents(monday, count = 500) {
   const day = 86_400_000;
   const sites = [
     { lat: 48.11, lng: -1.68, htmlBgColor: '#1E88E5', shortId: 'NRD', title: 'Nord' },
     { lat: 48.1, lng: -1.64, htmlBgColor: '#43A047', shortId: 'CTR', title: 'Centre' },
     null,
   ];
-  return Array.from({ length: 500 }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const start = monday + ((i * 7919) % (16 * 24)) * 3_600_000 - day;
     const publication = i % 4 === 0 ? start - 2 * day : i % 4 === 1 ? start - day / 2 : null;
     return {
@@ -916,4 +926,139 @@ function printTimelineBench(t) {
   line('40-px drag of a mark', t.drag);
   line('20 wheel zooms', t.wheel);
   line('all', all);
+}
+
+/**
+ * The real-time load over 120 ticks of its one-second poll: for each sample, the time from its reply to
+ * the frame after the live cards redrew, and the page's element count at the first and the last tick.
+ */
+async function liveLoadBench(browser) {
+  const TICKS = 120;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window;
+    w.__live = { replies: [], updates: [], nodes: [] };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('realtimeStatus?last=true')) {
+        void result.then(() => w.__live.replies.push(performance.now()));
+      }
+      return result;
+    };
+    // Each sample moves the newest point of the threads card: its bars' date changes.
+    new MutationObserver(() => {
+      const reply = w.__live.replies.at(-1);
+      if (reply === undefined || w.__live.updates.length >= w.__live.replies.length) return;
+      w.__live.updates.push(null);
+      const at = w.__live.updates.length - 1;
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          w.__live.updates[at] = t - reply;
+          w.__live.nodes[at] = document.getElementsByTagName('*').length;
+        }),
+      );
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-last'] });
+  });
+  await openAdminTool(page, 'Utilisations & indicateurs');
+  await page.waitForFunction((n) => window.__live.nodes.length > n, TICKS, {
+    timeout: (TICKS * 2 + 30) * 1000,
+    polling: 500,
+  });
+  const figures = await page.evaluate(
+    (n) => ({
+      updates: window.__live.updates.slice(0, n),
+      firstNodes: window.__live.nodes[0],
+      lastNodes: window.__live.nodes[n - 1],
+    }),
+    TICKS,
+  );
+  await context.close();
+  return figures;
+}
+
+function printLiveLoadBench(f) {
+  const sorted = [...f.updates].sort((a, b) => a - b);
+  console.log(`\nLive load, ${f.updates.length} ticks (wide window):`);
+  console.log(
+    `  sample reply to the cards redrawn   median ${median(sorted).toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms`,
+  );
+  console.log(`  elements in the page: ${f.firstNodes} at the first tick, ${f.lastNodes} at the last`);
+}
+
+/**
+ * The events manager listing 1,000 events (wide window, in the administration's pane): from the tile's
+ * click to the first rows drawn, and from a search's settling (500 ms after the last key) to the
+ * filtered rows drawn.
+ */
+async function eventsManagerBench(browser) {
+  let monday = new Date();
+  monday.setHours(0, 0, 0, 0);
+  while (monday.getDay() !== 1) monday = new Date(monday.getTime() - 86_400_000);
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      path: '/api/events-manager/event',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(timelineEvents(monday.getTime(), 1000)),
+    }),
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await signInAsAdmin(page);
+  const tutorial = page.getByTestId('tutorials-pages');
+  if (await tutorial.isVisible()) await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  const tile = page
+    .getByTestId('administration-screen')
+    .locator('.kvr-tile-box', { hasText: 'Publications' });
+  await tile.waitFor({ timeout: 30000 });
+  /** Resolves, in the page, with the time from now to the frame that first shows `done()` true. */
+  const timeTo = (done) =>
+    page.evaluate(
+      (done) =>
+        new Promise((resolve) => {
+          const test = new Function(`return (${done})()`);
+          let t0 = performance.now();
+          // From the last key typed, when keys are typed.
+          document.addEventListener('input', () => (t0 = performance.now()), { capture: true });
+          const observer = new MutationObserver(() => {
+            if (!test()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - t0)));
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+          window.__benchStarted = true;
+        }),
+      done.toString(),
+    );
+  const opened = timeTo(() => document.querySelector('.events-manager-row') !== null);
+  await page.waitForFunction(() => window.__benchStarted);
+  await tile.click();
+  const toRows = await opened;
+  const field = page.getByPlaceholder('Filtrer les événements');
+  await page.evaluate(() => (window.__benchStarted = false));
+  const searched = timeTo(() => {
+    const names = [...document.querySelectorAll('.events-manager-name')];
+    return names.length > 0 && names.every((n) => n.textContent.includes('numéro 7'));
+  });
+  await page.waitForFunction(() => window.__benchStarted);
+  await field.fill('numéro 7');
+  const toFiltered = (await searched) - 500;
+  const shown = await page.locator('.events-manager-row').count();
+  await context.close();
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
+  return { toRows, toFiltered, shown };
+}
+
+function printEventsManagerBench(runs) {
+  const ms = (xs) => `${Math.round(median(xs))} ms   (runs: ${xs.map(Math.round).join(', ')})`;
+  console.log('\nEvents manager, 1,000 events (wide window, in the pane):');
+  console.log(`  tile to the first rows drawn          ${ms(runs.map((r) => r.toRows))}`);
+  console.log(
+    `  settled search to the filtered rows   ${ms(runs.map((r) => r.toFiltered))}; ${runs[0].shown} rows drawn`,
+  );
 }

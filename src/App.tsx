@@ -20,6 +20,7 @@ import { ThemeService } from './services/ThemeService';
 import { TimetableService } from './services/TimetableService';
 import { WebIntegration } from './services/WebIntegration';
 import { afterFirstScreen, loadNode } from './widgets/lazy';
+import { AppErrorBoundary, LoadFailureBanner } from './widgets/load_failure';
 import { Responsive } from './widgets/responsive';
 
 /** The first screen: reconnection when a session is stored, else the login screen. */
@@ -134,7 +135,10 @@ export function MyApp() {
   return (
     <IonApp>
       <LumoLocalizationsScope>
-        <LocalizedRootNavigator root={root} />
+        <AppErrorBoundary>
+          <LocalizedRootNavigator root={root} />
+        </AppErrorBoundary>
+        <LoadFailureBanner />
       </LumoLocalizationsScope>
       {showPerfs && <PerformanceOverlay />}
     </IonApp>

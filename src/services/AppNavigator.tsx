@@ -4,6 +4,7 @@ import { IonNav, type AnimationBuilder } from '@ionic/react';
 import { navigatorKey } from '../constants';
 import { heroModalTransition, heroPageTransition, heroSidewaysTransition } from '../widgets/hero';
 import { FirstScreenMark, lazyComponent, loadNode } from '../widgets/lazy';
+import { reportLoadFailure } from '../widgets/load_failure';
 import { debugPrint } from './logger';
 
 /** The modals' frame, fetched before the first modal opens. */
@@ -132,7 +133,12 @@ export class AppNavigator {
         transition: options.sideways ? heroSidewaysTransition : heroPageTransition,
       };
       void this.serial(async () => {
-        await chunksOf(render);
+        // A page whose code cannot be fetched is not opened: what is shown stays, and says why.
+        if ((await chunksOf(render)) === false) {
+          reportLoadFailure();
+          resolve(undefined);
+          return;
+        }
         this.pages.push(entry);
         history.pushState({ kvrDepth: this.pages.length }, '');
         const nav = this.navEl();
@@ -220,8 +226,12 @@ export class AppNavigator {
   /** Shows a modal page above everything; resolves with its result when it closes. */
   showModal<T = unknown>(render: Render, options: ModalOptions = {}): Promise<T | undefined> {
     const loading = chunksOf(render, IonModal.pending());
-    if (loading) return loading.then(() => this.openModal<T>(render, options));
-    return this.openModal<T>(render, options);
+    if (!loading) return this.openModal<T>(render, options);
+    return loading.then((loaded) => {
+      if (loaded) return this.openModal<T>(render, options);
+      reportLoadFailure();
+      return undefined;
+    });
   }
 
   private openModal<T>(render: Render, options: ModalOptions): Promise<T | undefined> {
@@ -359,13 +369,23 @@ export class AppNavigator {
 
 /**
  * The chunks a page still needs before it is drawn (the lazy components its element names), so
- * that no transition shows a page half-loaded; null when it is ready. A failed fetch is printed and
- * the page shown anyway (it then waits for its chunk inside).
+ * that no transition shows a page half-loaded; null when it is ready. It answers whether they came;
+ * a failed fetch is printed (a page that replaces another is then shown anyway, with the failure
+ * in its place).
  */
-function chunksOf(render: Render, frame: Promise<void> | null = null): Promise<void> | null {
+function chunksOf(render: Render, frame: Promise<void> | null = null): Promise<boolean> | null {
   const page = loadNode(render());
-  const loading = page && frame ? Promise.all([page, frame]).then(() => undefined) : (page ?? frame);
-  return loading && loading.catch((e: unknown) => debugPrint('Page chunk not loaded', e));
+  const loading = page && frame ? Promise.all([page, frame]) : (page ?? frame);
+  return (
+    loading &&
+    loading.then(
+      () => true,
+      (e: unknown) => {
+        debugPrint('Page chunk not loaded', e);
+        return false;
+      },
+    )
+  );
 }
 
 /** The root navigator's view: the page stack and the modals above it. */

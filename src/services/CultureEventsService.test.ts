@@ -94,7 +94,7 @@ describe('loading and views', () => {
     ]);
     await prefs.setBool('display-only-preferred-events', false);
     expect(ids()).not.toContain('evt-expo-gravures');
-    expect(ids()).toHaveLength(11);
+    expect(ids()).toHaveLength(10);
     // A publication date counts, whatever the flag says.
     service().getEvent('evt-expo-gravures')!.publicationDate = new Date();
     expect(ids()).toContain('evt-expo-gravures');

@@ -286,11 +286,11 @@ describe('their replies', () => {
     expect(updated[1]!.enabled).toBe(false);
     expect(await tt().clearCache()).toBeUndefined();
     expect(standIn.store.cacheClears).toBe(1);
-    expect((await tt().getServerLiveStats()).adeStatus!.data).toHaveLength(24);
+    expect((await tt().getServerLiveStats()).adeStatus!.data).toHaveLength(288);
     const [last, all] = [await tt().getServerLoadLiveCount(true), await tt().getServerLoadLiveCount(false)];
     expect(standIn.controls.requests.at(-1)!.path).toBe('/api/admin/realtimeStatus?last=false');
     expect([last.threadsRealTimeStatus!.data!.length, all.threadsRealTimeStatus!.data!.length]).toEqual([
-      1, 50,
+      1, 80,
     ]);
     expect((await tt().getVetStats()).totalVets).toBe(standIn.store.vets.size);
     expect(await tt().getADEglobalAlerts('ISTB:_A1')).toContain("l'ISTB");

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, use, useContext, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from './app_services';
+import { loadAttempt } from '../widgets/load_failure';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 export type { AppServices };
@@ -23,29 +24,44 @@ export function useListenable<T extends ChangeNotifier>(service: T): T {
   return service;
 }
 
-type Loading = Promise<AppServices> & { status?: 'fulfilled'; value?: AppServices };
+type Loading = Promise<AppServices> & {
+  status?: 'fulfilled' | 'rejected';
+  value?: AppServices;
+  reason?: unknown;
+  attempt?: number;
+};
 let loading: Loading | null = null;
 
 /**
  * The services' record, in its own chunk so that the first screen does not carry the services it
- * does not use: fetched once (again after a failed fetch), always the same instances. Settled, it
- * carries React's status fields, so that `useService` then reads it without suspending.
+ * does not use: fetched once, always the same instances. Settled, it carries React's status fields,
+ * so that `useService` then reads it without suspending (or fails at once, in place, when it could
+ * not be fetched: it is fetched again at the next attempt, or when awaited again).
  */
-export function loadServices(): Promise<AppServices> {
-  if (loading) return loading;
+function services(): Promise<AppServices> {
+  if (loading && !(loading.status === 'rejected' && loading.attempt !== loadAttempt())) return loading;
   const fetching: Loading = import('./app_services').then(
     (m) => {
-      const services = m.appServices();
+      const made = m.appServices();
       fetching.status = 'fulfilled';
-      fetching.value = services;
-      return services;
+      fetching.value = made;
+      return made;
     },
     (e: unknown) => {
-      loading = null;
+      fetching.status = 'rejected';
+      fetching.reason = e;
       throw e;
     },
   );
+  fetching.attempt = loadAttempt();
+  fetching.catch(() => {});
   return (loading = fetching);
+}
+
+/** The services' record, fetched again when an earlier fetch failed. */
+export function loadServices(): Promise<AppServices> {
+  if (loading?.status === 'rejected') loading = null;
+  return services();
 }
 
 /** What a screen must still await before it reads the services; null once they are here. */
@@ -60,13 +76,13 @@ const ServicesContext = createContext<(() => Promise<AppServices>) | null>(null)
  * drawn before they arrived suspends until then (`loadServices` fetches them ahead).
  */
 export function ServicesScope({ children }: { children: ReactNode }) {
-  const [services] = useState(() => loadServices);
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  const [read] = useState(() => services);
+  return <ServicesContext.Provider value={read}>{children}</ServicesContext.Provider>;
 }
 
 /** One of the services made available, watched: the caller rebuilds when it notifies. */
 export function useService<K extends keyof AppServices>(name: K): AppServices[K] {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('No services scope above this screen');
-  return useListenable(use(services())[name]);
+  const read = useContext(ServicesContext);
+  if (!read) throw new Error('No services scope above this screen');
+  return useListenable(use(read())[name]);
 }

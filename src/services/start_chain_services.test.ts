@@ -111,7 +111,6 @@ describe('CultureEventsService', () => {
       'evt-gestes-secours',
       'evt-concert-choeur',
       'evt-conf-littoral',
-      'evt-rencontre-autrice',
       'evt-tournoi-volley',
       'evt-expo-gravures',
     ]);

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { LoadFailureBoundary, loadAttempt } from './load_failure';
 
 /**
  * A component whose code is its own chunk, fetched on first need. Declare one per screen or heavy
@@ -23,7 +24,9 @@ import {
  * The navigator fetches every lazy component named in a page's element before the transition
  * (`loadNode`), so no page is drawn half-loaded. A screen may call `load()` earlier (while the
  * previous screen shows) so that the navigation then finds it ready. Drawn before its chunk
- * arrived (a heavy widget inside a screen), it suspends to the nearest `Suspense`.
+ * arrived (a heavy widget inside a screen), it suspends to the nearest `Suspense`. A chunk that
+ * cannot be fetched (the network is gone) shows the no-network message in its place, and is tried
+ * again at the next need or attempt (`load_failure.tsx`); what is drawn around it stays.
  */
 export interface LazyComponent<P extends object> {
   (props: P): ReactNode;
@@ -48,13 +51,21 @@ export function lazyComponent<M, P extends object>(
   prepare?: (module: M) => Promise<unknown> | null,
 ): LazyComponent<P> {
   // The fetch is a thenable that `use` reads at once once settled (React's status fields), so a
-  // component drawn after its chunk arrived never suspends.
-  let module: (Promise<M> & { status?: 'fulfilled'; value?: M }) | null = null;
+  // component drawn after its chunk arrived never suspends, and one whose chunk failed shows the
+  // failure in place at once. A failed fetch is tried again at the next need (`load`) or attempt.
+  type Fetch = Promise<M> & {
+    status?: 'fulfilled' | 'rejected';
+    value?: M;
+    reason?: unknown;
+    attempt?: number;
+  };
+  let module: Fetch | null = null;
   let resolved: ComponentType<P> | null = null;
   let resolvedModule: M | null = null;
+  const failed = () => module?.status === 'rejected';
   const fetch = () => {
-    if (module) return module;
-    const fetching: Promise<M> & { status?: 'fulfilled'; value?: M } = loader().then(
+    if (module && !(failed() && module.attempt !== loadAttempt())) return module;
+    const fetching: Fetch = loader().then(
       (m) => {
         resolved = pick(m);
         resolvedModule = m;
@@ -63,22 +74,33 @@ export function lazyComponent<M, P extends object>(
         return m;
       },
       (e: unknown) => {
-        // A failed fetch (the network dropped) is tried again at the next need.
-        module = null;
+        fetching.status = 'rejected';
+        fetching.reason = e;
         throw e;
       },
     );
+    fetching.attempt = loadAttempt();
+    // Those who wait for it see the failure; nobody waiting is no error.
+    fetching.catch(() => {});
     return (module = fetching);
   };
-  const Lazy = ((props: P) => {
+  const Loaded = (props: P) => {
+    // The module's own component: the same one at every draw.
     const Component = pick(use(fetch() as Promise<M>));
+    // eslint-disable-next-line react-hooks/static-components
     return <Component {...props} />;
-  }) as LazyComponent<P> & { [LAZY]: true };
+  };
+  const Lazy = ((props: P) => (
+    <LoadFailureBoundary>
+      <Loaded {...props} />
+    </LoadFailureBoundary>
+  )) as LazyComponent<P> & { [LAZY]: true };
   Lazy[LAZY] = true;
   // Named after the component it stands for (`(m) => m.MapScreen` stands for MapScreen).
   const name = /\.(\w+)\s*$/.exec(String(pick))?.[1];
   if (name) Object.defineProperty(Lazy, 'name', { value: name });
   Lazy.load = async () => {
+    if (failed()) module = null;
     const m = await fetch();
     await prepare?.(m);
   };

@@ -9,7 +9,9 @@ import {
 } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import { debugPrint } from '../services/logger';
 import { afterShown } from './lazy';
+import { whenRetrying } from './load_failure';
 
 // A paged view over swiper whose code comes after the first frame: until it has come, the same
 // slides are drawn in place, the start page showing, so nothing moves when swiper takes them over.
@@ -18,7 +20,11 @@ let core: Promise<typeof import('swiper')> | null = null;
 
 /** Fetches swiper's code (once); a screen may call it ahead of its pager. */
 export function loadPagerCore(): Promise<typeof import('swiper')> {
-  return (core ??= import('swiper'));
+  return (core ??= import('swiper').catch((e: unknown) => {
+    // Not fetched (the network is gone): asked again at the next need.
+    core = null;
+    throw e;
+  }));
 }
 
 export interface PagerProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -70,11 +76,10 @@ export function Pager({
   useEffect(() => {
     let instance: SwiperInstance | null = null;
     let gone = false;
-    // Swiper's code comes once the pager shows: its first frame does not wait for it.
-    const cancel = afterShown(
-      () => root.current,
-      () =>
-        void loadPagerCore().then(({ Swiper }) => {
+    let stopWaiting = () => {};
+    const start = () =>
+      loadPagerCore().then(
+        ({ Swiper }) => {
           const el = root.current;
           if (gone || !el) return;
           instance = new Swiper(el, {
@@ -88,11 +93,22 @@ export function Pager({
           });
           setSwiper(instance);
           started(instance);
-        }),
+        },
+        (e: unknown) => {
+          // Until it comes (the network back), the selected page is shown in place.
+          debugPrint('Pager not loaded:', String(e));
+          if (!gone) stopWaiting = whenRetrying(() => void start());
+        },
+      );
+    // Swiper's code comes once the pager shows: its first frame does not wait for it.
+    const cancel = afterShown(
+      () => root.current,
+      () => void start(),
     );
     return () => {
       gone = true;
       cancel();
+      stopWaiting();
       if (instance && !instance.destroyed) instance.destroy(true, false);
     };
   }, []);

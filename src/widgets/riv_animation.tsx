@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { debugPrint } from '../services/logger';
+import { isLoadFailure } from './load_failure';
 import './riv_animation.css';
 
 /** What a component drives in an animation file: one of its animations, or one of its state machines. */
@@ -237,8 +238,11 @@ export function RivAnimation({
         }
       })
       .catch((error: unknown) => {
-        // Reported as any uncaught asynchronous error; the box stays empty.
-        reportError(error);
+        // The box stays empty. A file that did not come (the network is gone) is only printed, and
+        // asked for again when the animation is next drawn; anything else is reported as any
+        // uncaught asynchronous error.
+        if (isLoadFailure(error)) debugPrint('Animation not loaded:', String(error));
+        else reportError(error);
       });
     return () => {
       alive = false;

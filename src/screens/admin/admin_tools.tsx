@@ -20,8 +20,9 @@ export const MapLayersAdmin = lazyComponent(
   (m) => m.MapLayersAdmin,
 );
 export const LiveStats = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/live_stats'),
   (m) => m.LiveStats,
+  (m) => m.chartsLoading(),
 );
 export const DatabaseStats = lazyComponent(
   () => import('./stats/database_stats'),
@@ -29,7 +30,7 @@ export const DatabaseStats = lazyComponent(
   (m) => m.chartsLoading(),
 );
 export const ServerHealth = lazyComponent(
-  () => import('./stats/stats_admin_pages'),
+  () => import('./stats/servers_health'),
   (m) => m.ServerHealth,
 );
 export const UsersAdmin = lazyComponent(

@@ -39,23 +39,29 @@ export const ChartUtilsBar = {
     xAxe: boolean | undefined,
     labels: readonly string[],
     yAxe: boolean | undefined,
-    { xAxeMaxCount = 10, xAxeRotation = 0 }: { xAxeMaxCount?: number; xAxeRotation?: number } = {},
+    {
+      xAxeMaxCount = 10,
+      xAxeRotation = 0,
+      animate = true,
+    }: {
+      xAxeMaxCount?: number;
+      xAxeRotation?: number;
+      /** False for a chart whose values change often: each change is drawn at once. */
+      animate?: boolean;
+    } = {},
   ): ReactElement {
-    return (
-      <Chart
-        build={barChartOption({
-          values,
-          labels,
-          colors,
-          barWidth,
-          maxY,
-          xAxe,
-          yAxe,
-          xAxeMaxCount,
-          xAxeRotation,
-        })}
-      />
-    );
+    const build = barChartOption({
+      values,
+      labels,
+      colors,
+      barWidth,
+      maxY,
+      xAxe,
+      yAxe,
+      xAxeMaxCount,
+      xAxeRotation,
+    });
+    return <Chart build={animate ? build : (context) => ({ ...build(context), animation: false })} />;
   },
 
   createBarStackableChartCard(

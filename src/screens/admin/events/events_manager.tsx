@@ -261,20 +261,21 @@ export function EventsManager({ embedded = false }: { embedded?: boolean }) {
     if (mounted.current) redraw();
   };
 
+  // Pages come above the back office, also when it is itself a modal page (phones).
   const clickOnEvent = async (event: CultureEvents) => {
-    const saved = await AppNavigator.get().push<boolean>(() => (
+    const saved = await AppNavigator.get().openFullPage<boolean>(() => (
       <EditEventScreen key={event.eventId ?? ''} event={event} />
     ));
     if (saved === true) await loadServerEvents();
   };
 
   const addEvent = async () => {
-    await AppNavigator.get().push(() => <EditEventScreen key="new" />);
+    await AppNavigator.get().openFullPage(() => <EditEventScreen key="new" />);
     await loadServerEvents();
   };
 
   const showTimelineWindow = async () => {
-    await AppNavigator.get().push(() => (
+    await AppNavigator.get().openFullPage(() => (
       <EventsTimelinePage
         events={filteredRef.current}
         onEventClick={clickOnEvent}

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { alertContent, endProcess, printed, shownAlert } from '../../auth/start_chain_test_kit';
 import { openPage, requestsTo, signedIn, standIn } from '../../settings/settings_test_kit';
-import { DatabaseStats, STATS_LOAD_ERROR } from './database_stats';
+import { DatabaseStats } from './database_stats';
+import { STATS_LOAD_ERROR } from './stats_figures';
 
 const ADMIN = { login: 'admin.numerique', password: 'Admin-Brv-2026!' };
 const STATS = '/api/admin/getUsersInfos';

@@ -50,6 +50,7 @@ import {
   percentage,
   placeChipSize,
   sessionBars,
+  STATS_LOAD_ERROR,
   versionOrder,
   type Counts,
 } from './stats_figures';
@@ -66,10 +67,6 @@ import {
   useAccent,
   type Accent,
 } from './stats_parts';
-
-/** The text of a failed reload. */
-export const STATS_LOAD_ERROR =
-  'Impossible de récupérer les statistiques. Vérifiez votre connectivité, et si le problème persiste, contactez le développeur.';
 
 /** The chart drawing code, fetched with the screen. */
 export const chartsLoading = () => loadChartView();

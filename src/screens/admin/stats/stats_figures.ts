@@ -3,6 +3,10 @@ import { DateTimeService } from '../../../services/DateTimeService';
 
 // The figures of the statistics cards: pure functions, no drawing.
 
+/** What the statistics screens say when a load or a reload fails. */
+export const STATS_LOAD_ERROR =
+  'Impossible de récupérer les statistiques. Vérifiez votre connectivité, et si le problème persiste, contactez le développeur.';
+
 /** A count map as the records read it: a key may hold no count. */
 export type Counts<K> = ReadonlyMap<K, number | null>;
 

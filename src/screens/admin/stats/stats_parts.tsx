@@ -129,8 +129,16 @@ export function useTileColumns(maxTile: number, gap: number) {
   return { ref, columns };
 }
 
-/** A grid of square tiles at most 400 px wide, 20 px apart, as tall as its content. */
-export function TileGrid({ children, testId }: { children: ReactNode; testId?: string }) {
+/** A grid of square tiles at most 400 px wide, 20 px apart (and from its edges when `padded`), as tall as its content. */
+export function TileGrid({
+  children,
+  testId,
+  padded = false,
+}: {
+  children: ReactNode;
+  testId?: string;
+  padded?: boolean;
+}) {
   const { ref, columns } = useTileColumns(400, 20);
   return (
     <div
@@ -138,7 +146,7 @@ export function TileGrid({ children, testId }: { children: ReactNode; testId?: s
       className="kvr-stats-grid"
       data-testid={testId}
       data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, padding: padded ? 20 : undefined }}
     >
       {children}
     </div>

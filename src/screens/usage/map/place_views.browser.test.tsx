@@ -91,6 +91,17 @@ describe.each([
       expect(modal.backdropBreakpoint).toBe(1);
     });
 
+    it('of a title on two lines starts high enough to show the whole title row', async () => {
+      const { details, modal } = await sheetOf(
+        new StaticLocalisation({
+          title: 'Bibliothèque universitaire Ormelles, salle de lecture des Lettres',
+        }),
+      );
+      const row = details.querySelector('.kvr-place-title-row')!.getBoundingClientRect();
+      expect(row.height).toBeGreaterThan(50);
+      expect(modal.initialBreakpoint! * window.innerHeight).toBeGreaterThanOrEqual(Math.floor(row.height));
+    });
+
     it('closes when the map tab removes it', async () => {
       const { screen } = await sheetOf(new StaticLocalisation({ title: 'Amphi Turing' }));
       await screen.unmount();

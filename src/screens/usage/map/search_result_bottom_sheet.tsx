@@ -45,8 +45,36 @@ const DIRECTION_ICONS: Record<DirectionIcon, string> = {
   directions_walk: walkOutline,
 };
 
-/** The smallest height, as a fraction of the window's. */
-const smallestBreakpoint = () => Math.min(0.5, SMALLEST_HEIGHT / Math.max(window.innerHeight, 1));
+/** The height of the title row for `title` at the sheet's width, measured once off screen. */
+function titleRowHeight(title: string): number {
+  const card = document.createElement('div');
+  card.className = 'kvr-place-card';
+  // The toolkit's modals are 600 px wide from 768 px on, the window's width below; the card has 8-px margins.
+  const width = (window.innerWidth >= 768 ? 600 : window.innerWidth) - 16;
+  card.style.cssText = `position:fixed;visibility:hidden;left:0;top:0;width:${width}px`;
+  const row = card.appendChild(document.createElement('div'));
+  row.className = 'kvr-place-title-row';
+  const heading = row.appendChild(document.createElement('h2'));
+  heading.className = 'kvr-place-sheet-title';
+  heading.textContent = title;
+  const handle = row.appendChild(document.createElement('span'));
+  handle.style.cssText = 'flex:none;width:18px';
+  document.body.appendChild(card);
+  const height = row.getBoundingClientRect().height;
+  card.remove();
+  return height;
+}
+
+/**
+ * The smallest height, as a fraction of the sheet's frame (the window less what is kept under it): the
+ * title row whole, however many lines its title takes, and no less than `SMALLEST_HEIGHT`.
+ */
+const smallestBreakpoint = (title: string, aboveBottom = 0) =>
+  Math.min(
+    0.5,
+    Math.max(SMALLEST_HEIGHT, Math.ceil(titleRowHeight(title))) /
+      Math.max(window.innerHeight - aboveBottom, 1),
+  );
 
 interface DetailsProps {
   place: StaticLocalisation;
@@ -141,7 +169,7 @@ function PlaceSheet({
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [breakpoints] = useState(() => {
-    const min = smallestBreakpoint();
+    const min = smallestBreakpoint(place.title ?? '', options.aboveBottom);
     return [min, 0.5];
   });
   return (

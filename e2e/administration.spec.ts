@@ -132,9 +132,11 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
+  ['Lumière sur...', (p) => p.getByTestId('header-enlight-admin')],
   ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
   ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
+  ['Logs de notifications', (p) => p.getByTestId('notifications-logs')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
   [
     'Imports RSS',

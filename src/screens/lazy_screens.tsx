@@ -192,11 +192,11 @@ export const SurveysAdmin = lazyComponent(
   (m) => m.SurveysAdmin,
 );
 export const HeaderEnlightAdmin = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/header_enlight_admin'),
   (m) => m.HeaderEnlightAdmin,
 );
 export const NotificationsLogs = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/notifications_logs'),
   (m) => m.NotificationsLogs,
 );
 export const EditNotificationScreen = lazyComponent(

@@ -362,6 +362,11 @@ try {
     // Frames of one day to a week, then a week to all days.
     const frames = [];
     const zoom = page.getByTestId('zoom-button');
+    const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     for (let step = 0; step < 2; step++) {
       await page.evaluate(() => {
         window.__frames = [];
@@ -397,6 +402,7 @@ try {
       }
       frames.push(...got);
     }
+    if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
     const header = await page.getByTestId('calendar-header').innerText();
     await context.close();
     await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
@@ -610,6 +616,25 @@ async function deskBench(browser) {
   });
   await context.close();
   return { toRows, ...scroll };
+}
+
+/** The functions that ran longest by themselves in a CPU profile (BENCH_PROFILE=1). */
+function printProfile({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of nodes) for (const c of n.children ?? []) parentOf.set(c, n);
+  const name = ({ functionName, url, lineNumber, columnNumber }) =>
+    `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+  const self = new Map();
+  samples.forEach((id, i) => {
+    let node = byId.get(id);
+    let key = name(node.callFrame);
+    // A browser function (layout forced by a read or a write) is named with its caller.
+    if (!node.callFrame.url && parentOf.has(id)) key += ` < ${name(parentOf.get(id).callFrame)}`;
+    self.set(key, (self.get(key) ?? 0) + (timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
 function printDeskBench(runs, deskCharts) {

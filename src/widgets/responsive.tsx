@@ -18,13 +18,20 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current!;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const observer = new ResizeObserver(measure);
+    setWidth(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => setWidth(borderBoxWidth(entry!)));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
   return [ref, width];
+}
+
+/**
+ * The width an observer reports: read from its entry, it forces no layout (untransformed, as
+ * `getBoundingClientRect` is when no transform applies).
+ */
+function borderBoxWidth(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.inlineSize ?? entry.target.getBoundingClientRect().width;
 }
 
 /**
@@ -41,13 +48,15 @@ export function useWidthBands<E extends HTMLElement>(
   useLayoutEffect(() => {
     const el = ref.current!;
     const band = (w: number) => stepsRef.current.filter((s) => w > s).length;
-    const measure = () => {
-      const w = el.getBoundingClientRect().width;
+    const measured = (w: number) => setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
+    // Read at once (many elements mounted together read one layout, writing nothing in between),
+    // then from the observer, which also writes the attribute.
+    measured(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => {
+      const w = borderBoxWidth(entry!);
       el.dataset.width = String(Math.round(w));
-      setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      measured(w);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -43,6 +43,7 @@ export const ChartUtilsBar = {
   ): ReactElement {
     return (
       <Chart
+        kind="bar"
         build={barChartOption({
           values,
           labels,
@@ -72,7 +73,10 @@ export const ChartUtilsBar = {
     }: { padding?: CSSProperties['padding']; subtitle?: ReactNode; xAxeRotation?: number } = {},
   ): ReactElement {
     const chart = (
-      <Chart build={stackedBarChartOption({ stacks, labels, tooltips, colors, barWidth, xAxeRotation })} />
+      <Chart
+        kind="bar"
+        build={stackedBarChartOption({ stacks, labels, tooltips, colors, barWidth, xAxeRotation })}
+      />
     );
     return ChartCard.createChartCard(
       padding === undefined ? (

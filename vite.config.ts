@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
+import { startPreload } from './scripts/start_preload.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
   version: string;
@@ -22,7 +23,7 @@ const proxy = Object.fromEntries(
 const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
 
 export default defineConfig({
-  plugins: [ionicComponents(), react()],
+  plugins: [ionicComponents(), react(), startPreload()],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {

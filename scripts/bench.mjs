@@ -4,7 +4,8 @@
 // and the map's zooms, and the size of every lazy chunk. Prints figures only.
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
-// BENCH_ONLY (some of start,planning,map,desk,users, comma-separated), BENCH_NO_BUILD=1 (the last build).
+// BENCH_ONLY (some of start,planning,map,desk,users, comma-separated), BENCH_NO_BUILD=1 (the last build),
+// BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +27,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const standInPort = Number(process.env.BENCH_STANDIN_PORT ?? 8797);
 const appPort = Number(process.env.BENCH_PORT ?? 4197);
 const cpuRate = Number(process.env.BENCH_CPU ?? 1);
+/** The build served and measured: another one (BENCH_DIST, built before) compares two builds run after run. */
+const dist = process.env.BENCH_DIST ?? 'dist';
 const only = process.env.BENCH_ONLY?.split(',');
 /** Whether this section of the bench runs. */
 const want = (section) => !only || only.includes(section);
@@ -110,7 +113,7 @@ function serve(args) {
 // Another preview or dev server of this project (a journey's) does not keep this one from starting.
 const servers = [
   serve(['tsx', 'server/main.ts']),
-  serve(['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock']),
+  serve(['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', dist]),
 ];
 const stop = () =>
   servers.forEach((s) => {
@@ -439,7 +442,7 @@ try {
   }
   await browser.close();
 
-  const assets = join('dist', 'assets');
+  const assets = join(dist, 'assets');
   const all = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
   const startFiles = new Set(
     [...Object.values(results).flatMap((r) => [...r.fetched])].map((p) => p.split('/').pop()),
@@ -508,7 +511,7 @@ try {
       console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
     }
     // The back office's screens, each its own chunk: none may come before a main screen.
-    const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf-8'));
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf-8'));
     const backOffice = Object.entries(manifest)
       .filter(([src, c]) => src.startsWith('src/screens/admin/') && c.isDynamicEntry)
       .map(([src, c]) => [src, [c.file, ...(c.css ?? [])].map((f) => f.split('/').pop())]);
@@ -738,7 +741,7 @@ async function mapBench(browser) {
 }
 
 function printMapBench(runs) {
-  const assets = join('dist', 'assets');
+  const assets = join(dist, 'assets');
   // The map's own chunks: the widget's (named after the libraries it carries) and its style.
   const chunk = readdirSync(assets).filter((n) => /^(map-)?map_widget-.*\.(js|css)$/.test(n));
   const ms = (n) => `${n.toFixed(1)} ms`;

@@ -95,7 +95,7 @@ describe('the start chain', () => {
     // calls side by side (the transport lines after the layers).
     const paths = await pathsRequested();
     expect(paths[0]).toBe('POST auth/recoverUserBySession');
-    expect(paths[1]).toBe('GET timetable/getLastFromResources');
+    expect(paths[1]).toMatch(/^GET timetable\/getLastFromResources\?/);
     expect(paths.slice(2).sort()).toEqual([
       'GET events-manager/event',
       'GET maptiles/getMapLayers',
@@ -157,7 +157,7 @@ describe('the start chain', () => {
     const paths = await pathsRequested();
     expect(paths).not.toContain('POST auth/setCGURead');
     expect(paths).not.toContain('GET surveys/available');
-    expect(paths).not.toContain('GET timetable/getLastFromResources');
+    expect(paths.filter((p) => p.startsWith('GET timetable/'))).toEqual([]);
   });
 
   it('after a login it waits 600 ms on "..." before checking the terms', async () => {

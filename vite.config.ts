@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
 import { startPreload } from './scripts/start_preload.ts';
+import { stencilChildRenders } from './scripts/stencil_child_renders.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
   version: string;
@@ -23,7 +24,7 @@ const proxy = Object.fromEntries(
 const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//;
 
 export default defineConfig({
-  plugins: [ionicComponents(), react(), startPreload()],
+  plugins: [ionicComponents(), stencilChildRenders(), react(), startPreload()],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {

@@ -37,13 +37,16 @@ function borderBoxWidth(entry: ResizeObserverEntry): number {
 /**
  * Like `useElementWidth`, but the component draws again only when the width crosses one of `steps`
  * (the width it answers is the one measured then); the element's "data-width" attribute always holds
- * the present width, rounded.
+ * the present width, rounded. With the width it will have (`expected`, known by its parent), the
+ * first frame draws at once without reading the layout; the observer then tells the true one.
  */
 export function useWidthBands<E extends HTMLElement>(
   steps: readonly number[],
+  expected: number | null = null,
 ): [RefObject<E | null>, number | null] {
   const ref = useRef<E>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null>(expected);
+  const expectedRef = useRef(expected);
   const stepsRef = useRef(steps);
   useLayoutEffect(() => {
     const el = ref.current!;
@@ -51,7 +54,7 @@ export function useWidthBands<E extends HTMLElement>(
     const measured = (w: number) => setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
     // Read at once (many elements mounted together read one layout, writing nothing in between),
     // then from the observer, which also writes the attribute.
-    measured(el.getBoundingClientRect().width);
+    if (expectedRef.current === null) measured(el.getBoundingClientRect().width);
     const observer = new ResizeObserver(([entry]) => {
       const w = borderBoxWidth(entry!);
       el.dataset.width = String(Math.round(w));

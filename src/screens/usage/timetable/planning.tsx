@@ -566,7 +566,13 @@ export function Planning({
                               : undefined
                           }
                         >
-                          <DayPage day={day} events={dayEvents[n]} isFirstDay={n === 0} zoom={zoom} />
+                          <DayPage
+                            day={day}
+                            events={dayEvents[n]}
+                            isFirstDay={n === 0}
+                            zoom={zoom}
+                            width={pageWidth}
+                          />
                           {tapAbove && (
                             <button
                               type="button"

@@ -4,7 +4,8 @@
 // and the map's zooms, and the size of every lazy chunk. Prints figures only.
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
-// BENCH_ONLY (some of start,planning,map,desk,users, comma-separated), BENCH_NO_BUILD=1 (the last build),
+// BENCH_PROFILE=1 (what ran longest in the zooms), BENCH_ONLY (some of start,planning,map,desk,
+// users, comma-separated), BENCH_NO_BUILD=1 (the last build),
 // BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -671,6 +672,11 @@ async function mapBench(browser) {
   await page.goto(base + '/?page=menuPage.menu.map');
   await page.waitForFunction(() => window.kvrLastMap !== undefined, null, { timeout: 30000 });
   await page.waitForTimeout(1500);
+  const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
   const figures = await page.evaluate(async () => {
     const map = window.kvrLastMap;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -715,6 +721,7 @@ async function mapBench(browser) {
       canvases: document.querySelectorAll('.leaflet-kvr-lines-pane canvas').length,
     };
   });
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
   // Zooming in with the wheel, one notch after the other, over the map's middle.
   await page.evaluate(() => {
     window.__wheel = [];

@@ -4,7 +4,7 @@
 // whose tutorial was seen, asks for every file of that chain at once (module preloads, read from
 // the build's manifest), while the entry loads. The login form's own files are unchanged.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { filesFor, JOURNEYS, type Manifest } from './bundle_budget.mjs';
 
@@ -49,7 +49,7 @@ export function startPreload(): Plugin {
     // Once the manifest is written. After the entry's own tags, but before its stylesheet's: an
     // inline script after a stylesheet's tag waits for the stylesheet.
     closeBundle() {
-      const dist = join(config.root, config.build.outDir);
+      const dist = resolve(config.root, config.build.outDir);
       const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf-8')) as Manifest;
       const html = join(dist, 'index.html');
       const page = readFileSync(html, 'utf-8');

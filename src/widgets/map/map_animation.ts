@@ -328,7 +328,11 @@ export class MapAnimation {
       height: PLACE_MARKER_SIZE,
       anchor: { x: 25, y: 45 },
       build: () => {
-        const shown = cssColor(color ?? ThemeService.getInstance().getDefaultColor());
+        // The accent (not a colour given by the caller) is lightened on the dark theme's basemap.
+        const shown =
+          color != null
+            ? cssColor(color)
+            : `var(--kvr-accent-on-dark, ${cssColor(ThemeService.getInstance().getDefaultColor())})`;
         const title = place.title ?? '';
         const root = document.createElement('div');
         root.className = 'kvr-place-marker';

@@ -134,6 +134,7 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
   ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
   ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
+  ['Calques de la map', (p) => p.getByTestId('map-layers-admin').getByTestId('map-layers-list')],
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
   // Last: the pane's accessibility check and picture are of this tool.

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { asAdministrator, answerAlert, openTool, shownAlert } from './back_office';
+import {
+  answerAlert,
+  asAdministrator,
+  openAdministration,
+  openTool,
+  shownAlert,
+  signedIn,
+  tile,
+} from './back_office';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -132,4 +140,18 @@ test('the editor refuses a layer without address, sets the mode, and lists the p
   await expect(editor.getByText('visite-patrimoine', { exact: true })).toBeVisible();
   await expect(editor.getByText('5 lieux correspondant à la visite')).toBeVisible();
   await expect(editor.locator('.kvr-layer-visit-chip')).toHaveCount(5);
+});
+
+test('the events organiser has no layers tool, and the stand-in refuses her a save', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const admin = await signedIn(page, testInfo, 'seed-session-ines-web', 'ines.garnier').then(() =>
+    openAdministration(page),
+  );
+  await expect(tile(admin, 'Publications')).toBeVisible();
+  await expect(tile(admin, 'Calques de la map')).toHaveCount(0);
+  await expect(standIn.api('POST', 'maptiles/saveMapLayers', 'seed-session-ines-web', [])).rejects.toThrow(
+    /403/,
+  );
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MapLayer, StaticLocalisation } from '../../../models/map_models';
-import { RootNavigator } from '../../../services/AppNavigator';
+import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
 import { MapService } from '../../../services/MapService';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { installFakePlatform } from '../../../test/platform';
@@ -61,8 +61,9 @@ describe('layerProblem', () => {
 describe('EditLayerMap', () => {
   let search: MockInstance<MapService['searchPlace']>;
   let saved: MapLayer[];
+  let fakes: Awaited<ReturnType<typeof installFakePlatform>>;
   beforeEach(async () => {
-    await installFakePlatform();
+    fakes = await installFakePlatform();
     await page.viewport(390, 900);
     search = vi.spyOn(MapService.getInstance(), 'searchPlace').mockResolvedValue([]);
     saved = [];
@@ -167,5 +168,35 @@ describe('EditLayerMap', () => {
       'Une erreur est survenue lors de la recherche des lieux correspondants. Error: panne',
     );
     await vi.waitFor(() => expect(text()).toContain('0 lieux correspondant à la visite'));
+  });
+
+  it('a searched place opens in its editor with the key copied; its closing searches the key again', async () => {
+    search.mockImplementation((query: string) =>
+      Promise.resolve(query === 'visite' ? [] : [place('Présidence', 'BUILDINGS'), place('Sans type', null)]),
+    );
+    await show(layer({ readableDescription: 'Parcours', markersPreSearch: 'visite' }));
+    await vi.waitFor(() => expect(text()).toContain('0 lieux correspondant à la visite'));
+    const field = page.getByRole('textbox', { name: 'Chercher un lieu à éditer' });
+    await field.fill('pré');
+    await vi.waitFor(() =>
+      expect(search).toHaveBeenLastCalledWith('pr%C3%A9', null, null, { withOSM: false }),
+    );
+    const suggestions = page.getByRole('listitem');
+    await vi.waitFor(() => expect(suggestions.elements()).toHaveLength(1));
+    await suggestions.first().click();
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="edit-static-place"]')).not.toBeNull(),
+    );
+    expect(fakes.clipboard.written).toEqual(['visite']);
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-toast')?.shadowRoot?.textContent).toContain(
+        'Copié dans votre presse-papier',
+      ),
+    );
+    search.mockClear();
+    await AppNavigator.get().pop();
+    await vi.waitFor(() =>
+      expect(search).toHaveBeenCalledExactlyOnceWith('visite', null, null, { withOSM: false }),
+    );
   });
 });

@@ -1,6 +1,15 @@
 import { IonButton, IonIcon, IonItem, IonReorder, IonReorderGroup, IonToggle } from '@ionic/react';
 import { addOutline, calendarOutline, hourglassOutline, refreshOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { mapMarkers } from '../../../config';
 import type { SiteGeographique } from '../../../models/geo_models';
 import { cssColor } from '../../../models/json_helper';
@@ -140,7 +149,16 @@ export function MapLayersAdmin({ embedded = false }: { embedded?: boolean }) {
     ));
   };
 
-  const remove = (layer: MapLayer) => setList((current) => current.filter((l) => l !== layer));
+  const remove = useCallback(
+    (layer: MapLayer) => setList((current) => current.filter((l) => l !== layer)),
+    [],
+  );
+  // The rows keep one callback, so that a move of the zoom slider does not draw them again.
+  const latestOpen = useRef(openEditor);
+  useLayoutEffect(() => {
+    latestOpen.current = openEditor;
+  });
+  const openRow = useCallback((layer: MapLayer) => latestOpen.current(layer), []);
 
   const active = useMemo(() => list.filter((l) => l.allowed === true), [list]);
   // Rebuilt with the list, and when the service tells of new layers.
@@ -200,7 +218,7 @@ export function MapLayersAdmin({ embedded = false }: { embedded?: boolean }) {
               }}
             >
               {rows.map((layer) => (
-                <LayerRow key={rowKeyOf(layer)} layer={layer} onOpen={openEditor} onDelete={remove} />
+                <LayerRow key={rowKeyOf(layer)} layer={layer} onOpen={openRow} onDelete={remove} />
               ))}
             </IonReorderGroup>
           </div>

@@ -135,6 +135,7 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['Lumière sur...', (p) => p.getByTestId('header-enlight-admin')],
   ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
   ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
+  ['Calques de la map', (p) => p.getByTestId('map-layers-admin').getByTestId('map-layers-list')],
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
   ['Logs de notifications', (p) => p.getByTestId('notifications-logs')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],

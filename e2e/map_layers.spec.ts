@@ -19,16 +19,17 @@ test('the start chain stores the map layers; with the server failing, the next s
     'Bâtiments et amphithéâtres',
     'Pistes cyclables',
     'Travaux été 2026',
+    'Visite du patrimoine',
   ]);
-  expect(lines).toContain('Saved 4 layers to memory');
-  expect(lines).toContain('Got map layers : 3');
+  expect(lines).toContain('Saved 5 layers to memory');
+  expect(lines).toContain('Got map layers : 4');
 
   await standIn.fault({ path: '/api/maptiles/getMapLayers', status: 500, body: 'Panne du serveur' });
   lines.length = 0;
   await page.reload();
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => lines.find((l) => l.startsWith('Cannot get map layers : '))).toBeTruthy();
-  expect(lines).toContain('Preloaded 4 layers from memory');
+  expect(lines).toContain('Preloaded 5 layers from memory');
   expect(lines).not.toContain('Error preloading layers from memory');
   expect(JSON.parse((await stored())!)).toEqual(texts);
 });

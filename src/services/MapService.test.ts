@@ -104,7 +104,7 @@ describe('layers', () => {
     standIn.store.mapLayers = standIn.store.mapLayers.map((l) => ({ ...l, allowed: false }));
     await map().loadFromServer();
     expect([map().activeLayers, map().getMapLayers()]).toEqual([[], []]);
-    expect(prefs.getStringList(KNOWN_MAP_LAYERS_KEY)).toHaveLength(4);
+    expect(prefs.getStringList(KNOWN_MAP_LAYERS_KEY)).toHaveLength(5);
   });
 
   it('notifies on a later turn of the event loop, also after a failed reload', async () => {
@@ -159,7 +159,7 @@ describe('layers', () => {
     await expect(map().updateMapLayers([layer({ title: 'X' })])).rejects.toThrow(/right\.missing/);
     await RestService.getInstance().removeSession();
     await expect(map().updateMapLayers([layer({ title: 'X' })])).rejects.toBeInstanceOf(BadCredentialsError);
-    expect(map().knownLayers).toHaveLength(4);
+    expect(map().knownLayers).toHaveLength(5);
   });
 });
 

@@ -55,23 +55,24 @@ describe('MapService', () => {
   it('fetches the layers, remembers them, then the transport lines; the next start preloads them', async () => {
     const map = MapService.getInstance();
     await map.loadFromServer();
-    expect(map.knownLayers).toHaveLength(4);
+    expect(map.knownLayers).toHaveLength(5);
     expect(map.activeLayers.map((l) => l.title)).toEqual([
       'Plan du campus',
       'Bâtiments et amphithéâtres',
       'Pistes cyclables',
+      'Visite du patrimoine',
     ]);
     expect(map.busLinePolylines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => /layers|lines/.test(l))).toEqual([
-      'Saved 4 layers to memory',
-      'Got map layers : 3',
+      'Saved 5 layers to memory',
+      'Got map layers : 4',
       'Loaded transport lines : 4',
     ]);
     MapService.resetForTests();
     lines.length = 0;
     const next = MapService.getInstance();
     await next.init();
-    expect(lines).toEqual(['Preloaded 4 layers from memory']);
+    expect(lines).toEqual(['Preloaded 5 layers from memory']);
     expect(next.activeLayers.map((l) => l.title)).toEqual(map.activeLayers.map((l) => l.title));
   });
 

@@ -23,7 +23,7 @@ import { ThemeService } from '../services/ThemeService';
 import './map_marker_menu.css';
 
 /** The icons of marker groups, by their names in the Material set (glyphs the app already carries, where one fits). */
-const GROUP_ICONS = {
+export const GROUP_ICONS = {
   deck: cafeOutline,
   restaurant: restaurantOutline,
   school: schoolOutline,

@@ -16,7 +16,7 @@ export const SitesGeoAdmin = lazyComponent(
   (m) => m.SitesGeoAdmin,
 );
 export const MapLayersAdmin = lazyComponent(
-  () => import('./places/geography_admin_pages'),
+  () => import('./places/map_layers_admin'),
   (m) => m.MapLayersAdmin,
 );
 export const LiveStats = lazyComponent(

@@ -383,11 +383,15 @@ describe('the view', () => {
     t.move(400, 60);
     await t.painted();
     rightClick(400, 60);
-    const entries = await vi.waitFor(() => {
-      const items = [...document.querySelectorAll('ion-popover:not(.overlay-hidden) .kvr-popup-item')];
-      expect(items.length).toBe(3);
-      return items as HTMLElement[];
-    });
+    // The menu's popover is fetched at the first press.
+    const entries = await vi.waitFor(
+      () => {
+        const items = [...document.querySelectorAll('ion-popover:not(.overlay-hidden) .kvr-popup-item')];
+        expect(items.length).toBe(3);
+        return items as HTMLElement[];
+      },
+      { timeout: 5000 },
+    );
     expect(entries.map((e) => e.textContent)).toEqual(['Concert', 'Modifier', 'Supprimer']);
     entries[1]!.click();
     await vi.waitFor(() => expect(edited).toEqual(['a']));

@@ -21,12 +21,15 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   await checkA11y(page, 'main screen after reconnection');
 
   // The map tab's tiles (drawn beside the first tab) are pictures, not calls of the chain.
-  const paths = (await standIn.requests())
-    .filter((r) => !r.path.startsWith('/web/tiles/'))
-    .map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
-  // The welcome information, the session, then the services' calls side by side (the transport
-  // lines after the layers).
-  expect(paths.slice(0, 2)).toEqual(['GET auth/getWelcomeInfo', 'POST auth/recoverUserBySession']);
+  const requested = async () =>
+    (await standIn.requests())
+      .filter((r) => !r.path.startsWith('/web/tiles/'))
+      .map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`);
+  // The timetable's request goes out once the session is known, beside the services' calls.
+  const paths = (await requested()).filter((p) => !p.startsWith('GET timetable/'));
+  // The welcome information and the session side by side, then the services' calls side by side (the
+  // transport lines after the layers).
+  expect(paths.slice(0, 2).sort()).toEqual(['GET auth/getWelcomeInfo', 'POST auth/recoverUserBySession']);
   expect(paths.slice(2, 6).sort()).toEqual([
     'GET events-manager/event',
     'GET maptiles/getMapLayers',
@@ -36,10 +39,14 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   expect(paths.indexOf('GET transports/allLinesShapes')).toBeGreaterThan(
     paths.indexOf('GET maptiles/getMapLayers'),
   );
-  // Then the timetable tab loads today's window.
+  // The timetable tab loads today's window.
   await expect
     .poll(async () => (await standIn.requests()).map((r) => r.path))
     .toContainEqual(expect.stringMatching(/^\/api\/timetable\/getLastFromResources\?date=[\d-]+&nbDays=14$/));
+  const all = await requested();
+  expect(all.findIndex((p) => p.startsWith('GET timetable/getLastFromResources'))).toBeGreaterThan(
+    all.indexOf('POST auth/recoverUserBySession'),
+  );
   const startup = lines.filter((l) => /^(Started at|\d at|Ended load at)/.test(l));
   expect(startup.map((l) => l.replace(/\d+$/, ''))).toEqual([
     'Started at ',

@@ -88,6 +88,23 @@ for (const look of looks) {
       const list = await desk.getByTestId('desk-list').boundingBox();
       const column = await side.boundingBox();
       expect(column!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
+      // A description reads under its title, or not at all in the iOS look (never squeezed at the end).
+      const description = side.getByText("Compte les utilisateurs de l'application");
+      if (look === 'ios') await expect(description).toHaveCount(0);
+      else {
+        const title = await side.getByText('Les parcours avec le plus de connectés').boundingBox();
+        const text = await description.boundingBox();
+        expect(Math.abs(text!.x - title!.x)).toBeLessThan(2);
+        expect(text!.y).toBeGreaterThan(title!.y);
+      }
+      // The list's export button shows on hover below the rows, over none of them.
+      // The pointer enters the list from the side (the menu's click left it where the list now stands).
+      await side.hover();
+      await desk.getByTestId('desk-list').hover({ position: { x: 100, y: 200 } });
+      const exportButton = desk.locator('.kvr-exportable:has(.desk-list) > .kvr-exportable-button');
+      await expect(exportButton).toBeVisible();
+      const button = await exportButton.boundingBox();
+      expect(button!.y).toBeGreaterThanOrEqual(list!.y + list!.height - 1);
     } else {
       await expect(side).toHaveCount(0);
     }

@@ -382,6 +382,9 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
               fontSize: 10,
               lineHeight: 12,
               backgroundColor: s.color,
+              // Outlined in the page's colour: a chip laid on the ring's edge, not text over the ring.
+              borderColor: 'var(--ion-background-color, #fff)',
+              borderWidth: 1.5,
               borderRadius: 3,
               padding: [1, 3, 1, 3],
             },

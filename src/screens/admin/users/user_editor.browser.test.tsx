@@ -66,6 +66,10 @@ afterEach(async () => {
   setIsIOS(false);
 });
 
+/** A button within a tappable row or another control: two targets in one, which assistive tools cannot tell apart. */
+const insideAControl = (el: HTMLElement) =>
+  el.parentElement!.closest('button, a[href], [role="button"], ion-item.ion-focusable') !== null;
+
 describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
   let roles: UserRoleDTO[];
   beforeEach(async () => {
@@ -126,6 +130,7 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
   it('lists the rights of the role, sorted under its description', async () => {
     await show(await found('u-edt-1'), roles);
     await vi.waitFor(() => expect(button('Voir les autorisations')).not.toBeNull());
+    expect(insideAControl(button('Voir les autorisations')!)).toBe(false);
     button('Voir les autorisations')!.click();
     const [title, body] = alertTexts(await shownAlert());
     expect(title).toBe('Autorisations pour Gestionnaire des emplois du temps');
@@ -215,6 +220,7 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
     const validate = () =>
       button('Modification de mail demandée, validation en attente. Appuyez pour lui valider le changement.');
     await vi.waitFor(() => expect(validate()).not.toBeNull());
+    expect(insideAControl(validate()!)).toBe(false);
     await standIn.fault({ path: '/api/admin/validatePendingEmailForUser', status: 500, times: 1 });
     validate()!.click();
     expect(alertTexts(await shownAlert())).toEqual([

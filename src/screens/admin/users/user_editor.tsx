@@ -145,6 +145,20 @@ function IconAction({
   );
 }
 
+/**
+ * A tappable tile with its own button beside it rather than inside it, so that no control holds another.
+ * Without a button, the tile alone.
+ */
+function TileWithAction({ tile, action }: { tile: ReactNode; action?: ReactNode }) {
+  if (!action) return tile;
+  return (
+    <div className="user-editor-tile-row">
+      {tile}
+      {action}
+    </div>
+  );
+}
+
 /** An icon whose opacity tells whether a flag is on. */
 function FlagIcon({
   on,
@@ -369,15 +383,19 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
     const choices = new Map((roles ?? []).map((r) => [r, `${r.title ?? ''}\n(${r.description ?? ''})\n`]));
     const current = roles?.find((r) => r.key === role?.key) ?? null;
     return (
-      <SettingsTileUniqChoice<UserRoleDTO>
-        key={'role-' + (copy.userId ?? '')}
-        title="Rôle"
-        leading={leading(shieldOutline)}
-        value={current}
-        values={choices}
-        nullValueLabel={current ? undefined : NO_ROLE_LABEL}
-        onChanged={(entry) => chooseRole(entry.key)}
-        trailing={
+      <TileWithAction
+        tile={
+          <SettingsTileUniqChoice<UserRoleDTO>
+            key={'role-' + (copy.userId ?? '')}
+            title="Rôle"
+            leading={leading(shieldOutline)}
+            value={current}
+            values={choices}
+            nullValueLabel={current ? undefined : NO_ROLE_LABEL}
+            onChanged={(entry) => chooseRole(entry.key)}
+          />
+        }
+        action={
           <IconAction
             icon={informationCircleOutline}
             label="Voir les autorisations"
@@ -459,13 +477,19 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
           subtitleMaxLines={8}
           leading={leading(briefcaseOutline)}
         />
-        <SettingsTileI
-          title="Adresse email"
-          subtitle={copy.email}
-          subtitleMaxLines={1}
-          leading={leading(at)}
-          onTap={() => void RestService.launchURL('mailto:' + (copy.email ?? '')).catch((e) => debugPrint(e))}
-          trailing={
+        <TileWithAction
+          tile={
+            <SettingsTileI
+              title="Adresse email"
+              subtitle={copy.email}
+              subtitleMaxLines={1}
+              leading={leading(at)}
+              onTap={() =>
+                void RestService.launchURL('mailto:' + (copy.email ?? '')).catch((e) => debugPrint(e))
+              }
+            />
+          }
+          action={
             copy.modificationEmailEnAttente === true ? (
               <IconAction
                 icon={shieldCheckmarkOutline}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { LumoLocalizations } from '../../../lang/lumo_localizations';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { DateTimeService } from '../../../services/DateTimeService';
+import { ShrinkToFit } from '../../../widgets/shrink_to_fit';
 import { comingDay } from './planning_zoom';
 
 export interface CalendarHeaderProps {
@@ -82,7 +83,7 @@ export function CalendarHeader({
           <div className="kvr-calendar-subtitle">
             <span className="kvr-calendar-months">{getSecondLineText(firstDay, currentDay, nbDays)}</span>
             {currentDay ? (
-              <span className="kvr-calendar-week">{week ?? ''}</span>
+              <ShrinkToFit className="kvr-calendar-week" text={week ?? ''} />
             ) : (
               <span className="kvr-flex" />
             )}

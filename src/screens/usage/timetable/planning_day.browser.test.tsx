@@ -160,6 +160,25 @@ describe('the day page', () => {
     await vi.waitFor(() => expect(veil()?.style.height).toBe('380px'));
   });
 
+  it.each([
+    ['a day without class, at 9:30', [9, 30], [], 'below'],
+    ['a first class at 16:00, at 11:15', [11, 15], [[16, 0]], 'below'],
+    ['a first class at 11:00, at 10:30', [10, 30], [[11, 0]], 'above'],
+  ] as const)('%s: the note stays clear of the current-time line', async (_, now, starts, side) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(at(now[0], now[1], new Date()));
+    const events = starts.map(([h, m]) => cls([h, m], [h + 1, m]));
+    const screen = await showRoot(() => <Day events={events} isFirstDay />);
+    const note = screen.getByTestId('planning-pause').element().firstElementChild!;
+    const line = document.querySelector('.kvr-planning-veil-holder')!.getBoundingClientRect().bottom;
+    await vi.waitFor(() => {
+      const { top, bottom } = note.getBoundingClientRect();
+      expect(top).toBeGreaterThan(0);
+      if (side === 'below') expect(top).toBeGreaterThanOrEqual(line);
+      else expect(bottom).toBeLessThanOrEqual(line);
+    });
+  });
+
   it('shades a Saturday with a rounded top-left corner, narrower when zoomed out', async () => {
     const saturday = new Date(2026, 2, 7);
     const screen = await showRoot(() => (

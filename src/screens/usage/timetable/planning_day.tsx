@@ -35,10 +35,11 @@ function useScreenWidth(): number {
   return width;
 }
 
-/** The present moment, renewed at each new minute. */
-function useMinuteClock(): Date {
+/** The present moment, renewed at each new minute while `running`. */
+function useMinuteClock(running: boolean): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
+    if (!running) return;
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
       const current = new Date();
@@ -52,7 +53,7 @@ function useMinuteClock(): Date {
     };
     schedule();
     return () => clearTimeout(timer);
-  }, []);
+  }, [running]);
   return now;
 }
 
@@ -86,6 +87,9 @@ export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: Pla
   const [firstWidth] = useState(width);
   const weekday = day.getDay();
   const dayEvents = events ?? [];
+  // The current-time line: at the foot of the first day's veil.
+  const now = useMinuteClock(isFirstDay);
+  const nowTop = isFirstDay ? getNowTopPosition(now) : null;
   return (
     <div
       ref={ref}
@@ -126,22 +130,21 @@ export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: Pla
           <div className="kvr-planning-day-number">{day.getDate()}</div>
         </>
       )}
-      {zoom === 1 && <PlanningPauseContainer next={dayEvents[0] ?? null} />}
+      {zoom === 1 && <PlanningPauseContainer next={dayEvents[0] ?? null} nowTop={nowTop} />}
       {zoom === 1 &&
         columns.length === 1 &&
         dayEvents
           .slice(1)
           .map((next, i) => (
-            <PlanningPauseContainer key={next.uid ?? i} previous={dayEvents[i]} next={next} />
+            <PlanningPauseContainer key={next.uid ?? i} previous={dayEvents[i]} next={next} nowTop={nowTop} />
           ))}
-      {isFirstDay && <PastTimeVeil />}
+      {nowTop !== null && <PastTimeVeil top={nowTop} />}
     </div>
   );
 }
 
-/** The part of the first day already past, veiled; it follows the clock. */
-function PastTimeVeil() {
-  const top = getNowTopPosition(useMinuteClock());
+/** The part of the first day already past, veiled down to `top`, the current-time line. */
+function PastTimeVeil({ top }: { top: number }) {
   if (top <= 0) return null;
   return (
     <div className="kvr-planning-veil-holder" style={{ height: top }}>

@@ -11,9 +11,12 @@ import { getHeight, getPauseLabel, getY } from './planning_layout';
 export function PlanningPauseContainer({
   previous,
   next,
+  nowTop = null,
 }: {
   previous?: ClassEvent | null;
   next?: ClassEvent | null;
+  /** Where the current-time line crosses the page, on the first day. */
+  nowTop?: number | null;
 }) {
   const m = useLumoLocalizations();
   let band: { top: number; height: number; text: string; pad: number; size: number; delay: number } | null =
@@ -35,6 +38,7 @@ export function PlanningPauseContainer({
     }
   }
   if (!band) return null;
+  band = clearOfNowLine(band, nowTop, !previous && !next);
   return (
     <div
       className="kvr-planning-pause"
@@ -54,4 +58,23 @@ export function PlanningPauseContainer({
       </MoveUp>
     </div>
   );
+}
+
+/** The least height a note keeps below the current-time line. */
+const ROOM_UNDER_LINE = 80;
+
+/**
+ * A band the current-time line crosses keeps its note off the line: below it when there is room (a day
+ * without class has room all the way down), otherwise above it, under the veil of the past.
+ */
+export function clearOfNowLine<B extends { top: number; height: number }>(
+  band: B,
+  nowTop: number | null,
+  roomBelow: boolean,
+): B {
+  const bottom = band.top + band.height;
+  if (nowTop === null || nowTop <= band.top || nowTop >= bottom) return band;
+  if (roomBelow) return { ...band, top: nowTop, height: Math.max(bottom - nowTop, ROOM_UNDER_LINE) };
+  if (bottom - nowTop >= ROOM_UNDER_LINE) return { ...band, top: nowTop, height: bottom - nowTop };
+  return { ...band, height: nowTop - band.top };
 }

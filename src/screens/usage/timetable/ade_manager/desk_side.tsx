@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline, pieChartOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { isIOS } from '../../../../config';
 import { VetStatusValue, type VetListOrder, type VetResult } from '../../../../models/vet_models';
 import { debugPrint } from '../../../../services/logger';
 import { WebIntegration } from '../../../../services/WebIntegration';
@@ -36,10 +37,10 @@ const QUICK: Array<
     'USAGE_RELATIVE',
     1000,
   ],
-  ['Les parcours avec le plus de connectés', 'Compte les utilisateurs de l\'application', 'USAGE', 1000],
+  ['Les parcours avec le plus de connectés', "Compte les utilisateurs de l'application", 'USAGE', 1000],
 ];
 
-/** The desk's quick filters, each a sort of the list. */
+/** The desk's quick filters, each a sort of the list; the iOS look goes without their descriptions. */
 export function QuickFilters({ sortBy }: { sortBy: SortBy }) {
   return (
     <SettingsScreenGroup title="Filtres rapides">
@@ -50,7 +51,7 @@ export function QuickFilters({ sortBy }: { sortBy: SortBy }) {
           <SettingsTileI
             key={q[0]}
             title={q[0]}
-            subtitle={q[1]}
+            subtitle={isIOS ? undefined : q[1]}
             onTap={() => sortBy(q[2], { maxResults: q[3], statusFilter: q[4] })}
           />
         ),
@@ -107,7 +108,11 @@ export function DeskExport({
       {list.length > 0 && <ResultChart results={list} name={exportBaseName(etab, prefix, new Date())} />}
       <SettingsTileI
         title="Télécharger la liste des résultats au format CSV"
-        subtitle="Contient toutes les VETS résultantes de la requete, avec le nombre d'étudiants vs. nombre d'utilisateurs"
+        subtitle={
+          isIOS
+            ? undefined
+            : "Contient toutes les VETS résultantes de la requete, avec le nombre d'étudiants vs. nombre d'utilisateurs"
+        }
         leading={<IonIcon icon={pieChartOutline} aria-hidden="true" />}
         trailing={<IonIcon icon={downloadOutline} aria-hidden="true" />}
         enabled={list.length > 0}

@@ -159,7 +159,7 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
   };
 
   const dates = (
-    <div className={'kvr-survey-dates' + (phone ? ' kvr-phone' : '')}>
+    <div className={'kvr-survey-dates' + (phone ? ' kvr-survey-dates-stacked' : '')}>
       <DateTimeField label="Date de début" value={survey.startDate} onPick={() => void pickStart()} />
       {!phone && <IonIcon className="kvr-survey-dates-arrow" icon={arrowRightAlt} aria-hidden="true" />}
       <DateTimeField label="Date de fin" value={survey.endDate} onPick={() => void pickEnd()} />

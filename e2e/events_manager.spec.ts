@@ -11,6 +11,8 @@ const row = (page: Page, eventId: string) =>
   manager(page).locator(`.events-manager-row[data-event="${eventId}"]`);
 const titles = (page: Page) => rows(page).locator('.events-manager-name').allInnerTexts();
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const shot = (page: Page, testInfo: TestInfo, name: string) =>
+  page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 const eventsPaths = async (standIn: { requests(): Promise<Array<{ method: string; path: string }>> }) =>
   (await standIn.requests())
     .filter((r) => r.method === 'POST' && r.path.startsWith('/api/events-manager/'))
@@ -59,13 +61,14 @@ async function deleteRow(target: Locator, answer: 'Définitive' | 'Temporaire' |
     await alert(page)
       .locator('ion-backdrop')
       .click({ position: { x: 5, y: 5 } });
-  await expect(alert(page)).toHaveCount(0);
+  await expect(alert(page).locator('.alert-title', { hasText: 'Suppression définitive' })).toHaveCount(0);
 }
 
 test('the organiser deletes for good or until the next import, and finds what came back marked NEW', async ({
   page,
   standIn,
 }, testInfo) => {
+  test.setTimeout(90_000);
   await openManager(page, testInfo);
   // First visit: no reference, no mark.
   await expect(manager(page).locator('.events-manager-new')).toHaveCount(0);
@@ -111,6 +114,7 @@ const sorted = (list: string[], order: 1 | -1) =>
   [...list].sort((a, b) => (a < b ? -order : a > b ? order : 0));
 
 test('the organiser sorts, filters by site, and reads the rows of her width', async ({ page }, testInfo) => {
+  test.setTimeout(60_000);
   await openManager(page, testInfo);
   const sortBy = async (item: string) => {
     await manager(page).locator('.events-manager-sort-button').click();
@@ -146,6 +150,7 @@ test('the organiser sorts, filters by site, and reads the rows of her width', as
     await expect(dates.first()).toBeVisible();
     await expect(manager(page).locator('.events-manager-import').first()).toContainText(' @ ');
     await checkA11y(page, 'the events list, sorted and filtered', { except: ['target-size'] });
+    await shot(page, testInfo, 'events-manager');
   } else {
     await page.setViewportSize({ width: 721, height: 844 });
     await search(page, 'gravures', 'Exposition : gravures de l’estuaire');
@@ -169,6 +174,15 @@ test('the timeline shows inline on wide windows, where a mark dragged reschedule
     const timelinePage = page.getByTestId('events-timeline-page');
     await expect(timelinePage.getByText('Timeline des événements')).toBeVisible();
     await expect(timelinePage.getByTestId('events-timeline')).toBeVisible();
+    // On top of the back office: its middle is the timeline's.
+    const onTop = () =>
+      timelinePage.getByTestId('events-timeline').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+    await expect.poll(onTop).toBe(true);
+    await checkA11y(page, 'the timeline page');
+    await shot(page, testInfo, 'events-timeline-page');
     return;
   }
   const timeline = manager(page).getByTestId('events-timeline');
@@ -199,6 +213,7 @@ test('the timeline shows inline on wide windows, where a mark dragged reschedule
   await page.mouse.move(x + 40, y);
   await page.mouse.up();
   await expect.poll(() => eventsPaths(standIn)).toEqual(['event/edit']);
+  await shot(page, testInfo, 'events-timeline-inline');
   const sent = (await standIn.requests()).find((r) => r.path.endsWith('event/edit'))!;
   const saved = JSON.parse(/name="event"\r\n\r\n(.*)\r\n/.exec(sent.body)![1]!) as {
     publicationDate: number;

@@ -88,6 +88,26 @@ async function settled(page: Page) {
       { timeout: 20_000 },
     )
     .catch(() => undefined); // a page that never rests is measured as it stands
+  // Charts animate by rewriting their SVG each frame: 250 ms without a change there, 5 s at most.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let timer = setTimeout(finish, 250);
+        const limit = setTimeout(finish, 5000);
+        const observer = new MutationObserver((records) => {
+          if (!records.some((r) => (r.target as Element).closest?.('svg'))) return;
+          clearTimeout(timer);
+          timer = setTimeout(finish, 250);
+        });
+        function finish() {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(limit);
+          done();
+        }
+        observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+      }),
+  );
 }
 
 /**

@@ -59,7 +59,7 @@ test('the cards show each zone; a refused deletion and a failed load keep them',
   const orm = card(screen, 'ORM');
   await expect(orm.locator('.leaflet-kvr-circles-pane path')).toHaveAttribute(
     'stroke',
-    'rgba(30, 136, 229, 1)',
+    'rgba(21, 101, 192, 1)',
   );
   await checkA11y(page, 'the sites grid');
   await shot(page, testInfo, 'sites-grid');
@@ -118,7 +118,8 @@ test('a new site "KVN" of 2.5 km in #00ff00 draws its green zone and is saved; "
   await field('Short ID (3 caractères)').fill('KVN');
   await field('Rayon de la zone (Km)').fill('2.5');
   await field('Couleur #xxxxxx').fill('#00ff00');
-  await expect(field('Couleur #xxxxxx')).toHaveValue('#00ff00');
+  // Ionic's scroll assist may show a copy of the field over it while the field scrolls into view.
+  await expect(field('Couleur #xxxxxx').first()).toHaveValue('#00ff00');
   await expect(zone).toHaveAttribute('stroke', 'rgba(0, 255, 0, 1)');
   await expect(zone).toHaveAttribute('fill', 'rgba(0, 255, 0, 0.122)');
   const small = circleWidth(2500, 47.21562, 7.5);

@@ -375,6 +375,8 @@ try {
   for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
   const timeline = await timelineBench(browser);
   const liveLoad = await liveLoadBench(browser);
+  const managers = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) managers.push(await eventsManagerBench(browser));
   await browser.close();
 
   const assets = join('dist', 'assets');
@@ -442,6 +444,7 @@ try {
   printDatabaseStatsBench(databaseStats);
   printTimelineBench(timeline);
   printLiveLoadBench(liveLoad);
+  printEventsManagerBench(managers);
 } finally {
   stop();
 }
@@ -833,15 +836,15 @@ function printDatabaseStatsBench(runs) {
   );
 }
 
-/** 500 events around this week and the next: every fourth published, every fourth scheduled, three sites. */
-function timelineEvents(monday) {
+/** `count` events around this week and the next: every fourth published, every fourth scheduled, three sites. */
+function timelineEvents(monday, count = 500) {
   const day = 86_400_000;
   const sites = [
     { lat: 48.11, lng: -1.68, htmlBgColor: '#1E88E5', shortId: 'NRD', title: 'Nord' },
     { lat: 48.1, lng: -1.64, htmlBgColor: '#43A047', shortId: 'CTR', title: 'Centre' },
     null,
   ];
-  return Array.from({ length: 500 }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const start = monday + ((i * 7919) % (16 * 24)) * 3_600_000 - day;
     const publication = i % 4 === 0 ? start - 2 * day : i % 4 === 1 ? start - day / 2 : null;
     return {
@@ -982,4 +985,80 @@ function printLiveLoadBench(f) {
     `  sample reply to the cards redrawn   median ${median(sorted).toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms`,
   );
   console.log(`  elements in the page: ${f.firstNodes} at the first tick, ${f.lastNodes} at the last`);
+}
+
+/**
+ * The events manager listing 1,000 events (wide window, in the administration's pane): from the tile's
+ * click to the first rows drawn, and from a search's settling (500 ms after the last key) to the
+ * filtered rows drawn.
+ */
+async function eventsManagerBench(browser) {
+  let monday = new Date();
+  monday.setHours(0, 0, 0, 0);
+  while (monday.getDay() !== 1) monday = new Date(monday.getTime() - 86_400_000);
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      path: '/api/events-manager/event',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(timelineEvents(monday.getTime(), 1000)),
+    }),
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await signInAsAdmin(page);
+  const tutorial = page.getByTestId('tutorials-pages');
+  if (await tutorial.isVisible()) await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  const tile = page
+    .getByTestId('administration-screen')
+    .locator('.kvr-tile-box', { hasText: 'Publications' });
+  await tile.waitFor({ timeout: 30000 });
+  /** Resolves, in the page, with the time from now to the frame that first shows `done()` true. */
+  const timeTo = (done) =>
+    page.evaluate(
+      (done) =>
+        new Promise((resolve) => {
+          const test = new Function(`return (${done})()`);
+          let t0 = performance.now();
+          // From the last key typed, when keys are typed.
+          document.addEventListener('input', () => (t0 = performance.now()), { capture: true });
+          const observer = new MutationObserver(() => {
+            if (!test()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - t0)));
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+          window.__benchStarted = true;
+        }),
+      done.toString(),
+    );
+  const opened = timeTo(() => document.querySelector('.events-manager-row') !== null);
+  await page.waitForFunction(() => window.__benchStarted);
+  await tile.click();
+  const toRows = await opened;
+  const field = page.getByPlaceholder('Filtrer les événements');
+  await page.evaluate(() => (window.__benchStarted = false));
+  const searched = timeTo(() => {
+    const names = [...document.querySelectorAll('.events-manager-name')];
+    return names.length > 0 && names.every((n) => n.textContent.includes('numéro 7'));
+  });
+  await page.waitForFunction(() => window.__benchStarted);
+  await field.fill('numéro 7');
+  const toFiltered = (await searched) - 500;
+  const shown = await page.locator('.events-manager-row').count();
+  await context.close();
+  await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
+  return { toRows, toFiltered, shown };
+}
+
+function printEventsManagerBench(runs) {
+  const ms = (xs) => `${Math.round(median(xs))} ms   (runs: ${xs.map(Math.round).join(', ')})`;
+  console.log('\nEvents manager, 1,000 events (wide window, in the pane):');
+  console.log(`  tile to the first rows drawn          ${ms(runs.map((r) => r.toRows))}`);
+  console.log(
+    `  settled search to the filtered rows   ${ms(runs.map((r) => r.toFiltered))}; ${runs[0].shown} rows drawn`,
+  );
 }

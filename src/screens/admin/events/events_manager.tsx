@@ -261,6 +261,7 @@ export function EventsManager({ embedded = false }: { embedded?: boolean }) {
     if (mounted.current) redraw();
   };
 
+  // Pages come above the back office, also when it is itself a modal page (phones).
   const clickOnEvent = async (event: CultureEvents) => {
     const saved = await AppNavigator.get().openFullPage<boolean>(() => (
       <EditEventScreen key={event.eventId ?? ''} event={event} />

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
+import { startPreload } from './scripts/start_preload.ts';
+import { stencilChildRenders } from './scripts/stencil_child_renders.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
   version: string;
@@ -35,7 +37,7 @@ function buildMode(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicComponents(), react(), buildMode()],
+  plugins: [ionicComponents(), stencilChildRenders(), react(), startPreload(), buildMode()],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {

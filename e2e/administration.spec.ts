@@ -132,10 +132,17 @@ const BUILT: ReadonlyArray<[string, (page: Page) => Locator]> = [
   ['CROUS - Diagnostics Izly', (p) => p.getByTestId('crous-users-search')],
   ['Année en cours', (p) => p.getByTestId('timetable-setting-year')],
   ['Notifications manuelles', (p) => p.getByTestId('notifications-admin')],
+  ['Lumière sur...', (p) => p.getByTestId('header-enlight-admin')],
   ['Base de lieux', (p) => p.getByTestId('places-admin').getByPlaceholder('Rechercher un lieu')],
   ['Sites géographiques', (p) => p.getByTestId('sites-geo-admin').getByTestId('sites-grid')],
   ['Exploitation des données', (p) => p.getByTestId('database-stats-content')],
+  ['Logs de notifications', (p) => p.getByTestId('notifications-logs')],
   ['Sondages & infos', (p) => p.getByTestId('surveys-admin').getByText('Liste des sondages & infos')],
+  [
+    'Imports RSS',
+    (p) => p.getByTestId('rss-admin').getByText('Liste des flux RSS pour les imports automatiques'),
+  ],
+  ['Archives', (p) => p.getByTestId('bookings-archives').getByText('Liste des archives trouvées')],
   ['Utilisations & indicateurs', (p) => p.getByTestId('live-stats-content')],
   ['Santé globale (serveurs)', (p) => p.getByTestId('server-health-content')],
   // Last: the pane's accessibility check and picture are of this tool.

@@ -31,6 +31,14 @@ export const groupTitles = (admin: Locator) => admin.locator('.kvr-settings-grou
 export const tile = (admin: Locator, title: string) =>
   admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });
 
+/** `ines.garnier`, an events organiser, in the back office: the events group alone. */
+export async function asEventsOrganiser(page: Page, testInfo: TestInfo) {
+  await signedIn(page, testInfo, 'seed-session-ines-web', 'ines.garnier');
+  const admin = await openAdministration(page);
+  await expect.poll(() => groupTitles(admin)).toEqual(['EVÉNEMENTS']);
+  return admin;
+}
+
 /** The same, without the dark theme. */
 export const signedInAs = (page: Page, testInfo: TestInfo, session: string, login: string) =>
   signedIn(page, testInfo, session, login);

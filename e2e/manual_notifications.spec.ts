@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { asAdministrator, groupTitles, isWide, openAdministration, signedIn, tile } from './back_office';
+import { asAdministrator, asEventsOrganiser, isWide, tile } from './back_office';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -141,9 +141,7 @@ test('an events organiser has no entry, and the stand-in refuses her the list', 
   page,
   standIn,
 }, testInfo) => {
-  await signedIn(page, testInfo, 'seed-session-ines-web', 'ines.garnier');
-  const admin = await openAdministration(page);
-  await expect.poll(() => groupTitles(admin)).toEqual(['EVÉNEMENTS']);
+  const admin = await asEventsOrganiser(page, testInfo);
   await expect(tile(admin, 'Notifications manuelles')).toHaveCount(0);
   await expect(standIn.api('GET', 'admin/notify', 'seed-session-ines-web')).rejects.toThrow('403');
 });

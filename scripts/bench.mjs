@@ -1,7 +1,12 @@
 // Benchmark (not a test): cold start to the main screen against the production build and the
 // stand-in, the bytes sent before the login form and before each main screen, the rounds of
-// requests before the login form, a start with every request slowed, and the size of every lazy
-// chunk. Prints figures only.
+// requests before the login form, starts with every request slowed, the frames of the planning's
+// and the map's zooms, and the size of every lazy chunk. Prints figures only.
+// BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
+// BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
+// BENCH_PROFILE=1 (what ran longest in the zooms), BENCH_ONLY (some of start,planning,map,desk,
+// users, comma-separated), BENCH_NO_BUILD=1 (the last build),
+// BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +27,32 @@ async function finishTutorial(page) {
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const standInPort = Number(process.env.BENCH_STANDIN_PORT ?? 8797);
 const appPort = Number(process.env.BENCH_PORT ?? 4197);
+const cpuRate = Number(process.env.BENCH_CPU ?? 1);
+/** The build served and measured: another one (BENCH_DIST, built before) compares two builds run after run. */
+const dist = process.env.BENCH_DIST ?? 'dist';
+const only = process.env.BENCH_ONLY?.split(',');
+/** Whether this section of the bench runs. */
+const want = (section) => !only || only.includes(section);
 const base = `http://127.0.0.1:${appPort}`;
+
+/** A page of `context`, its CPU slowed down by BENCH_CPU. */
+async function newPage(context) {
+  const page = await context.newPage();
+  if (cpuRate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
+}
+
+/** Adds `delayMs` to every request of `context`. */
+async function slowDown(context, delayMs) {
+  if (!delayMs) return;
+  await context.route('**/*', async (route) => {
+    await new Promise((r) => setTimeout(r, delayMs));
+    await route.fallback();
+  });
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,8 +68,9 @@ function chromiumPath() {
   throw new Error('Chromium not found: run scripts/ensure-chromium.sh or set CHROMIUM_PATH');
 }
 
-async function waitFor(url) {
+async function waitFor(url, server) {
   for (let i = 0; i < 200; i++) {
+    if (server?.exitCode !== null && server?.exitCode !== undefined) break;
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -47,16 +78,19 @@ async function waitFor(url) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`${url} did not answer`);
+  throw new Error(`${url} did not answer${server ? `:\n${server.output.join('')}` : ''}`);
 }
 
+const FRAME_GOAL = 'goal: median < 20 ms, worst < 50 ms';
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const gz = (file) => gzipSync(readFileSync(file)).length;
 
-console.log('Building (mode standin)…');
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 'ignore' });
-if (build.status !== 0) throw new Error('build failed');
+if (!process.env.BENCH_NO_BUILD) {
+  console.log('Building (mode standin)…');
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin'], { stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('build failed');
+}
 
 const env = {
   ...process.env,
@@ -65,14 +99,22 @@ const env = {
   // The planning's timetable is given through the test controls.
   STANDIN_TEST_MODE: '1',
 };
-// Each server in a process group of its own, so that stopping it stops what npx started.
+/**
+ * Each server in a process group of its own, so that stopping it stops what npx started; what it
+ * prints is kept, to say why it did not start.
+ */
+function serve(args) {
+  const server = spawn('npx', args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  server.output = [];
+  const keep = (chunk) => server.output.push(String(chunk));
+  server.stdout.on('data', keep);
+  server.stderr.on('data', keep);
+  return server;
+}
+// Another preview or dev server of this project (a journey's) does not keep this one from starting.
 const servers = [
-  spawn('npx', ['tsx', 'server/main.ts'], { env, stdio: 'ignore', detached: true }),
-  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], {
-    env,
-    stdio: 'ignore',
-    detached: true,
-  }),
+  serve(['tsx', 'server/main.ts']),
+  serve(['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', dist]),
 ];
 const stop = () =>
   servers.forEach((s) => {
@@ -85,8 +127,8 @@ const stop = () =>
 process.on('exit', stop);
 
 try {
-  await waitFor(`http://127.0.0.1:${standInPort}/swagger-ui.html`);
-  await waitFor(base + '/');
+  await waitFor(`http://127.0.0.1:${standInPort}/swagger-ui.html`, servers[0]);
+  await waitFor(base + '/', servers[1]);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const landed = '[data-testid="main-screen"], [data-testid="tutorials-pages"]';
 
@@ -135,7 +177,7 @@ try {
    */
   async function guest() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
+    const page = await newPage(context);
     await watchDrawn(page, [TUTORIAL_TITLE, MAIN]);
     const t0 = Date.now();
     await page.goto(base + '/');
@@ -152,8 +194,8 @@ try {
     return { ms, fetched, afterTutorial };
   }
 
-  async function student() {
-    // Log in once, then measure a cold start that reconnects with the stored session.
+  /** The stored state of a student who logged in once and has seen the tutorial. */
+  async function studentSession() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     const page = await context.newPage();
     await page.goto(base + '/');
@@ -162,15 +204,36 @@ try {
     await page.getByTestId('login-button').click();
     await page.locator(landed).first().waitFor({ timeout: 30000 });
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.user-tuto-validated', 'true'));
-    await watchDrawn(page, [MAIN]);
-    await page.goto('about:blank');
-    const t0 = Date.now();
-    await page.goto(base + '/');
-    await page.locator(MAIN).waitFor({ timeout: 30000 });
-    const ms = Date.now() - t0;
-    const fetched = await arrivedBefore(page, MAIN);
+    const state = await context.storageState();
     await context.close();
-    return { ms, fetched };
+    return state;
+  }
+  const session = await studentSession();
+
+  /**
+   * A student's cold start with the stored session: a fresh context (empty cache) to the main
+   * screen, `delayMs` added to every request.
+   */
+  async function student(delayMs = 0) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      storageState: session,
+    });
+    await slowDown(context, delayMs);
+    const page = await newPage(context);
+    await watchDrawn(page, [MAIN]);
+    await page.goto(base + '/');
+    await page.locator(MAIN).waitFor({ timeout: 60000 });
+    const ms = Math.round(await page.evaluate((s) => window.__drawnAt[s], MAIN));
+    const fetched = await arrivedBefore(page, MAIN);
+    const requests = await page.evaluate(
+      (s) =>
+        performance.getEntriesByType('resource').filter((e) => e.startTime <= window.__drawnAt[s]).length,
+      MAIN,
+    );
+    await context.close();
+    return { ms, fetched, requests };
   }
 
   /**
@@ -181,13 +244,8 @@ try {
    */
   async function loginForm(delayMs = 0) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    if (delayMs) {
-      await page.route('**/*', async (route) => {
-        await new Promise((r) => setTimeout(r, delayMs));
-        await route.fallback();
-      });
-    }
+    await slowDown(context, delayMs);
+    const page = await newPage(context);
     // Who asked for each request: the document's parser, or a script (the first frame of the call
     // stack, through its asynchronous parents, that is one of the page's own files).
     const cdp = await context.newCDPSession(page);
@@ -235,9 +293,9 @@ try {
     return { ms, fetched, rounds };
   }
 
-  const login = await loginForm();
+  const login = want('start') ? await loginForm() : null;
   const slowTimes = [];
-  for (let i = 0; i < RUNS; i++) slowTimes.push((await loginForm(100)).ms);
+  for (let i = 0; want('start') && i < RUNS; i++) slowTimes.push((await loginForm(100)).ms);
   /** A 15-day timetable of 300 classes from today: 20 a day, some of them overlapping. */
   function bigTimetable() {
     const events = {};
@@ -276,7 +334,7 @@ try {
       }),
     });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.addInitScript(() => {
       const w = window;
       w.__bench = { data: null, frame: null };
@@ -308,6 +366,11 @@ try {
     // Frames of one day to a week, then a week to all days.
     const frames = [];
     const zoom = page.getByTestId('zoom-button');
+    const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     for (let step = 0; step < 2; step++) {
       await page.evaluate(() => {
         window.__frames = [];
@@ -343,6 +406,7 @@ try {
       }
       frames.push(...got);
     }
+    if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
     const header = await page.getByTestId('calendar-header').innerText();
     await context.close();
     await fetch(`http://127.0.0.1:${standInPort}/__test__/faults`, { method: 'DELETE' });
@@ -350,10 +414,13 @@ try {
   }
 
   const results = {};
-  for (const [name, journey] of [
-    ['guest (to its tutorial)', guest],
-    ['student (stored session)', student],
-  ]) {
+  for (const [name, journey] of !want('start')
+    ? []
+    : [
+        ['guest (to its tutorial)', guest],
+        ['student (stored session)', () => student()],
+        ['student, +100 ms per request', () => student(100)],
+      ]) {
     const times = [];
     let last = null;
     for (let i = 0; i < RUNS; i++) {
@@ -362,100 +429,123 @@ try {
     }
     results[name] = { ...last, times };
   }
-  const mapFigures = await mapBench(browser);
+  const mapFigures = [];
+  for (let i = 0; want('map') && i < Math.min(RUNS, 3); i++) mapFigures.push(await mapBench(browser));
   const userSearches = [];
-  for (let i = 0; i < RUNS; i++) userSearches.push(await userSearchBench(browser));
+  for (let i = 0; want('users') && i < RUNS; i++) userSearches.push(await userSearchBench(browser));
   const placeLists = [];
-  for (let i = 0; i < RUNS; i++) placeLists.push(await placesBench(browser));
+  for (let i = 0; want('places') && i < RUNS; i++) placeLists.push(await placesBench(browser));
   const plannings = [];
-  for (let i = 0; i < RUNS; i++) plannings.push(await planning());
+  for (let i = 0; want('planning') && i < RUNS; i++) plannings.push(await planning());
   const desks = [];
-  for (let i = 0; i < Math.min(RUNS, 3); i++) desks.push(await deskBench(browser));
+  const deskCharts = [];
+  for (let i = 0; want('desk') && i < Math.min(RUNS, 3); i++) {
+    desks.push(await deskBench(browser));
+    deskCharts.push(await deskChartBench(browser));
+  }
   const databaseStats = [];
-  for (let i = 0; i < Math.min(RUNS, 3); i++) databaseStats.push(await databaseStatsBench(browser));
-  const timeline = await timelineBench(browser);
-  const liveLoad = await liveLoadBench(browser);
+  for (let i = 0; want('stats') && i < Math.min(RUNS, 3); i++)
+    databaseStats.push(await databaseStatsBench(browser));
+  const timeline = want('timeline') ? await timelineBench(browser) : null;
+  const liveLoad = want('live') ? await liveLoadBench(browser) : null;
   const managers = [];
-  for (let i = 0; i < Math.min(RUNS, 3); i++) managers.push(await eventsManagerBench(browser));
+  for (let i = 0; want('events') && i < Math.min(RUNS, 3); i++)
+    managers.push(await eventsManagerBench(browser));
   await browser.close();
 
-  const assets = join('dist', 'assets');
+  const assets = join(dist, 'assets');
   const all = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
   const startFiles = new Set(
     [...Object.values(results).flatMap((r) => [...r.fetched])].map((p) => p.split('/').pop()),
   );
-  console.log(`\nCold start to the main screen (median of ${RUNS}, phone window):`);
-  for (const [name, r] of Object.entries(results)) {
-    console.log(`  ${name.padEnd(26)} ${median(r.times)} ms   (runs: ${r.times.join(', ')})`);
-  }
-  const sum = (files, ext) =>
-    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(assets, f)), 0);
-  console.log(`\nCold start to the login form with 100 ms added to every request (median of ${RUNS}):`);
-  console.log(`  ${median(slowTimes)} ms   (runs: ${slowTimes.join(', ')})`);
-  console.log(
-    `\nRounds of requests in sequence before the login form, after the document: ${login.rounds} (budget 2)`,
-  );
-  console.log('\nSent before each screen, counting what had arrived when it was drawn (gzip):');
-  const sent = (name, fetched, budget) => {
-    const files = [...fetched].map((p) => p.split('/').pop()).filter((f) => all.includes(f));
-    const js = sum(files, '.js');
-    const css = sum(files, '.css');
-    const over = budget && js + css > budget * 1000 ? ' OVER' : '';
+  if (want('start')) printStart();
+  if (want('planning')) printPlanning();
+  if (want('map')) printMapBench(mapFigures);
+  if (want('desk')) printDeskBench(desks, deskCharts);
+  if (want('users')) printUserSearchBench(userSearches);
+  if (want('places')) printPlacesBench(placeLists);
+  if (want('stats')) printDatabaseStatsBench(databaseStats);
+  if (timeline) printTimelineBench(timeline);
+  if (liveLoad) printLiveLoadBench(liveLoad);
+  if (want('events')) printEventsManagerBench(managers);
+
+  function printStart() {
     console.log(
-      `  ${name.padEnd(34)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files` +
-        (budget ? ` (budget ${budget} kB${over})` : ''),
+      `\nCold start to the main screen, empty cache (median of ${RUNS}, phone window${cpuRate > 1 ? `, CPU ${cpuRate}x slower` : ''}):`,
     );
-  };
-  sent('login form', login.fetched, 200);
-  sent('guest main screen (its tutorial)', results['guest (to its tutorial)'].fetched, 280);
-  sent('student main screen', results['student (stored session)'].fetched, 280);
-  sent('guest, once past the tutorial', results['guest (to its tutorial)'].afterTutorial);
-  console.log('\nPlanning, 15 days of 300 classes (phone window):');
-  const firsts = plannings.map((p) => Math.round(p.firstFrame));
-  console.log(`  reply to first drawn frame  ${median(firsts)} ms   (runs: ${firsts.join(', ')})`);
-  const frames = plannings.flatMap((p) => p.frames);
-  console.log(
-    `  zoom one day to all days    frame median ${median(frames).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms` +
-      ` (${frames.length} frames${plannings.every((p) => p.allDays) ? '' : ', NOT ending on all days'})`,
-  );
-  console.log('\nLazy chunks (not fetched before the main screen, gzip):');
-  for (const f of all
-    .filter((f) => !startFiles.has(f))
-    .sort((a, b) => gz(join(assets, b)) - gz(join(assets, a)))) {
-    console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
+    const GOALS = { 'student, +100 ms per request': 'goal ≤ 1000 ms, aiming at 600 ms' };
+    for (const [name, r] of Object.entries(results)) {
+      const goal = GOALS[name] ? `, ${GOALS[name]}` : '';
+      const requests = r.requests ? `; ${r.requests} requests` : '';
+      console.log(
+        `  ${name.padEnd(30)} ${median(r.times)} ms   (runs: ${r.times.join(', ')}${requests}${goal})`,
+      );
+    }
+    const sum = (files, ext) =>
+      files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(assets, f)), 0);
+    console.log(`\nCold start to the login form with 100 ms added to every request (median of ${RUNS}):`);
+    console.log(`  ${median(slowTimes)} ms   (runs: ${slowTimes.join(', ')})`);
+    console.log(
+      `\nRounds of requests in sequence before the login form, after the document: ${login.rounds} (budget 2)`,
+    );
+    console.log('\nSent before each screen, counting what had arrived when it was drawn (gzip):');
+    const sent = (name, fetched, budget) => {
+      const files = [...fetched].map((p) => p.split('/').pop()).filter((f) => all.includes(f));
+      const js = sum(files, '.js');
+      const css = sum(files, '.css');
+      const over = budget && js + css > budget * 1000 ? ' OVER' : '';
+      console.log(
+        `  ${name.padEnd(34)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files` +
+          (budget ? ` (budget ${budget} kB${over})` : ''),
+      );
+    };
+    sent('login form', login.fetched, 200);
+    sent('guest main screen (its tutorial)', results['guest (to its tutorial)'].fetched, 280);
+    sent('student main screen', results['student (stored session)'].fetched, 280);
+    sent('guest, once past the tutorial', results['guest (to its tutorial)'].afterTutorial);
+    printChunks();
   }
-  // The back office's screens, each its own chunk: none may come before a main screen.
-  const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf-8'));
-  const backOffice = Object.entries(manifest)
-    .filter(([src, c]) => src.startsWith('src/screens/admin/') && c.isDynamicEntry)
-    .map(([src, c]) => [src, [c.file, ...(c.css ?? [])].map((f) => f.split('/').pop())]);
-  const early = backOffice.filter(([, files]) => files.some((f) => startFiles.has(f)));
-  console.log(
-    `\nBack-office chunks (${backOffice.length}; fetched before a main screen: ${early.length === 0 ? 'none' : early.map(([src]) => src).join(', ')}):`,
-  );
-  for (const [src, files] of backOffice.sort(([a], [b]) => a.localeCompare(b))) {
-    const size = files.reduce((n, f) => n + gz(join(assets, f)), 0);
-    console.log(`  ${src.replace('src/screens/admin/', '').padEnd(48)} ${kb(size)}  ${files.join(' ')}`);
+
+  function printPlanning() {
+    console.log('\nPlanning, 15 days of 300 classes (phone window):');
+    const firsts = plannings.map((p) => Math.round(p.firstFrame));
+    console.log(
+      `  reply to first drawn frame  ${median(firsts)} ms   (runs: ${firsts.join(', ')}; goal < 100 ms)`,
+    );
+    const frames = plannings.flatMap((p) => p.frames);
+    console.log(
+      `  zoom one day to all days    frame median ${median(frames).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms` +
+        ` (${frames.length} frames${plannings.every((p) => p.allDays) ? '' : ', NOT ending on all days'}; ${FRAME_GOAL})`,
+    );
   }
-  printMapBench(mapFigures);
-  printDeskBench(desks);
-  printUserSearchBench(userSearches);
-  printPlacesBench(placeLists);
-  printDatabaseStatsBench(databaseStats);
-  printTimelineBench(timeline);
-  printLiveLoadBench(liveLoad);
-  printEventsManagerBench(managers);
+
+  function printChunks() {
+    console.log('\nLazy chunks (not fetched before the main screen, gzip):');
+    for (const f of all
+      .filter((f) => !startFiles.has(f))
+      .sort((a, b) => gz(join(assets, b)) - gz(join(assets, a)))) {
+      console.log(`  ${f.padEnd(48)} ${kb(gz(join(assets, f)))}`);
+    }
+    // The back office's screens, each its own chunk: none may come before a main screen.
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf-8'));
+    const backOffice = Object.entries(manifest)
+      .filter(([src, c]) => src.startsWith('src/screens/admin/') && c.isDynamicEntry)
+      .map(([src, c]) => [src, [c.file, ...(c.css ?? [])].map((f) => f.split('/').pop())]);
+    const early = backOffice.filter(([, files]) => files.some((f) => startFiles.has(f)));
+    console.log(
+      `\nBack-office chunks (${backOffice.length}; fetched before a main screen: ${early.length === 0 ? 'none' : early.map(([src]) => src).join(', ')}):`,
+    );
+    for (const [src, files] of backOffice.sort(([a], [b]) => a.localeCompare(b))) {
+      const size = files.reduce((n, f) => n + gz(join(assets, f)), 0);
+      console.log(`  ${src.replace('src/screens/admin/', '').padEnd(48)} ${kb(size)}  ${files.join(' ')}`);
+    }
+  }
 } finally {
   stop();
 }
 
-/**
- * The managers' desk listing 5,000 programmes: time from the pick of "Top 10000" to the rows drawn,
- * and the frame times of a scroll through the list (phone window).
- */
-async function deskBench(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-  const page = await context.newPage();
+/** Opens the managers' desk as its administrator, past the tutorial, once it lists its first 50 programmes. */
+async function openDesk(page) {
   await page.goto(base + '/?page=menuPage.menu.ade-manager');
   await page.getByTestId('login-username').locator('input').fill('admin.numerique');
   await page.getByTestId('login-password').locator('input').fill('Admin-Brv-2026!');
@@ -464,6 +554,47 @@ async function deskBench(browser) {
   await finishTutorial(page);
   const desk = page.getByTestId('ade-manager-desktop');
   await desk.getByText('50 RÉSULTATS').waitFor({ timeout: 30000 });
+  return desk;
+}
+
+/**
+ * The managers' desk in a wide window, where it draws its donut beside the list: time from the
+ * reply of its first search to the donut drawn.
+ */
+async function deskChartBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await newPage(context);
+  await page.addInitScript(() => {
+    const w = window;
+    w.__chart = { data: null, drawn: null };
+    const original = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (...args) {
+      const result = original.apply(this, args);
+      if (this.url.includes('vetSearch')) void result.then(() => (w.__chart.data ??= performance.now()));
+      return result;
+    };
+    const observer = new MutationObserver(() => {
+      if (w.__chart.data === null || !document.querySelector('[data-testid="desk-chart"] svg path')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (w.__chart.drawn = t)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await openDesk(page);
+  await page.waitForFunction(() => window.__chart.drawn !== null, null, { timeout: 30000 });
+  const toChart = await page.evaluate(() => window.__chart.drawn - window.__chart.data);
+  await context.close();
+  return toChart;
+}
+
+/**
+ * The managers' desk listing 5,000 programmes: time from the pick of "Top 10000" to the rows drawn,
+ * and the frame times of a scroll through the list (phone window).
+ */
+async function deskBench(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const page = await newPage(context);
+  const desk = await openDesk(page);
   await desk.getByTestId('desk-title').click();
   await desk.locator('.kvr-tile', { hasText: 'Limite de résultats' }).click();
   await page.locator('ion-alert').getByRole('radio', { name: 'Top 10000' }).waitFor();
@@ -506,10 +637,33 @@ async function deskBench(browser) {
   return { toRows, ...scroll };
 }
 
-function printDeskBench(runs) {
+/** The functions that ran longest by themselves in a CPU profile (BENCH_PROFILE=1). */
+function printProfile({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of nodes) for (const c of n.children ?? []) parentOf.set(c, n);
+  const name = ({ functionName, url, lineNumber, columnNumber }) =>
+    `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+  const self = new Map();
+  samples.forEach((id, i) => {
+    let node = byId.get(id);
+    let key = name(node.callFrame);
+    // A browser function (layout forced by a read or a write) is named with its caller.
+    if (!node.callFrame.url && parentOf.has(id)) key += ` < ${name(parentOf.get(id).callFrame)}`;
+    self.set(key, (self.get(key) ?? 0) + (timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+function printDeskBench(runs, deskCharts) {
   const times = runs.map((r) => Math.round(r.toRows));
   const frames = runs.flatMap((r) => r.frames).sort((a, b) => a - b);
   console.log("\nManagers' desk, 5,000 programmes (phone window):");
+  const charts = deskCharts.map(Math.round);
+  console.log(
+    `  first reply to its donut drawn (wide window)  ${median(charts)} ms   (runs: ${charts.join(', ')}; goal < 250 ms)`,
+  );
   console.log(`  "Top 10000" to the rows drawn   ${median(times)} ms   (runs: ${times.join(', ')})`);
   console.log(
     `  scroll frame median ${median(frames).toFixed(1)} ms, worst ${frames.at(-1).toFixed(1)} ms` +
@@ -520,7 +674,7 @@ function printDeskBench(runs) {
 /** The map tab with 2,000 clustered place markers: first frame after handing them, then moves. */
 async function mapBench(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-  const page = await context.newPage();
+  const page = await newPage(context);
   await page.addInitScript(() => {
     for (const [k, v] of Object.entries({
       'user-session': 'seed-session-camille-web',
@@ -533,6 +687,11 @@ async function mapBench(browser) {
   await page.goto(base + '/?page=menuPage.menu.map');
   await page.waitForFunction(() => window.kvrLastMap !== undefined, null, { timeout: 30000 });
   await page.waitForTimeout(1500);
+  const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
   const figures = await page.evaluate(async () => {
     const map = window.kvrLastMap;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -562,8 +721,7 @@ async function mapBench(browser) {
       await move();
       running = false;
       await frame();
-      times.sort((a, b) => a - b);
-      return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1] };
+      return times;
     };
     const c = map.getCurrentCenter();
     const z = map.getCurrentZoom();
@@ -578,24 +736,56 @@ async function mapBench(browser) {
       canvases: document.querySelectorAll('.leaflet-kvr-lines-pane canvas').length,
     };
   });
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
+  // Zooming in with the wheel, one notch after the other, over the map's middle.
+  await page.evaluate(() => {
+    window.__wheel = [];
+    let last = performance.now();
+    window.__wheelOn = true;
+    const loop = (now) => {
+      window.__wheel.push(now - last);
+      last = now;
+      if (window.__wheelOn) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(350);
+  }
+  figures.wheel = await page.evaluate(() => {
+    window.__wheelOn = false;
+    return window.__wheel;
+  });
   await context.close();
   return figures;
 }
 
-function printMapBench(f) {
-  const assets = join('dist', 'assets');
-  const chunk = readdirSync(assets).filter((n) => /^map_widget-.*\.(js|css)$/.test(n));
+function printMapBench(runs) {
+  const assets = join(dist, 'assets');
+  // The map's own chunks: the widget's (named after the libraries it carries) and its style.
+  const chunk = readdirSync(assets).filter((n) => /^(map-)?map_widget-.*\.(js|css)$/.test(n));
   const ms = (n) => `${n.toFixed(1)} ms`;
-  console.log('\nMap, 2,000 clustered markers (phone window):');
-  console.log(`  first drawn frame after handing them   ${ms(f.firstFrame)}`);
-  for (const [name, t] of [
-    ['zoom in', f.zoomIn],
-    ['zoom out', f.zoomOut],
-    ['pan', f.pan],
+  const firsts = runs.map((f) => Math.round(f.firstFrame));
+  console.log(`\nMap, 2,000 clustered markers (phone window, ${runs.length} runs):`);
+  console.log(
+    `  first drawn frame after handing them   ${median(firsts)} ms   (runs: ${firsts.join(', ')}; goal < 150 ms)`,
+  );
+  for (const [name, key] of [
+    ['zoom in', 'zoomIn'],
+    ['zoom out', 'zoomOut'],
+    ['pan', 'pan'],
+    ['wheel zoom', 'wheel'],
   ]) {
-    console.log(`  ${name.padEnd(9)} frame times: median ${ms(t.median)}, worst ${ms(t.worst)}`);
+    const times = runs.flatMap((f) => f[key]);
+    const worst = runs.map((f) => Math.max(...f[key]).toFixed(0));
+    console.log(
+      `  ${name.padEnd(10)} frame times: median ${ms(median(times))}, worst ${ms(Math.max(...times))}` +
+        ` (worst by run: ${worst.join(', ')}; ${FRAME_GOAL})`,
+    );
   }
-  console.log(`  transport lines on ${f.canvases} canvas renderer(s)`);
+  console.log(`  transport lines on ${runs[0].canvases} canvas renderer(s)`);
   for (const n of chunk) console.log(`  ${n.padEnd(38)} ${kb(gz(join(assets, n)))} (gzip)`);
 }
 
@@ -632,7 +822,7 @@ async function userSearchBench(browser) {
     }),
   });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
-  const page = await context.newPage();
+  const page = await newPage(context);
   await page.addInitScript(() => {
     const w = window;
     w.__bench = { data: null, frame: null };

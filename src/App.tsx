@@ -167,6 +167,8 @@ MyApp.initServices = async (): Promise<void> => {
   await RestService.getInstance().init();
   debugPrint(`3 at ${elapsed()}`);
   const welcome = AuthenticationService.getInstance().loadWelcomeInfo();
+  // A stored session is recovered beside it: the connecting page takes the recovery under way.
+  if (prefs.containsKey('user-session')) AuthenticationService.getInstance().reconnectAhead();
   await MapService.getInstance().init();
   debugPrint(`4 at ${elapsed()}`);
   await ContactSearchService.getInstance().init();

@@ -278,6 +278,9 @@ export const bookCoversHost = e.VITE_BOOK_COVERS_HOST
   ? e.VITE_BOOK_COVERS_HOST.replace(/\/+$/, '')
   : host(undefined) + '/web/covers';
 
+/** The push messaging service's web console, opened from the notification send log. */
+export const pushConsoleUrl = e.VITE_PUSH_CONSOLE_URL || 'https://console.firebase.google.com/';
+
 /** Occupancy page templates, filled by the library-occupancy screen. */
 export const affluencesHtmlPage = `<!DOCTYPE html>
 <html>

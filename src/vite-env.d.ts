@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_ITINERARY_API_KEY?: string;
   readonly VITE_OCCUPANCY_HOST?: string;
   readonly VITE_BOOK_COVERS_HOST?: string;
+  readonly VITE_PUSH_CONSOLE_URL?: string;
 }
 
 declare module 'leaflet-rotate/dist/leaflet-rotate-src.js';

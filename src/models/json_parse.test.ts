@@ -27,6 +27,17 @@ describe('decodeJson', () => {
     expect((decodeJson(text) as { n: unknown }).n).toBeInstanceOf(JsonReal);
   });
 
+  it.each([
+    ['{"n":12,"t":"Salle 101","k":[1,-3,9007199254740993],"n":7}', 7],
+    ['{"t":"de 10.30 à 12e étage","n":4}', 4],
+    ['{"n":4.0,"t":"x"}', 4],
+  ])('reads %s as the lossless reader does, with or without its fast path', (text, n) => {
+    const v = decodeJson(text) as { n: unknown };
+    expect(JSON.stringify(v)).toBe(JSON.stringify(JSON.parse(text)));
+    expect(Number(v.n)).toBe(n);
+    expect(v.n instanceof JsonReal).toBe(text.includes('4.0'));
+  });
+
   it('fails on text that is not JSON', () => {
     expect(() => decodeJson('<html>')).toThrow();
   });

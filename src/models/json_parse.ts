@@ -16,6 +16,8 @@ export class JsonReal {
 }
 
 const INTEGER_TEXT = /^-?\d+$/;
+/** What every real number's text holds (inside strings too, where it only costs the fast path). */
+const REAL_MARK = /\d[.eE]/;
 
 function parseNumber(text: string): number | JsonReal {
   const n = Number(text);
@@ -28,6 +30,9 @@ function parseNumber(text: string): number | JsonReal {
  * repeated key keeps its last value, as every JSON reader does.
  */
 export function decodeJson(text: string): unknown {
+  // Without a digit followed by a fraction or an exponent mark, the text holds no real number:
+  // the browser's own reader gives the same values, several times faster (a timetable's reply).
+  if (!REAL_MARK.test(text)) return JSON.parse(text);
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 

@@ -1,4 +1,13 @@
+import { loadChartView, type ChartKind } from '../widgets/charts/chart';
+import { Responsive } from '../widgets/responsive';
+
 // The chunks of the screens reached from the main screen, by file (see `later` in lazy_screens).
+
+/** A screen's chunk with the chart code it draws from its first data, side by side. */
+function withCharts<M>(screen: Promise<M>, kinds: readonly ChartKind[]): Promise<M> {
+  return Promise.all([screen, loadChartView(kinds)]).then(([m]) => m);
+}
+
 export const laterScreens = {
   'usage/timetable/edit_timetable_event': () => import('./usage/timetable/edit_timetable_event'),
   'usage/timetable/class_day_map': () => import('./usage/timetable/class_day_map'),
@@ -8,8 +17,11 @@ export const laterScreens = {
   'usage/contacts/contacts_container': () => import('./usage/contacts/contacts_container'),
   'settings/settings_main_screen': () => import('./settings/settings_main_screen'),
   'admin/administration_screen': () => import('./admin/administration_screen'),
-  'usage/timetable/ade_manager/ade_manager_desktop': () =>
-    import('./usage/timetable/ade_manager/ade_manager_desktop'),
+  // The desk draws its donut beside the list in a wide window only.
+  'usage/timetable/ade_manager/ade_manager_desktop': () => {
+    const screen = import('./usage/timetable/ade_manager/ade_manager_desktop');
+    return Responsive.isDesktop() ? withCharts(screen, ['pie']) : screen;
+  },
   'usage/timetable/assistance/assistance_vets': () => import('./usage/timetable/assistance/assistance_vets'),
   'usage/events/event_details_screen': () => import('./usage/events/event_details_screen'),
   'admin/events/edit_event_item': () => import('./admin/events/edit_event_item'),
@@ -31,13 +43,15 @@ export const laterScreens = {
   'usage/services/diagnostic_screen': () => import('./usage/services/diagnostic_screen'),
   'usage/services/borrows_screen': () => import('./usage/services/borrows_screen'),
   'usage/services/affluences_screen': () => import('./usage/services/affluences_screen'),
-  'admin/events/events_admin_pages': () => import('./admin/events/events_admin_pages'),
   'admin/events/events_manager': () => import('./admin/events/events_manager'),
-  'admin/communication/communication_admin_pages': () =>
-    import('./admin/communication/communication_admin_pages'),
+  'admin/events/rss_admin': () => import('./admin/events/rss_admin'),
+  'admin/events/bookings_archives': () => import('./admin/events/bookings_archives'),
   'admin/communication/notifications_admin': () => import('./admin/communication/notifications_admin'),
   'admin/communication/edit_notification': () => import('./admin/communication/edit_notification'),
+  'admin/communication/notifications_logs': () => import('./admin/communication/notifications_logs'),
+  'admin/communication/header_enlight_admin': () => import('./admin/communication/header_enlight_admin'),
   'admin/communication/surveys_admin': () => import('./admin/communication/surveys_admin'),
   'admin/users/user_editor': () => import('./admin/users/user_editor'),
-  'admin/timetable/timetable_servers': () => import('./admin/timetable/timetable_servers'),
+  'admin/timetable/timetable_servers': () =>
+    withCharts(import('./admin/timetable/timetable_servers'), ['line']),
 };

@@ -176,11 +176,11 @@ export const EventsManager = lazyComponent(
   (m) => m.EventsManager,
 );
 export const RSSAdmin = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/rss_admin'),
   (m) => m.RSSAdmin,
 );
 export const BookingsArchives = lazyComponent(
-  () => later('admin/events/events_admin_pages'),
+  () => later('admin/events/bookings_archives'),
   (m) => m.BookingsArchives,
 );
 export const NotificationsAdmin = lazyComponent(
@@ -192,11 +192,11 @@ export const SurveysAdmin = lazyComponent(
   (m) => m.SurveysAdmin,
 );
 export const HeaderEnlightAdmin = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/header_enlight_admin'),
   (m) => m.HeaderEnlightAdmin,
 );
 export const NotificationsLogs = lazyComponent(
-  () => later('admin/communication/communication_admin_pages'),
+  () => later('admin/communication/notifications_logs'),
   (m) => m.NotificationsLogs,
 );
 export const EditNotificationScreen = lazyComponent(

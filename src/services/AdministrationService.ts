@@ -173,10 +173,18 @@ export class AdministrationService {
     );
   }
 
-  /** True when the server took the source; a failure is printed and gives false. */
-  async editRssSources(source: RssSourceEntity): Promise<boolean> {
+  /**
+   * True when the server took the source; a failure is printed, handed to `onFailure` when given, and
+   * gives false.
+   */
+  async editRssSources(source: RssSourceEntity, onFailure?: (error: unknown) => void): Promise<boolean> {
     const done = await caught('Failed editing RSS source : ', async () => {
-      await rest().postJson('/admin-rss/add', source.toJson());
+      try {
+        await rest().postJson('/admin-rss/add', source.toJson());
+      } catch (e) {
+        onFailure?.(e);
+        throw e;
+      }
       return true;
     });
     return done === true;

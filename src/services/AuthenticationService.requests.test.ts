@@ -364,6 +364,7 @@ describe('welcome information', () => {
     expect(welcomeInfos).toBe(saved);
     await expect(A().listWelcomeImgs()).resolves.toEqual([
       'imgs/welcome/campus-printemps.svg',
+      'imgs/welcome/campus-hiver.svg',
       'imgs/welcome/rentree-2026.svg',
     ]);
   });
@@ -376,7 +377,10 @@ describe('welcome information', () => {
       method: 'DELETE',
       path: '/api/admin/deleteWelcomeImg?path=imgs%2Fwelcome%2F%C3%A9t%C3%A9%20%26%20neige.jpg',
     });
-    expect(standIn.store.welcomeImages).toEqual(['imgs/welcome/campus-printemps.svg']);
+    expect(standIn.store.welcomeImages).toEqual([
+      'imgs/welcome/campus-printemps.svg',
+      'imgs/welcome/campus-hiver.svg',
+    ]);
     expect(await printed(() => A().deleteWelcomeImg('imgs/welcome/absente.jpg'))).toContain(
       'Didnt delete file NotFoundError: ',
     );

@@ -285,6 +285,19 @@ describe('reconnection', () => {
     );
   });
 
+  it('a recovery started ahead is the next reconnection, with its outcome; the one after sends again', async () => {
+    await loggedInThenRestarted();
+    auth().reconnectAhead();
+    const user = await auth().autoReconnect();
+    expect(auth().loggedUser).toBe(user);
+    expect(requests().map((r) => r.path)).toEqual(['/api/auth/recoverUserBySession']);
+    await standIn.client.fault({ path: '/api/auth/recoverUserBySession', status: 401, times: 1 });
+    auth().reconnectAhead();
+    await expect(auth().autoReconnect()).rejects.toBeInstanceOf(BadCredentialsError);
+    await auth().autoReconnect();
+    expect(requests()).toHaveLength(3);
+  });
+
   it('a session the server closed is refused', async () => {
     const token = (await loginAs())!.sessionId!;
     await auth().disconnect();

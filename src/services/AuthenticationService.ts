@@ -89,6 +89,8 @@ export class AuthenticationService {
 
   /** Why the last login gave nothing (a refusal, a server message, an unreadable reply…). */
   lastLoginError: unknown = null;
+  /** The stored session's recovery started ahead, until `autoReconnect` takes it. */
+  private reconnecting: Promise<LoggedUser> | null = null;
 
   /**
    * Signs in. Gives nothing when the login failed, after forgetting the session and the signed-in
@@ -123,7 +125,24 @@ export class AuthenticationService {
    * no stored session, or the failure itself (an error status, an unreadable reply). The stored
    * session is changed only by a successful reply.
    */
-  async autoReconnect(): Promise<LoggedUser> {
+  autoReconnect(): Promise<LoggedUser> {
+    const ahead = this.reconnecting;
+    this.reconnecting = null;
+    return ahead ?? this.recoverSession();
+  }
+
+  /**
+   * Starts the stored session's recovery now (at start-up, beside the welcome information); the
+   * next `autoReconnect` takes it, with its outcome.
+   */
+  reconnectAhead(): void {
+    const ahead = this.recoverSession();
+    // Its failure is for the one who takes it.
+    ahead.catch(() => {});
+    this.reconnecting = ahead;
+  }
+
+  private async recoverSession(): Promise<LoggedUser> {
     try {
       const token = prefs.getString('user-session');
       if (token === null) throw new NoCredentialsError();
@@ -212,6 +231,7 @@ export class AuthenticationService {
   /** Forgets the signed-in user; the stored session and preferences stay. */
   clearData(): void {
     this.loggedUser = null;
+    this.reconnecting = null;
   }
 
   getSavedLogin(): string | null {

@@ -259,6 +259,23 @@ describe('loads in flight', () => {
     expect(tt().timetable).not.toBeNull();
   });
 
+  it("today's window asked for ahead is taken by the next load of today, once; a logout drops it", async () => {
+    await loginAs();
+    await standIn.client.fault({ path: PATH, delayMs: 200, times: 1 });
+    tt().loadTodayAhead();
+    const taken = tt().loadTimetableFromServer();
+    expect(await taken).toBe(tt().timetable);
+    expect(timetableRequests()).toHaveLength(1);
+    expect(tt().timetable).not.toBeNull();
+    await tt().loadTimetableFromServer();
+    expect(timetableRequests()).toHaveLength(2);
+    tt().loadTodayAhead();
+    tt().clearData();
+    await tt().loadTimetableFromServer({ fromDate: new Date() });
+    await tt().loadTimetableFromServer();
+    expect(timetableRequests()).toHaveLength(5);
+  });
+
   it('a reply arriving after logout is neither kept nor stored', async () => {
     await loginAs();
     await standIn.client.fault({ path: PATH, delayMs: 200, times: 1 });

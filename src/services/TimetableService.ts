@@ -67,6 +67,8 @@ export class TimetableService extends ChangeNotifier {
    */
   private _generation = 0;
   private observing = false;
+  /** Today's window asked for ahead of the planning; the next load of today's window takes it. */
+  private _todayAhead: Promise<ClassEventsResult | null> | null = null;
 
   static getInstance(): TimetableService {
     return (TimetableService._instance ??= new TimetableService());
@@ -108,7 +110,20 @@ export class TimetableService extends ChangeNotifier {
 
   /** Today's window, kept and stored; or, with `fromDate`, that day's window, returned only. */
   loadTimetableFromServer({ fromDate }: { fromDate?: Date | null } = {}): Promise<ClassEventsResult | null> {
+    if (fromDate == null && this._todayAhead !== null) {
+      const ahead = this._todayAhead;
+      this._todayAhead = null;
+      return ahead;
+    }
     return this._loadTimetableFromServer(fromDate == null, fromDate ?? null);
+  }
+
+  /**
+   * Starts the load of today's window now (once the session is known, before the planning's code
+   * has come); the planning's first load then takes this one instead of sending its own.
+   */
+  loadTodayAhead(): void {
+    this._todayAhead = this._loadTimetableFromServer(true, null);
   }
 
   /** Loads and keeps the window of a new selection, which the server saves as the user's. */
@@ -266,6 +281,7 @@ export class TimetableService extends ChangeNotifier {
   /** Removes the stored copy and the timetable in memory, then notifies. */
   clearMemory(): void {
     this._generation++;
+    this._todayAhead = null;
     if (prefs.containsKey(LAST_TIMETABLE_KEY)) {
       prefs.remove(LAST_TIMETABLE_KEY).catch((e: unknown) => debugPrint('Cannot remove the timetable', e));
     }
@@ -277,6 +293,7 @@ export class TimetableService extends ChangeNotifier {
   /** Forgets the timetable and its date (logout); neither notifies nor touches the store. */
   clearData(): void {
     this._generation++;
+    this._todayAhead = null;
     this.timetable = null;
     this.lastUpdate = null;
   }

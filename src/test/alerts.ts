@@ -27,3 +27,16 @@ export async function dismissOverlays(): Promise<void> {
     [...document.querySelectorAll('ion-alert, ion-popover')].map((o) => (o as HTMLIonAlertElement).dismiss()),
   );
 }
+
+/** An alert's text, its non-breaking spaces read as spaces. */
+export const alertText = (alert: Element) => (alert.textContent ?? '').replace(/\u00a0/g, ' ');
+
+/** Taps a button of the alert on top once its message shows, and waits for it to go; yields its text. */
+export async function answerAlert(label: string): Promise<string> {
+  const alert = await shownAlert();
+  await vi.waitFor(() => expect(alert.querySelector('.alert-message')?.textContent).toBeTruthy());
+  const text = alertText(alert);
+  tapAlertButton(alert, label);
+  await vi.waitFor(() => expect(visibleAlerts()).not.toContain(alert));
+  return text;
+}

@@ -18,9 +18,8 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current!;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const observer = new ResizeObserver(measure);
+    setWidth(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => setWidth(borderBoxWidth(entry!)));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -28,26 +27,39 @@ export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, 
 }
 
 /**
+ * The width an observer reports: read from its entry, it forces no layout (untransformed, as
+ * `getBoundingClientRect` is when no transform applies).
+ */
+function borderBoxWidth(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.inlineSize ?? entry.target.getBoundingClientRect().width;
+}
+
+/**
  * Like `useElementWidth`, but the component draws again only when the width crosses one of `steps`
  * (the width it answers is the one measured then); the element's "data-width" attribute always holds
- * the present width, rounded.
+ * the present width, rounded. With the width it will have (`expected`, known by its parent), the
+ * first frame draws at once without reading the layout; the observer then tells the true one.
  */
 export function useWidthBands<E extends HTMLElement>(
   steps: readonly number[],
+  expected: number | null = null,
 ): [RefObject<E | null>, number | null] {
   const ref = useRef<E>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null>(expected);
+  const expectedRef = useRef(expected);
   const stepsRef = useRef(steps);
   useLayoutEffect(() => {
     const el = ref.current!;
     const band = (w: number) => stepsRef.current.filter((s) => w > s).length;
-    const measure = () => {
-      const w = el.getBoundingClientRect().width;
+    const measured = (w: number) => setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
+    // Read at once (many elements mounted together read one layout, writing nothing in between),
+    // then from the observer, which also writes the attribute.
+    if (expectedRef.current === null) measured(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => {
+      const w = borderBoxWidth(entry!);
       el.dataset.width = String(Math.round(w));
-      setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      measured(w);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

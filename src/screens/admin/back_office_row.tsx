@@ -57,3 +57,13 @@ export function TooltipIcon({ icon, tooltip }: { icon: string; tooltip: string }
     </span>
   );
 }
+
+/** A field of a back-office form with its icon in front. */
+export function FormRow({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="kvr-bo-form-row">
+      <IonIcon className="kvr-bo-form-icon" icon={icon} aria-hidden="true" />
+      <div className="kvr-bo-form-field">{children}</div>
+    </div>
+  );
+}

@@ -91,10 +91,12 @@ describe('the start chain', () => {
     expect(record.next).toBe('main');
     expect(printed).toContain('Tuto has already been validated');
     expect(printed).not.toContain('Will show CGU modal');
-    // The session first; then the services' calls side by side (the transport lines after the layers).
+    // The session first; then the timetable of the planning it ends on, at once, and the services'
+    // calls side by side (the transport lines after the layers).
     const paths = await pathsRequested();
     expect(paths[0]).toBe('POST auth/recoverUserBySession');
-    expect(paths.slice(1).sort()).toEqual([
+    expect(paths[1]).toMatch(/^GET timetable\/getLastFromResources\?/);
+    expect(paths.slice(2).sort()).toEqual([
       'GET events-manager/event',
       'GET maptiles/getMapLayers',
       'GET surveys/available',
@@ -155,6 +157,7 @@ describe('the start chain', () => {
     const paths = await pathsRequested();
     expect(paths).not.toContain('POST auth/setCGURead');
     expect(paths).not.toContain('GET surveys/available');
+    expect(paths.filter((p) => p.startsWith('GET timetable/'))).toEqual([]);
   });
 
   it('after a login it waits 600 ms on "..." before checking the terms', async () => {

@@ -15,6 +15,7 @@ import { FirebaseNotificationService } from '../../services/FirebaseNotification
 import { IntegrationService } from '../../services/IntegrationService';
 import { debugPrint } from '../../services/logger';
 import { MapService } from '../../services/MapService';
+import { RoleRightDetails } from '../../services/RoleRightDetails';
 import { SurveyService } from '../../services/SurveyService';
 import { TimetableService } from '../../services/TimetableService';
 import { Curves, MoveUp } from '../../widgets/animations';
@@ -118,6 +119,8 @@ export async function startProcess(page: ChainPage): Promise<void> {
         await pause(600);
         break;
     }
+    // A signed-in user whose chain ends on the planning: its timetable is asked for at once.
+    if (endsOnPlanning(page.mode)) TimetableService.getInstance().loadTodayAhead();
     if (page.shown()) page.show('checkingCGU');
     debugPrint('Will check CGU');
     await checkCguAccepted(page, auth.loggedUser);
@@ -181,6 +184,22 @@ export async function startProcess(page: ChainPage): Promise<void> {
   } catch (e) {
     await onChainFailure(page, e);
   }
+}
+
+/**
+ * Whether the chain ends on the main screen opened on the planning, for a signed-in user: the
+ * tutorial was seen, the planning is granted (the first tab) and no other tab is pending.
+ */
+function endsOnPlanning(mode: LoggingMode): boolean {
+  const auth = AuthenticationService.getInstance();
+  const pending = IntegrationService.getInstance().pendingPage;
+  return (
+    mode !== LoggingMode.GUEST &&
+    auth.loggedUser !== null &&
+    prefs.containsKey('user-tuto-validated') &&
+    auth.currentUserCan(RoleRightDetails.canSeeTimetableTab) &&
+    (pending === null || pending === '/timetable')
+  );
 }
 
 /** A reconnection that failed for another reason than a refusal (the signed-in user is set only on success). */

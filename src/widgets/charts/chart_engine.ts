@@ -1,14 +1,13 @@
-import { BarChart, LineChart, PieChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
 import { init, use as register } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import type { ChartBuilder, ChartContext } from './chart_options';
 
-register([LineChart, BarChart, PieChart, GridComponent, TooltipComponent, SVGRenderer]);
+// The core draws with the SVG renderer; each chart type registers itself (chart_kinds).
+register([SVGRenderer]);
 
 export { init };
 
-/** The chart as an SVG document, drawn without a page. */
+/** The chart as an SVG document, drawn without a page (its type registered beforehand). */
 export function renderChartToSvg(build: ChartBuilder, context: ChartContext): string {
   const chart = init(null, null, {
     renderer: 'svg',

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { renderChartToSvg } from './chart_engine';
+import './chart_kind_bar';
+import './chart_kind_line';
+import './chart_kind_pie';
 import {
   barChartOption,
   donutChartOption,

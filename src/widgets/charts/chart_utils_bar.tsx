@@ -61,7 +61,7 @@ export const ChartUtilsBar = {
       xAxeMaxCount,
       xAxeRotation,
     });
-    return <Chart build={animate ? build : (context) => ({ ...build(context), animation: false })} />;
+    return <Chart kind="bar" build={animate ? build : (context) => ({ ...build(context), animation: false })} />;
   },
 
   createBarStackableChartCard(
@@ -78,7 +78,10 @@ export const ChartUtilsBar = {
     }: { padding?: CSSProperties['padding']; subtitle?: ReactNode; xAxeRotation?: number } = {},
   ): ReactElement {
     const chart = (
-      <Chart build={stackedBarChartOption({ stacks, labels, tooltips, colors, barWidth, xAxeRotation })} />
+      <Chart
+        kind="bar"
+        build={stackedBarChartOption({ stacks, labels, tooltips, colors, barWidth, xAxeRotation })}
+      />
     );
     return ChartCard.createChartCard(
       padding === undefined ? (

@@ -57,6 +57,7 @@ export const ChartUtilsLine = {
   ): ReactElement {
     return (
       <Chart
+        kind="line"
         build={lineChartOption({ values, colors, maxY, minY, xAxe, labels, yAxe, xValues, yInterval })}
       />
     );
@@ -72,7 +73,9 @@ export const ChartUtilsLine = {
     names: readonly string[],
     { xMin }: { xMin?: number } = {},
   ): ReactElement {
-    const chart = <Chart build={multilineChartOption({ series, colors, names, xLabel, interval, xMin })} />;
+    const chart = (
+      <Chart kind="line" build={multilineChartOption({ series, colors, names, xLabel, interval, xMin })} />
+    );
     return ChartCard.createChartCard(chart, subtitle, title);
   },
 };

@@ -12,7 +12,9 @@ export const ChartUtilsPie = {
     labels?: readonly (string | undefined)[],
     { startDegreeOffset }: { startDegreeOffset?: number } = {},
   ): ReactElement {
-    return <Chart build={donutChartOption(donutSections(values, colors, labels), startDegreeOffset)} />;
+    return (
+      <Chart kind="pie" build={donutChartOption(donutSections(values, colors, labels), startDegreeOffset)} />
+    );
   },
 
   createDonutChartCard(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ThemeService } from '../../services/ThemeService';
 import { useListenable } from '../../services/useListenable';
 import { init } from './chart_engine';
@@ -21,13 +21,16 @@ export function useEChart(build: ChartBuilder) {
   useListenable(ThemeService.getInstance());
   const accent = cssColorOf(ThemeService.getInstance().getDefaultColor());
 
-  useEffect(() => {
+  // Measured once drawn, so that the chart is in the same frame as its box; then kept up to date.
+  useLayoutEffect(() => {
     const el = ref.current!;
-    const observer = new ResizeObserver(() => {
+    const measure = () => {
       const { clientWidth: width, clientHeight: height } = el;
       if (width > 0 && height > 0)
         setSize((s) => (s?.width === width && s.height === height ? s : { width, height }));
-    });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => {
       observer.disconnect();
@@ -36,7 +39,7 @@ export function useEChart(build: ChartBuilder) {
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!size) return;
     const c = (chart.current ??= init(ref.current!, null, { renderer: 'svg' }));
     c.resize(size);

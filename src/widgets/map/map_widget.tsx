@@ -501,6 +501,9 @@ class LeafletView {
     this.stops.addTo(map);
     this.cluster = L.markerClusterGroup({
       chunkedLoading: true,
+      // Clusters split and merge at once: the plugin's CSS transitions read the layout at every
+      // change of level, the longest part of a zoom's frames with 2,000 places.
+      animate: false,
       maxClusterRadius: clusterRadiusAt,
       showCoverageOnHover: false,
       zoomToBoundsOnClick: false,

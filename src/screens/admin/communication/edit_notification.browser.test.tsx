@@ -1,27 +1,15 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { standInClient } from '../../../../server/test_client';
-import { UserCredentials } from '../../../models/credentials_models';
+import { asAdministrator, standIn } from './communication_test_setup';
 import { SiteGeographique } from '../../../models/geo_models';
 import { AppNotificationAdmin } from '../../../models/notification_models';
 import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
-import { AuthenticationService } from '../../../services/AuthenticationService';
 import { CultureEventsService } from '../../../services/CultureEventsService';
-import { RestService } from '../../../services/RestService';
 import { dismissOverlays, shownAlert, visibleAlerts } from '../../../test/alerts';
-import { installFakePlatform } from '../../../test/platform';
 import { EditNotificationScreen, type EditNotificationScreenProps } from './edit_notification';
 
-const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 setupIonicReact({ animated: false });
-
-async function asAdmin() {
-  const password = await UserCredentials.securizePassword('Admin-Brv-2026!');
-  await AuthenticationService.getInstance().login(
-    new UserCredentials({ username: 'admin.numerique', password, etab: 'KVR' }),
-  );
-}
 
 let closedWith: unknown = 'open';
 /** The editor pushed over a first page, so that its closing shows. */
@@ -79,18 +67,9 @@ const choiceLabel = (title: string) => tile(title).querySelector('.kvr-tile-subt
 const posts = async () =>
   (await standIn.requests()).filter((r) => r.method === 'POST' && r.path === '/api/admin/notify');
 
-afterEach(async () => {
-  await dismissOverlays();
-  await new Promise((r) => setTimeout(r, 100));
-  AppNavigator.instance = null;
-});
-
 describe('the notification editor', () => {
   beforeEach(async () => {
-    await standIn.reset();
-    await installFakePlatform({ 'display-only-preferred-events': 'false' });
-    for (const s of [RestService, AuthenticationService]) s.resetForTests();
-    await asAdmin();
+    await asAdministrator({ 'display-only-preferred-events': 'false' });
     await CultureEventsService.getInstance().loadEventsFromServer();
     await standIn.clearRequests();
   });

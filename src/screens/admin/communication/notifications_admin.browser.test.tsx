@@ -1,17 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { standInClient } from '../../../../server/test_client';
-import { UserCredentials } from '../../../models/credentials_models';
-import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
-import { AuthenticationService } from '../../../services/AuthenticationService';
-import { RestService } from '../../../services/RestService';
-import { dismissOverlays, shownAlert, tapAlertButton } from '../../../test/alerts';
-import { installFakePlatform } from '../../../test/platform';
+import { asAdministrator, standIn } from './communication_test_setup';
+import { RootNavigator } from '../../../services/AppNavigator';
+import { shownAlert, tapAlertButton } from '../../../test/alerts';
 import { rightClick, menuEntries } from '../../../test/pointer';
 import { NotificationsAdmin } from './notifications_admin';
 
-const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 setupIonicReact({ animated: false });
 
 const titles = () => [...document.querySelectorAll('.kvr-notifications-row h3')].map((t) => t.textContent);
@@ -19,21 +14,9 @@ const reload = () => document.querySelector<HTMLIonButtonElement>('ion-button[ti
 const lists = async () =>
   (await standIn.requests()).filter((r) => r.method === 'GET' && r.path === '/api/admin/notify');
 
-afterEach(async () => {
-  await dismissOverlays();
-  await new Promise((r) => setTimeout(r, 100));
-  AppNavigator.instance = null;
-});
-
 describe('the manual notifications list', () => {
   beforeEach(async () => {
-    await standIn.reset();
-    await installFakePlatform();
-    for (const s of [RestService, AuthenticationService]) s.resetForTests();
-    const password = await UserCredentials.securizePassword('Admin-Brv-2026!');
-    await AuthenticationService.getInstance().login(
-      new UserCredentials({ username: 'admin.numerique', password, etab: 'KVR' }),
-    );
+    await asAdministrator();
     await standIn.clearRequests();
     await render(
       <IonApp>

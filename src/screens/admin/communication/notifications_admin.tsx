@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { addOutline, alertCircleOutline, checkmarkDoneOutline, hourglassOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SiteGeographique } from '../../../models/geo_models';
 import type { AppNotificationAdmin } from '../../../models/notification_models';
 import { AdministrationService } from '../../../services/AdministrationService';
@@ -12,9 +12,9 @@ import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { look, SettingsScreen, SettingsScreenGroup } from '../../../widgets/settings_screen';
 import { SiteGeographiqueChip } from '../../../widgets/small_components';
 import { EditNotificationScreen } from '../../lazy_screens';
-import { LoadingStrip, ReloadStatusAction, useStatusLoading } from '../timetable/status_screen_parts';
+import { LoadingStrip, ReloadStatusAction } from '../timetable/status_screen_parts';
 import { showListFailure } from '../back_office';
-import { latestFirst } from './latest_first';
+import { useDatedList } from './dated_list';
 import './communication.css';
 
 const LOAD_FAILURE =
@@ -27,22 +27,19 @@ const SUBTITLE =
   'à un device en particulier ou des populations ciblées. Les notifications publiées restent visibles ' +
   'dans cette interface 7 jours.';
 
+const getNotifications = () => AdministrationService.getInstance().getNotificationsList();
+const dateOf = (n: AppNotificationAdmin) => n.publicationDate;
+
 /** The manual push notifications: sent or waiting, whom they target, when they go; create, open, delete. */
 export function NotificationsAdmin({ embedded = false }: { embedded?: boolean }) {
-  const [notifications, setNotifications] = useState<AppNotificationAdmin[] | null>(null);
+  const {
+    list: notifications,
+    setList: setNotifications,
+    loading,
+    load: loadServerInfos,
+  } = useDatedList(getNotifications, dateOf, 'first', LOAD_FAILURE);
   const [sites, setSites] = useState<SiteGeographique[] | null>(null);
   const shown = useRef(true);
-
-  const fetchList = useCallback(async (done: () => boolean) => {
-    debugPrint('loading server status....');
-    const list = await AdministrationService.getInstance().getNotificationsList();
-    debugPrint('Finished server status.');
-    if (!done()) return;
-    // A failure keeps the rows shown.
-    if (list === null) void showListFailure(LOAD_FAILURE);
-    else setNotifications(latestFirst(list, (n) => n.publicationDate, 'first'));
-  }, []);
-  const { loading, load: loadServerInfos } = useStatusLoading(fetchList);
 
   useEffect(() => {
     shown.current = true;

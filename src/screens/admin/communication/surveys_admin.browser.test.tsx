@@ -4,7 +4,7 @@ import { setIsIOS } from '../../../config';
 import { Sondage, SondageAnswer } from '../../../models/survey_models';
 import { SurveyService, type SurveyResults } from '../../../services/SurveyService';
 import { deferred } from '../../../test/deferred';
-import { shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
+import { answerAlert, shownAlert, visibleAlerts } from '../../../test/alerts';
 import { drag } from '../../../test/pointer';
 import { endProcess } from '../../auth/start_chain_test_kit';
 import { openPage, requestsTo, saveButton, signedIn, standIn } from '../../settings/settings_test_kit';
@@ -32,17 +32,7 @@ const rowOf = (question: string) =>
     (r) => r.querySelector('.kvr-bo-row-title')!.textContent === question,
   )!;
 const button = (scope: ParentNode, label: string) => scope.querySelector<HTMLElement>(`[title="${label}"]`)!;
-const alertText = (alert: Element) => (alert.textContent ?? '').replace(/\u00a0/g, ' ');
-
-/** Taps a button of the alert on top once its text shows; yields that text. */
-async function answer(label: string): Promise<string> {
-  const alert = await shownAlert();
-  await vi.waitFor(() => expect(alert.querySelector('.alert-message')?.textContent).toBeTruthy());
-  const text = alertText(alert);
-  tapAlertButton(alert, label);
-  await vi.waitFor(() => expect(visibleAlerts()).not.toContain(alert));
-  return text;
-}
+const answer = answerAlert;
 
 describe('SurveysAdmin', () => {
   const at = (days: number) => Date.now() + days * DAY;
@@ -123,11 +113,12 @@ describe('SurveysAdmin', () => {
         'Une erreur est survenue. Veuillez esssayer de recharger les données.',
       ),
     );
+    // The offered surveys come slowly: the reload waits for them, disabled from the tap.
+    await standIn.fault({ path: '/api/surveys/available', delayMs: 800, times: 1 });
     const reload = button(document, 'Recharger les sondages');
     reload.click();
-    // Disabled from the tap, while the offered surveys load first.
     await vi.waitFor(() => expect((reload as HTMLIonButtonElement).disabled).toBe(true));
-    await vi.waitFor(() => expect(rowsOf('running')).toHaveLength(5));
+    await vi.waitFor(() => expect(rowsOf('running')).toHaveLength(5), { timeout: 5000 });
   });
 });
 
@@ -172,7 +163,7 @@ describe('EditSurveyScreen', () => {
     // On a phone the two dates stand one under the other, each as wide as the field.
     const dates = document.querySelector<HTMLElement>('.kvr-survey-dates')!;
     const width = dates.parentElement!.getBoundingClientRect().width;
-    const [start, end] = [...dates.querySelectorAll<HTMLElement>('.kvr-survey-date')].map((d) =>
+    const [start, end] = [...dates.querySelectorAll<HTMLElement>(':scope > .kvr-date-time-field')].map((d) =>
       d.getBoundingClientRect(),
     );
     expect([start!.width, end!.width]).toEqual([width, width]);

@@ -6,10 +6,9 @@ import clipboardOutlineSvg from 'ionicons-svg/clipboard-outline.svg?raw';
 import hourglassOutlineSvg from 'ionicons-svg/hourglass-outline.svg?raw';
 import informationCircleOutlineSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import playCircleOutlineSvg from 'ionicons-svg/play-circle-outline.svg?raw';
-import refreshOutlineSvg from 'ionicons-svg/refresh-outline.svg?raw';
 import stopCircleOutlineSvg from 'ionicons-svg/stop-circle-outline.svg?raw';
 import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Sondage } from '../../../models/survey_models';
 import type { PickedFile } from '../../../services/AuthenticationService';
 import { AppNavigator } from '../../../services/AppNavigator';
@@ -23,6 +22,7 @@ import { SettingsScreen, SettingsScreenGroup } from '../../../widgets/settings_s
 import { svgIcon } from '../../../widgets/svg_icon';
 import { showListFailure } from '../back_office';
 import { BackOfficeRow, TooltipIcon } from '../back_office_row';
+import { ReloadAction, useGuardedLoad } from '../back_office_list';
 import { IconAction, LoadingStrip } from '../timetable/status_screen_parts';
 import './surveys_admin.css';
 
@@ -38,7 +38,6 @@ const contentPaste = svgIcon(clipboardOutlineSvg);
 const hourglass = svgIcon(hourglassOutlineSvg);
 const information = svgIcon(informationCircleOutlineSvg);
 const notStarted = svgIcon(playCircleOutlineSvg);
-const refresh = svgIcon(refreshOutlineSvg);
 const stopCircle = svgIcon(stopCircleOutlineSvg);
 const pendingActions = svgIcon(timeOutlineSvg);
 
@@ -96,50 +95,27 @@ export interface SurveysAdminProps {
 export function SurveysAdmin({ embedded = false }: SurveysAdminProps) {
   const [surveys, setSurveys] = useState<Sondage[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  // The list loads as the screen opens: busy from the first frame.
-  const [loading, setLoading] = useState(true);
-  const loadingNow = useRef(true);
   const errorNow = useRef<string | null>(null);
-  const shown = useRef(true);
   /** Draws again with the listed surveys as they now are (one may have changed in place). */
   const redraw = useCallback(() => setSurveys((list) => (list ? [...list] : list)), []);
 
-  /** The guarded load; `before` runs first, under the same guard. */
-  const load = useCallback(async (before?: () => Promise<void>, started = false) => {
-    if (loadingNow.current && !started) return;
-    loadingNow.current = true;
-    setLoading(true);
+  const fetchList = useCallback(async (isShown: () => boolean) => {
+    let list: Sondage[] = [];
+    let failure: string | null = null;
     try {
-      await before?.();
-      debugPrint('loading server status....');
-      let list: Sondage[] = [];
-      let failure: string | null = null;
-      try {
-        list = sortByStart(await SurveyService.getInstance().getAdminSurveys());
-      } catch (e) {
-        failure = errorText(e);
-        debugPrint(e, e instanceof Error ? e.stack : '');
-      }
-      errorNow.current = failure;
-      if (shown.current) {
-        setSurveys(list);
-        setError(failure);
-      }
-    } finally {
-      loadingNow.current = false;
-      debugPrint('Finished server status.');
-      if (shown.current) setLoading(false);
+      list = sortByStart(await SurveyService.getInstance().getAdminSurveys());
+    } catch (e) {
+      failure = errorText(e);
+      debugPrint(e, e instanceof Error ? e.stack : '');
+    }
+    errorNow.current = failure;
+    if (isShown()) {
+      setSurveys(list);
+      setError(failure);
     }
   }, []);
+  const { loading, load, isShown } = useGuardedLoad(fetchList);
   const loadServerInfos = useCallback(() => load(), [load]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load(undefined, true);
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
 
   const reload = () => void load(() => SurveyService.getInstance().init());
 
@@ -148,10 +124,10 @@ export function SurveysAdmin({ embedded = false }: SurveysAdminProps) {
     async (survey: Sondage, imageBytes?: Uint8Array | null, imageFile?: PickedFile | null) => {
       const stored = await SurveyService.getInstance().saveSurvey(survey, imageBytes, imageFile);
       if (errorNow.current !== null) await loadServerInfos();
-      if (!shown.current) return;
+      if (!isShown()) return;
       setSurveys((list) => sortByStart([...(list ?? []).filter((s) => s.id !== stored.id), stored]));
     },
-    [loadServerInfos],
+    [loadServerInfos, isShown],
   );
 
   const openEditor = (survey?: Sondage) =>
@@ -270,7 +246,7 @@ export function SurveysAdmin({ embedded = false }: SurveysAdminProps) {
           <SettingsScreenGroup
             title={phase.title}
             titleSize={phase.titleSize}
-            leading={<hr className="kvr-surveys-divider" />}
+            leading={<hr className="kvr-bo-divider" />}
             trailing={<TooltipIcon icon={information} tooltip={phase.tooltip} />}
           />
           {held.map((s) => row(s, phase.key))}
@@ -280,13 +256,7 @@ export function SurveysAdmin({ embedded = false }: SurveysAdminProps) {
   };
 
   const actions = [
-    <IconAction
-      key="reload"
-      icon={loading ? hourglass : refresh}
-      label="Recharger les sondages"
-      disabled={loading}
-      onClick={reload}
-    />,
+    <ReloadAction key="reload" loading={loading} label="Recharger les sondages" onClick={reload} />,
     <IconAction key="add" icon={addOutline} label="Ajouter un sondage" onClick={() => openEditor()} />,
   ];
 

@@ -70,7 +70,7 @@ export function LoadingStrip({ loading }: { loading: boolean }) {
 /**
  * The loading flag of a screen whose list loads as it starts (set from its first drawing), whether the
  * screen is still shown, and the load: `fetchList` asks for the list and clears the flag when done
- * (`done`); `load()` starts it unless a load already runs.
+ * (`done`); `load()` starts it, or another request given to it, unless one already runs.
  */
 export function useStatusLoading(fetchList: (done: () => boolean) => Promise<void>) {
   const [loading, setLoadingState] = useState(true);
@@ -94,10 +94,11 @@ export function useStatusLoading(fetchList: (done: () => boolean) => Promise<voi
     };
   }, [fetchList, done]);
 
-  const load = async () => {
+  /** Runs `fetch` (the list's by default) unless a request of the screen already runs. */
+  const load = async (fetch: (done: () => boolean) => Promise<void> = fetchList) => {
     if (loadingNow.current) return;
     setLoading(true);
-    await fetchList(done);
+    await fetch(done);
   };
   const isShown = useCallback(() => alive.current, []);
   return { loading, setLoading, load, isShown };

@@ -83,7 +83,7 @@ export function measureLabel(m: ServerMeasure): string {
 }
 
 /** The chart drawing code, fetched with the screen. */
-export const chartsLoading = () => loadChartView();
+export const chartsLoading = () => loadChartView(['line']);
 
 export interface TimetableSeversProps {
   /** Drawn inside the administration screen's side pane. */

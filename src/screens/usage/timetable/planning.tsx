@@ -126,17 +126,22 @@ export function Planning({
     debugPrint(`Load timetable with ${(15).toFixed(1)} days`);
     return 15;
   });
-  const [controller, setController] = useState(() => controllerValueOf(nbDaysOnScreen));
-  const zoom = daysOnScreen(controller);
+  /** The zoom's controller, at every frame of its animations. */
+  const controllerRef = useRef(controllerValueOf(nbDaysOnScreen));
+  /**
+   * The days on screen the pages are laid out for. A zoom's animation scales them (a transform, no
+   * layout) from frame to frame, laid out for the larger pages of its two ends.
+   */
+  const [zoom, setLayoutZoom] = useState(() => daysOnScreen(controllerValueOf(nbDaysOnScreen)));
 
   // Read by the animations' follow-ups, which outlive the render that started them.
   const nbDaysRef = useRef(nbDaysOnScreen);
   const indexRef = useRef(currentIndex);
-  const controllerRef = useRef(controller);
+  const zoomRef = useRef(zoom);
   useLayoutEffect(() => {
     nbDaysRef.current = nbDaysOnScreen;
     indexRef.current = currentIndex;
-    controllerRef.current = controller;
+    zoomRef.current = zoom;
   });
 
   const days = useMemo(
@@ -151,6 +156,7 @@ export function Planning({
   // ---- the carousel ----
   const [viewportRef, width] = useElementWidth<HTMLDivElement>();
   const scroller = useRef<HTMLDivElement>(null);
+  const scaler = useRef<HTMLDivElement>(null);
   /** The carousel's position: the centre page, fractional. */
   const [firstPage] = useState(() => (showAllDays ? Math.floor(NB_TOTAL_DAYS / 2) : INITIAL_PAGE));
   const position = useRef(firstPage);
@@ -190,9 +196,29 @@ export function Planning({
   }, []);
 
   const pageWidthRef = useRef(pageWidth);
+  const widthRef = useRef(width);
   useLayoutEffect(() => {
     pageWidthRef.current = pageWidth;
+    widthRef.current = width;
   });
+  /** The days the drawn pages must cover: those on screen, or the most a running zoom shows. */
+  const spanRef = useRef(zoom);
+
+  /**
+   * Shows the pages laid out for `layout` days as `days` days would be, around the centre page
+   * (style writes only: nothing is laid out again); none when `days` is the layout's.
+   */
+  const scalePages = useCallback((days: number, layout: number) => {
+    const el = scaler.current;
+    const w = widthRef.current;
+    if (!el || w === null) return;
+    if (days === layout) {
+      el.style.transform = '';
+      return;
+    }
+    el.style.transformOrigin = `${position.current * (w / layout) + w / 2}px 0`;
+    el.style.transform = `scaleX(${layout / days})`;
+  }, []);
 
   const animateToPage = useCallback(
     (target: number) => {
@@ -222,13 +248,15 @@ export function Planning({
     [setPosition, updateSnap],
   );
 
-  // The pages follow the zoom at every frame: the centre page stays where it is.
+  // Laid out for a new zoom (or width), the centre page stays where it is, and a running zoom's
+  // scale is set in the same frame, before anything reads the layout.
   useLayoutEffect(() => {
     if (width === null) return;
     setPosition(position.current, width / zoom);
-    showPages(drawnPages(position.current, zoom));
+    scalePages(zooming.current ? daysOnScreen(controllerRef.current) : zoom, zoom);
+    showPages(drawnPages(position.current, spanRef.current));
     updateSnap();
-  }, [width, zoom, setPosition, updateSnap, showPages]);
+  }, [width, zoom, setPosition, updateSnap, showPages, scalePages]);
 
   useEffect(() => updateSnap(), [nbDaysOnScreen, updateSnap]);
 
@@ -265,16 +293,34 @@ export function Planning({
     moving.current?.cancel();
     moving.current = null;
     const from = controllerRef.current;
+    const [daysFrom, daysTo] = [daysOnScreen(from), daysOnScreen(target)];
+    const layout = Math.min(daysFrom, daysTo);
+    spanRef.current = Math.max(daysFrom, daysTo);
     const cancel = animate(
       ZOOM_MS,
-      (t) => setController(from + (target - from) * t),
+      (t) => {
+        controllerRef.current = from + (target - from) * t;
+        scalePages(daysOnScreen(controllerRef.current), zoomRef.current);
+      },
       () => {
         zooming.current = null;
+        spanRef.current = daysTo;
+        if (zoomRef.current === daysTo) {
+          scalePages(daysTo, daysTo);
+          showPages(drawnPages(position.current, daysTo));
+        } else {
+          setLayoutZoom(daysTo);
+        }
         updateSnap();
         then();
       },
     );
     zooming.current = cancel;
+    if (zoomRef.current === layout) {
+      showPages(drawnPages(position.current, spanRef.current));
+    } else {
+      setLayoutZoom(layout);
+    }
     updateSnap();
   };
 
@@ -503,38 +549,46 @@ export function Planning({
                   className="kvr-planning-track"
                   style={{ width: pageWidth * NB_TOTAL_DAYS + (width - pageWidth), height: DAY_PAGE_HEIGHT }}
                 >
-                  {days.map((day, n) =>
-                    n < drawn.first || n > drawn.last ? null : (
-                      <div
-                        key={DateTimeService.getDateMonthYearShort(day)}
-                        className="kvr-planning-page"
-                        data-testid={`planning-page-${n}`}
-                        style={{ left: (width - pageWidth) / 2 + n * pageWidth, width: pageWidth }}
-                        onClick={
-                          zoom > 1 && !tapAbove
-                            ? (e: MouseEvent) => {
-                                if (!(e.target as HTMLElement).closest('.kvr-planning-class, button, a'))
-                                  onPageTap(n);
-                              }
-                            : undefined
-                        }
-                      >
-                        <DayPage day={day} events={dayEvents[n]} isFirstDay={n === 0} zoom={zoom} />
-                        {tapAbove && (
-                          <button
-                            type="button"
-                            className="kvr-planning-page-tap"
-                            aria-label={
-                              DateTimeService.getWeekDay(day, { uppercaseFirstLetter: true }) +
-                              ' ' +
-                              day.getDate()
-                            }
-                            onClick={() => onPageTap(n)}
+                  <div ref={scaler} className="kvr-planning-scaler">
+                    {days.map((day, n) =>
+                      n < drawn.first || n > drawn.last ? null : (
+                        <div
+                          key={DateTimeService.getDateMonthYearShort(day)}
+                          className="kvr-planning-page"
+                          data-testid={`planning-page-${n}`}
+                          style={{ left: (width - pageWidth) / 2 + n * pageWidth, width: pageWidth }}
+                          onClick={
+                            zoom > 1 && !tapAbove
+                              ? (e: MouseEvent) => {
+                                  if (!(e.target as HTMLElement).closest('.kvr-planning-class, button, a'))
+                                    onPageTap(n);
+                                }
+                              : undefined
+                          }
+                        >
+                          <DayPage
+                            day={day}
+                            events={dayEvents[n]}
+                            isFirstDay={n === 0}
+                            zoom={zoom}
+                            width={pageWidth}
                           />
-                        )}
-                      </div>
-                    ),
-                  )}
+                          {tapAbove && (
+                            <button
+                              type="button"
+                              className="kvr-planning-page-tap"
+                              aria-label={
+                                DateTimeService.getWeekDay(day, { uppercaseFirstLetter: true }) +
+                                ' ' +
+                                day.getDate()
+                              }
+                              onClick={() => onPageTap(n)}
+                            />
+                          )}
+                        </div>
+                      ),
+                    )}
+                  </div>
                 </div>
               )}
             </div>

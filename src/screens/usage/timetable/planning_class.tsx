@@ -55,16 +55,25 @@ export interface PlanningClassProps {
   detailed?: boolean | null;
   /** Shared-element identity when the event has no uid. */
   heroTag?: string | null;
+  /** The width the card will have, when its parent knows it: its content then draws at once. */
+  expectedWidth?: number | null;
 }
 
 /** The widths at which the card's content changes. */
 const WIDTH_STEPS = [30, 150, 210];
 
 /** The card of one timetable event; its content adapts to the width it gets. */
-export function PlanningClass({ event, onTap, onOpenMap, detailed, heroTag: tag }: PlanningClassProps) {
+export function PlanningClass({
+  event,
+  onTap,
+  onOpenMap,
+  detailed,
+  heroTag: tag,
+  expectedWidth = null,
+}: PlanningClassProps) {
   useListenable(ThemeService.getInstance());
   const m = useLumoLocalizations();
-  const [ref, measured] = useWidthBands<HTMLDivElement>(WIDTH_STEPS);
+  const [ref, measured] = useWidthBands<HTMLDivElement>(WIDTH_STEPS, expectedWidth);
   const w = measured ?? 0;
   const colors = cardColors(event);
   const radius = w > 30 ? 4 : 30;

@@ -63,10 +63,12 @@ export interface PlanningDayProps {
   isFirstDay: boolean;
   /** Days on screen at this frame (exactly 1 at the one-day level). */
   zoom: number;
+  /** The page's width, when its parent knows it: the classes then draw in the first frame. */
+  width?: number | null;
 }
 
 /** One day of the planning: its classes in overlap columns, campus events, pauses and past-time veil. */
-export function PlanningDay({ day, events, isFirstDay, zoom }: PlanningDayProps) {
+export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: PlanningDayProps) {
   const columns = useMemo(() => splitEvents(events), [events]);
   const screenWidth = useScreenWidth();
   // The column step only ever narrows over the life of the page.
@@ -78,7 +80,10 @@ export function PlanningDay({ day, events, isFirstDay, zoom }: PlanningDayProps)
   );
   const showCampusEvents = prefs.getBool(EVENTS_ON_TIMETABLE_KEY) !== false;
   // Only whether its tiles are narrow matters to the page, not each width a zoom goes through.
-  const [ref, pageWidth] = useWidthBands<HTMLDivElement>(NARROW_PAGE);
+  const [ref, pageWidth] = useWidthBands<HTMLDivElement>(NARROW_PAGE, width);
+  // The width the page was first drawn at, for the classes' first frame (a later change reaches them
+  // through their own observers).
+  const [firstWidth] = useState(width);
   const weekday = day.getDay();
   const dayEvents = events ?? [];
   return (
@@ -110,6 +115,7 @@ export function PlanningDay({ day, events, isFirstDay, zoom }: PlanningDayProps)
             columnShift={columnShift}
             narrow={pageWidth <= NARROW_PAGE[0]}
             screenWidth={screenWidth}
+            pageWidth={firstWidth}
           />
         ))}
       {zoom > 1 && (
@@ -160,6 +166,8 @@ interface ColumnProps {
   /** Tiles of 30 px or less are drawn round. */
   narrow: boolean;
   screenWidth: number;
+  /** The page's width when first drawn, if known. */
+  pageWidth: number | null;
 }
 
 /**
@@ -172,6 +180,7 @@ export const PlaningEventsColumn = memo(function PlaningEventsColumn({
   columnShift,
   narrow,
   screenWidth,
+  pageWidth,
 }: ColumnProps) {
   const { leftOffset, topOffset } = columnOffsets(column.index, columnShift);
   return (
@@ -186,6 +195,7 @@ export const PlaningEventsColumn = memo(function PlaningEventsColumn({
           topOffset={topOffset}
           narrow={narrow}
           screenWidth={screenWidth}
+          pageWidth={pageWidth}
         />
       ))}
     </>
@@ -200,13 +210,19 @@ interface ContainerProps {
   topOffset: number;
   narrow: boolean;
   screenWidth: number;
+  /** The page's width when first drawn, if known. */
+  pageWidth?: number | null;
 }
 
 /** One class tile, placed by its times and its column. */
 export function PlanningClassContainer(props: ContainerProps) {
-  const { event, dayEvents, indexInColumn, leftOffset, topOffset, narrow, screenWidth } = props;
+  const { event, dayEvents, indexInColumn, leftOffset, topOffset, narrow, screenWidth, pageWidth } = props;
   // The column's step scaled from the screen to the tile's width (the container's), less 3 px.
   const inset = `max(0px, calc(100% * ${leftOffset / screenWidth} - 3px))`;
+  // The same in pixels, for the tile's first frame (the container stops 3 px short of the page).
+  const container = pageWidth == null ? null : pageWidth - 3;
+  const tileWidth =
+    container === null ? null : container - Math.max(0, (container * leftOffset) / screenWidth - 3);
   return (
     <div
       className="kvr-planning-class-container"
@@ -226,6 +242,7 @@ export function PlanningClassContainer(props: ContainerProps) {
             event={event}
             onTap={() => void showClassDialogInfo(event, dayEvents)}
             onOpenMap={() => void openDayMap(dayEvents, event)}
+            expectedWidth={tileWidth}
           />
         </div>
       </MoveUp>

@@ -5,17 +5,17 @@ import chatbubblesOutlineSvg from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import imageOutlineSvg from 'ionicons-svg/image-outline.svg?raw';
 import informationCircleOutlineSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import refreshCircleOutlineSvg from 'ionicons-svg/refresh-circle-outline.svg?raw';
-import type { ReactNode } from 'react';
 import { Sondage, SondageAnswer, type SondageType } from '../../../../models/survey_models';
 import type { PickedFile } from '../../../../services/AuthenticationService';
 import { DialogService } from '../../../../services/DialogService';
-import { showDatePicker, showTimePicker } from '../../../../widgets/date_picker';
+import { DateTimeField, pickDateTime } from '../../../../widgets/date_time_field';
 import { DragToDelete } from '../../../../widgets/drag_to_delete';
 import { ImageUploaderWidget } from '../../../../widgets/image_uploader';
 import { Responsive } from '../../../../widgets/responsive';
 import { SettingsScreenGroup, SettingsTileI } from '../../../../widgets/settings_screen';
 import { svgIcon } from '../../../../widgets/svg_icon';
 import { dtFormatText } from '../../back_office';
+import { FormRow } from '../../back_office_row';
 import './survey_form.css';
 
 const arrowRightAlt = svgIcon(arrowForwardOutlineSvg);
@@ -91,45 +91,6 @@ async function askValue(survey: Sondage, choice: SondageAnswer): Promise<boolean
   return true;
 }
 
-/** The day picked, then its time (00:00 when the time is not given); none when the day is not picked. */
-async function pickDateTime(
-  label: string,
-  value: Date | null,
-  firstDate: Date,
-  fallback: Date | null,
-): Promise<Date | null> {
-  const day = await showDatePicker({
-    helpText: label,
-    firstDate,
-    lastDate: LAST_DAY,
-    initialDate: value ?? fallback ?? new Date(),
-  });
-  if (!day) return null;
-  const clock = value ?? new Date();
-  const time = await showTimePicker({ hour: clock.getHours(), minute: clock.getMinutes() });
-  const picked = new Date(day);
-  picked.setHours(time?.hour ?? 0, time?.minute ?? 0, 0, 0);
-  return picked;
-}
-
-function DateTimeField({ label, value, onPick }: { label: string; value: Date | null; onPick: () => void }) {
-  return (
-    <button type="button" className="kvr-survey-date" onClick={onPick}>
-      <span className="kvr-survey-date-label">{label}</span>
-      <span className="kvr-survey-date-value">{value ? dtFormatText(value) : ''}</span>
-    </button>
-  );
-}
-
-function Row({ icon, children }: { icon: string; children: ReactNode }) {
-  return (
-    <div className="kvr-survey-form-row">
-      <IonIcon className="kvr-survey-form-icon" icon={icon} aria-hidden="true" />
-      <div className="kvr-survey-form-field">{children}</div>
-    </div>
-  );
-}
-
 export interface SurveyFormProps {
   /** The working copy, changed in place. */
   survey: Sondage;
@@ -147,22 +108,39 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
   };
   const phone = Responsive.isMobile();
 
-  const pickStart = async () => {
-    const d = await pickDateTime('Date de début', survey.startDate, FIRST_DAY, null);
-    if (d) change(() => (survey.startDate = d));
+  /** A day from `firstDate`, opened on the value (else `fallback`, else today), then its time. */
+  const pick = (label: string, value: Date | null, firstDate: Date, fallback: Date | null) => () => {
+    const clock = value ?? new Date();
+    return pickDateTime({
+      helpText: label,
+      firstDate,
+      lastDate: LAST_DAY,
+      initialDate: value ?? fallback ?? new Date(),
+      initialTime: { hour: clock.getHours(), minute: clock.getMinutes() },
+    });
   };
-  const pickEnd = async () => {
-    const start = survey.startDate;
-    const firstDay = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate()) : FIRST_DAY;
-    const d = await pickDateTime('Date de fin', survey.endDate, firstDay, start);
-    if (d) change(() => (survey.endDate = d));
-  };
+  const start = survey.startDate;
+  const endFirstDay = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate()) : FIRST_DAY;
 
   const dates = (
     <div className={'kvr-survey-dates' + (phone ? ' kvr-survey-dates-stacked' : '')}>
-      <DateTimeField label="Date de début" value={survey.startDate} onPick={() => void pickStart()} />
+      <DateTimeField
+        label="Date de début"
+        value={survey.startDate}
+        format={dtFormatText}
+        clearable={false}
+        onPick={pick('Date de début', survey.startDate, FIRST_DAY, null)}
+        onChanged={(d) => change(() => (survey.startDate = d))}
+      />
       {!phone && <IonIcon className="kvr-survey-dates-arrow" icon={arrowRightAlt} aria-hidden="true" />}
-      <DateTimeField label="Date de fin" value={survey.endDate} onPick={() => void pickEnd()} />
+      <DateTimeField
+        label="Date de fin"
+        value={survey.endDate}
+        format={dtFormatText}
+        clearable={false}
+        onPick={pick('Date de fin', survey.endDate, endFirstDay, start)}
+        onChanged={(d) => change(() => (survey.endDate = d))}
+      />
     </div>
   );
 
@@ -173,7 +151,7 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
         title="Introduction"
         subtitle="Définissez image, question et informations qui permettrent de présenter votre sondage."
       >
-        <Row icon={imageIcon}>
+        <FormRow icon={imageIcon}>
           <ImageUploaderWidget
             currentAddress={survey.imageUrl ?? undefined}
             showAddressField={false}
@@ -183,8 +161,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             onNewImage={(bytes, file) => onNewImage(bytes ?? null, file ? { path: file.name } : null)}
             onDelete={() => change(() => (survey.imageUrl = null))}
           />
-        </Row>
-        <Row icon={questionAnswer}>
+        </FormRow>
+        <FormRow icon={questionAnswer}>
           <IonInput
             mode="md"
             fill="outline"
@@ -193,8 +171,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             value={survey.question ?? ''}
             onIonInput={(e) => change(() => (survey.question = String(e.detail.value ?? '')))}
           />
-        </Row>
-        <Row icon={infoOutline}>
+        </FormRow>
+        <FormRow icon={infoOutline}>
           <IonTextarea
             mode="md"
             fill="outline"
@@ -205,8 +183,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             value={survey.linkyfiableText ?? ''}
             onIonInput={(e) => change(() => (survey.linkyfiableText = String(e.detail.value ?? '')))}
           />
-        </Row>
-        <Row icon={dateRange}>{dates}</Row>
+        </FormRow>
+        <FormRow icon={dateRange}>{dates}</FormRow>
         {SettingsTileI.switchTile(
           (v) => change(() => (survey.canAnswerAfterEnd = v)),
           survey.canAnswerAfterEnd === true,
@@ -221,8 +199,8 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
         )}
       </SettingsScreenGroup>
       <div className="kvr-survey-type-row">
-        <span className="kvr-survey-form-icon">{survey.getIcon()}</span>
-        <div className="kvr-survey-form-field">
+        <span className="kvr-bo-form-icon">{survey.getIcon()}</span>
+        <div className="kvr-bo-form-field">
           <div className="kvr-survey-type-title" id="kvr-survey-type-title">
             Type de sondage
           </div>

@@ -18,6 +18,7 @@ import { RateResult } from '../../../../widgets/rate';
 import { SettingsScreenGroup } from '../../../../widgets/settings_screen';
 import { SurveyDialog } from '../../../../widgets/survey_dialog';
 import { svgIcon } from '../../../../widgets/svg_icon';
+import '../../back_office_row.css';
 import './survey_result.css';
 
 const contentPaste = svgIcon(clipboardOutlineSvg);
@@ -259,7 +260,7 @@ export function SurveyResult({ survey, hidePreview }: SurveyResultProps) {
           <SurveyDialog survey={survey} elevation={8} bottom={chip} />
         </div>
       )}
-      <hr className="kvr-survey-result-divider" />
+      <hr className="kvr-bo-divider" />
       <ExportableAsImageWidget
         name={`Résultats-sondage-${survey.question ?? ''}-${new Date().toISOString()}`}
         pixelRatio={2}

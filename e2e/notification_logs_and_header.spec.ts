@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { asAdministrator, asEventsOrganiser, isWide, tile } from './back_office';
+import { checkA11y, expect, test } from './helpers';
+
+test.use({ locale: 'fr-FR' });
+
+const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const logs = (page: Page) => page.getByTestId('notifications-logs');
+const header = (page: Page) => page.getByTestId('header-enlight-admin');
+const saveButton = (page: Page) => page.locator('.kvr-save-button');
+/** The home screen's own header picture, under the back office. */
+const homePicture = (page: Page) =>
+  page.getByTestId('main-screen').getByTestId('actuality-picture').locator('img.kvr-hero-fade');
+
+test('the send log: today shows its time, a destination reads on five lines', async ({ page }, testInfo) => {
+  const admin = await asAdministrator(page, testInfo);
+  await tile(admin, 'Logs de notifications').click();
+  const first = logs(page).locator('.kvr-log-row').first();
+  await expect(first).toContainText('Test de diffusion');
+  const date = first.locator('.kvr-log-date');
+  const time = (await date.innerText()).trim();
+  expect(time).toMatch(/^\d{1,2}:\d\d$/);
+  await expect(date).toHaveAttribute('title', `Aujourd'hui, à ${time}`);
+  await expect(logs(page).getByText('LOGS DE NOTIFICATIONS')).toBeVisible();
+  // Virtualised: a few hundred logs, a few rows drawn.
+  expect(await logs(page).locator('.kvr-log-row').count()).toBeLessThan(60);
+  await checkA11y(page, 'the notification send log');
+  await page.screenshot({ path: testInfo.outputPath('notification-logs.png') });
+
+  await first.getByRole('button', { name: 'Destination' }).click();
+  await expect(alert(page).locator('.alert-message')).toHaveText('a=\n1\n\nb=\n2', { useInnerText: true });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await first.getByRole('button', { name: 'Message(s) envoyé(s) - 1 envoyé(s), 0 échec(s)' }).click();
+  await expect(alert(page)).toContainText('projects/kvr/messages/0:1766829600');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+});
+
+test('the spotlight header: a picture of the history offers to save, a failed upload keeps it', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const admin = await asAdministrator(page, testInfo);
+  await tile(admin, 'Lumière sur...').click();
+  await expect(header(page).getByRole('button', { name: 'Supprimer du serveur' })).toBeVisible();
+  await expect(saveButton(page)).toHaveCount(0);
+  const preview = header(page).getByTestId('header-preview').locator('img.kvr-hero-fade');
+  if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-printemps\.svg$/);
+  else await expect(header(page).getByTestId('header-preview')).toHaveCount(0);
+
+  await header(page).getByText("Cliquez ici pour charger l'historique des images utilisées.").click();
+  await header(page).getByRole('button', { name: 'campus-hiver.svg' }).click();
+  await expect(saveButton(page)).toBeVisible();
+  if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-hiver\.svg$/);
+  if (isWide(testInfo)) {
+    // The description redraws the preview once typing rests.
+    const drawn = header(page).getByTestId('header-preview');
+    await expect(drawn).toHaveAttribute('data-detail', /^Le campus des Ormelles/);
+    await header(page)
+      .getByLabel('Descriptif de cette image (liens web reconnus)')
+      .fill('  Neige sur le campus ');
+    await expect(drawn).toHaveAttribute('data-detail', 'Neige sur le campus');
+  }
+  await checkA11y(page, 'the spotlight header editor');
+  await page.screenshot({ path: testInfo.outputPath('spotlight-header.png') });
+
+  await standIn.fault({ path: '/api/admin/uploadWelcomeImg', status: 500, body: '{}' });
+  await saveButton(page).click();
+  await expect(alert(page)).toContainText(
+    'Une erreur est survenue lors de la sauvegarde de vos paramètres. Réessayez plus tard.',
+  );
+  await expect(alert(page)).toContainText('Oups !');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(saveButton(page)).toBeVisible();
+  await expect(header(page)).toBeVisible();
+  if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-hiver\.svg$/);
+  await expect(homePicture(page)).toHaveAttribute('src', /campus-printemps\.svg$/);
+});
+
+test('with the load failing, the home header stays as it was', async ({ page, standIn }, testInfo) => {
+  const admin = await asAdministrator(page, testInfo);
+  await expect(homePicture(page)).toHaveAttribute('src', /campus-printemps\.svg$/);
+  await standIn.fault({ path: '/api/auth/getWelcomeInfo', status: 500, body: '{}' });
+  await tile(admin, 'Lumière sur...').click();
+  await expect(alert(page)).toContainText("Impossible de récupérer l'image de couverture.");
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(homePicture(page)).toHaveAttribute('src', /campus-printemps\.svg$/);
+  await expect(header(page).getByRole('button', { name: 'Supprimer du serveur' })).toBeVisible();
+});
+
+test('an events organiser has neither entry, and the stand-in refuses her both', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const admin = await asEventsOrganiser(page, testInfo);
+  for (const title of ['Logs de notifications', 'Lumière sur...'])
+    await expect(tile(admin, title)).toHaveCount(0);
+  for (const path of ['admin/notificationsLog', 'admin/listWelcomeImgs']) {
+    await expect(standIn.api('GET', path, 'seed-session-ines-web')).rejects.toThrow('403');
+  }
+});

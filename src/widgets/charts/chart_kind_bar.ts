@@ -1,0 +1,5 @@
+import { BarChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import { use as register } from 'echarts/core';
+
+register([BarChart, GridComponent, TooltipComponent]);

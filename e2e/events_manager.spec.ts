@@ -72,6 +72,14 @@ test('the organiser deletes for good or until the next import, and finds what ca
   await openManager(page, testInfo);
   // First visit: no reference, no mark.
   await expect(manager(page).locator('.events-manager-new')).toHaveCount(0);
+  // The rows' titles start together, with or without a publication bar, and their site marks stand in
+  // one column, chip or globe.
+  const lefts = (selector: string) =>
+    rows(page)
+      .locator(selector)
+      .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
+  await expect.poll(() => lefts('.events-manager-title')).toHaveLength(1);
+  expect(await lefts('.events-manager-site-mark')).toHaveLength(1);
   await checkA11y(page, 'the events list', { except: isWide(testInfo) ? ['target-size'] : [] });
   await standIn.clearRequests();
 

@@ -160,6 +160,15 @@ describe('EditSurveyScreen', () => {
     await edit();
     expect(button(document, 'Message informatif sans retour').getAttribute('aria-pressed')).toBe('true');
     expect(saveButton()).toBeNull();
+    // On a phone the two dates stand one under the other, each as wide as the field.
+    const dates = document.querySelector<HTMLElement>('.kvr-survey-dates')!;
+    const width = dates.parentElement!.getBoundingClientRect().width;
+    const [start, end] = [...dates.querySelectorAll<HTMLElement>(':scope > .kvr-date-time-field')].map((d) =>
+      d.getBoundingClientRect(),
+    );
+    expect([start!.width, end!.width]).toEqual([width, width]);
+    expect(end!.top).toBeGreaterThan(start!.bottom);
+    expect(start!.top).toBeGreaterThanOrEqual(dates.parentElement!.getBoundingClientRect().top);
     await userEvent.type(field('Titre ou question (obligatoire)'), 'Q');
     await vi.waitFor(() => expect(saveButton()).not.toBeNull());
     await userEvent.clear(field('Titre ou question (obligatoire)'));

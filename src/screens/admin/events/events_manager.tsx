@@ -529,13 +529,15 @@ function EventRow({
           <IconGlyph name="no_photography" icon={cameraOutline} size={18} />
         </span>
       )}
-      {event.siteGeographique ? (
-        <SiteGeographiqueChip site={event.siteGeographique} margin="0 0 0 4px" />
-      ) : (
-        <span className="events-manager-icon">
-          <IconGlyph name="language" icon={globeOutline} size={18} />
-        </span>
-      )}
+      <span className="events-manager-site-mark">
+        {event.siteGeographique ? (
+          <SiteGeographiqueChip site={event.siteGeographique} margin="0" />
+        ) : (
+          <span className="events-manager-icon">
+            <IconGlyph name="language" icon={globeOutline} size={18} />
+          </span>
+        )}
+      </span>
       {wide && (
         <>
           <span className="events-manager-divider" />

@@ -197,6 +197,11 @@ describe('the painter', () => {
     expect(calls.find((c) => c.op === 'fillText' && c.args[0] === 'Sans import')!.fillStyle).toBe(
       'rgba(0, 0, 0, 0.6)',
     );
+    // On the dark theme's black canvas it is white at the same opacity.
+    const dark = paint({ rows: [noCreation], dark: true });
+    expect(dark.find((c) => c.op === 'fillText' && c.args[0] === 'Sans import')!.fillStyle).toBe(
+      'rgba(255, 255, 255, 0.6)',
+    );
   });
 
   it('starts the import line at 0 for an event imported before the left edge, and cuts titles to a line', () => {

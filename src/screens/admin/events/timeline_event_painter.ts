@@ -67,6 +67,8 @@ export interface TimelinePainterInputs {
   from: number;
   to: number;
   handlingToDX: number;
+  /** On the dark theme's black canvas, where the unpublished titles are drawn in white. */
+  dark?: boolean;
 }
 
 /** Grid steps by milliseconds per pixel, the first that applies; none from the last bound. */
@@ -111,6 +113,7 @@ export class TimelineEventPainter {
   readonly from: number;
   readonly to: number;
   readonly handlingToDX: number;
+  readonly dark: boolean;
   readonly span: number;
   /** Pixels between the tops of two rows. */
   readonly rowHeight: number;
@@ -124,6 +127,7 @@ export class TimelineEventPainter {
     this.from = inputs.from;
     this.to = inputs.to;
     this.handlingToDX = inputs.handlingToDX;
+    this.dark = inputs.dark === true;
     this.span = this.to - this.from;
     this.rowHeight = 4 * this.scaleY + 1;
   }
@@ -247,7 +251,7 @@ export class TimelineEventPainter {
           ctx.shadowColor = 'transparent';
           ctx.shadowBlur = 0;
         } else {
-          text(ctx, title, x, top - 5 + h / 2, FONT, paint(BLACK, 0.6));
+          text(ctx, title, x, top - 5 + h / 2, FONT, paint(this.dark ? WHITE : BLACK, 0.6));
         }
       }
     }

@@ -1,5 +1,6 @@
 import type { CultureEvents } from '../../../models/events_models';
 import { debugPrint } from '../../../services/logger';
+import { ThemeService } from '../../../services/ThemeService';
 import {
   rectContains,
   TimelineEventPainter,
@@ -146,6 +147,7 @@ export class TimelineView {
       from: this._from,
       to: this._to,
       handlingToDX: this.handlingToDX,
+      dark: ThemeService.getInstance().isDarkMode(),
     });
   }
 

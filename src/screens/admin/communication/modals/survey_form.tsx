@@ -123,7 +123,7 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
   const endFirstDay = start ? new Date(start.getFullYear(), start.getMonth(), start.getDate()) : FIRST_DAY;
 
   const dates = (
-    <div className={'kvr-survey-dates' + (phone ? ' kvr-phone' : '')}>
+    <div className={'kvr-survey-dates' + (phone ? ' kvr-survey-dates-stacked' : '')}>
       <DateTimeField
         label="Date de début"
         value={survey.startDate}

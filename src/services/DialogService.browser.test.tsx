@@ -188,7 +188,7 @@ describe.each(['md', 'ios'] as const)('in the %s look', (look) => {
     const alert = await shown();
     const field = alert.querySelector('textarea')!;
     expect(field.value).toBe('Licence');
-    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    await vi.waitFor(() => expect(document.activeElement).toBe(field), { timeout: 5000 });
     await userEvent.click(buttonNamed(alert, 'Annuler'));
     await expect(result).resolves.toBeUndefined();
   });

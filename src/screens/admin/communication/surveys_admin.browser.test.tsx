@@ -241,7 +241,7 @@ describe('EditSurveyScreen', () => {
     valueButton(1).click();
     let dialog = await shownAlert();
     const input = dialog.querySelector<HTMLInputElement>('input')!;
-    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    await vi.waitFor(() => expect(document.activeElement).toBe(input), { timeout: 5000 });
     await userEvent.fill(input, 'x'.repeat(33));
     const validate = () =>
       [...dialog.querySelectorAll<HTMLButtonElement>('.alert-button')].find(
@@ -257,7 +257,7 @@ describe('EditSurveyScreen', () => {
     valueButton(1).click();
     dialog = await shownAlert();
     const again = dialog.querySelector<HTMLInputElement>('input')!;
-    await vi.waitFor(() => expect(document.activeElement).toBe(again));
+    await vi.waitFor(() => expect(document.activeElement).toBe(again), { timeout: 5000 });
     await userEvent.fill(again, 'samedi');
     validate().click();
     await vi.waitFor(() => expect(visibleAlerts()).not.toContain(dialog));

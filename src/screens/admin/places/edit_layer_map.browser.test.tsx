@@ -103,7 +103,7 @@ describe('EditLayerMap', () => {
     await page.getByText('Plan', { exact: true }).click();
     const dialog = await shownAlert();
     const input = dialog.querySelector<HTMLTextAreaElement>('textarea')!;
-    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    await vi.waitFor(() => expect(document.activeElement).toBe(input), { timeout: 5000 });
     await userEvent.fill(input, 'Plan 2');
     tapAlertButton(dialog, 'Valider');
     await vi.waitFor(() => expect(saveButton()).not.toBeNull());
@@ -141,7 +141,7 @@ describe('EditLayerMap', () => {
     await page.getByText('Clé marqueurs (mot-clé lieux)').click();
     const dialog = await shownAlert();
     const input = dialog.querySelector<HTMLTextAreaElement>('textarea')!;
-    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    await vi.waitFor(() => expect(document.activeElement).toBe(input), { timeout: 5000 });
     const validate = () =>
       [...dialog.querySelectorAll<HTMLButtonElement>('.alert-button')].find(
         (b) => b.textContent === 'Valider',

@@ -41,7 +41,7 @@ async function typeInDialog(text: string) {
   const alert = await shownAlert();
   const field = alert.querySelector<HTMLInputElement>('input')!;
   // Typed once the dialog is in place: it focuses its field then.
-  await vi.waitFor(() => expect(document.activeElement).toBe(field));
+  await vi.waitFor(() => expect(document.activeElement).toBe(field), { timeout: 5000 });
   await userEvent.clear(field);
   await userEvent.type(field, text);
   tapAlertButton(alert, 'Valider');

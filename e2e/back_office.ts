@@ -63,3 +63,9 @@ export async function answerAlert(page: Page, button: string) {
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toBeHidden();
 }
+
+/** Signed in through this account's stored session, on the administration screen. */
+export async function administrationOf(page: Page, testInfo: TestInfo, session: string, login: string) {
+  await signedIn(page, testInfo, session, login);
+  return openAdministration(page);
+}

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
+import { administrationOf } from './back_office';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -26,14 +27,7 @@ const CARDS = [
 
 const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 
-/** The back office of this stored session's account, from the main screen's entry. */
-async function backOffice(page: Page, testInfo: TestInfo, session: string, login: string) {
-  await lookOfProject(page, testInfo);
-  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
-  await page.goto('/');
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-  return openAdministration(page);
-}
+const backOffice = administrationOf;
 
 const toolTile = (admin: Locator, title: string) =>
   admin.locator('.kvr-tile-box').filter({ has: admin.page().locator('.kvr-tile-title', { hasText: title }) });

@@ -1,13 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import {
-  checkA11y,
-  expect,
-  lookOfProject,
-  openAdministration,
-  standInUrl,
-  storePrefs,
-  test,
-} from './helpers';
+import { administrationOf } from './back_office';
+import { checkA11y, expect, standInUrl, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -15,14 +8,7 @@ const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 const LOAD_FAILURE =
   'Impossible de récupérer la liste des lieux. Vérifiez votre connectivité, et si le problème persiste, contactez le développeur.';
 
-/** Signed in through a stored session, on the administration screen. */
-async function administration(page: Page, testInfo: TestInfo, session: string, login: string) {
-  await lookOfProject(page, testInfo);
-  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
-  await page.goto('/');
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-  return openAdministration(page);
-}
+const administration = administrationOf;
 
 /** The places list, opened from its tile as the administrator. */
 async function openPlaces(page: Page, testInfo: TestInfo) {

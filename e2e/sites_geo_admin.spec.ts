@@ -1,18 +1,12 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
+import { administrationOf } from './back_office';
+import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
 const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 
-/** Signed in through a stored session, on the administration screen. */
-async function administration(page: Page, testInfo: TestInfo, session: string, login: string) {
-  await lookOfProject(page, testInfo);
-  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
-  await page.goto('/');
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-  return openAdministration(page);
-}
+const administration = administrationOf;
 
 /** The sites' cards, opened from their tile as the administrator. */
 async function openSites(page: Page, testInfo: TestInfo) {

@@ -22,7 +22,6 @@ import { AdministrationService } from '../../../services/AdministrationService';
 import { debugPrint } from '../../../services/logger';
 import { MapService } from '../../../services/MapService';
 import { TimetableService } from '../../../services/TimetableService';
-import { Curves, MoveUp } from '../../../widgets/animations';
 import { loadChartView } from '../../../widgets/charts/chart';
 import { ChartCard } from '../../../widgets/charts/chart_card';
 import { ChartUtilsBar } from '../../../widgets/charts/chart_utils_bar';
@@ -56,7 +55,7 @@ import {
 } from './stats_figures';
 import {
   Caption,
-  entranceMs,
+  StatsTile,
   Figure,
   Gauge,
   GREY,
@@ -149,18 +148,7 @@ function StatsGrid({ data, accent }: { data: StatsData; accent: Accent }) {
     <ExportableAsImageWidget name="Statistiques-globales-export" pixelRatio={2}>
       <TileGrid testId="database-stats-grid">
         {cards.map(({ title, card }) => (
-          <div key={title} className="kvr-stats-tile" data-card={title}>
-            <MoveUp
-              className="kvr-stats-tile-move"
-              duration={entranceMs()}
-              delay={0}
-              horizontalOffset={20}
-              verticalOffset={0}
-              curve={Curves.easeOutCubic}
-            >
-              {card}
-            </MoveUp>
-          </div>
+          <StatsTile key={title} title={title} card={card} />
         ))}
       </TileGrid>
     </ExportableAsImageWidget>

@@ -3,7 +3,6 @@ import { analyticsOutline, server, timerOutline, trendingUpOutline, warning } fr
 import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import type { ServerMeasure, ServerStat, ServerStatsResult } from '../../../models/stats_models';
 import { DateTimeService } from '../../../services/DateTimeService';
-import { Curves, MoveUp } from '../../../widgets/animations';
 import { loadChartView } from '../../../widgets/charts/chart';
 import { ChartCard } from '../../../widgets/charts/chart_card';
 import { ChartUtilsBar } from '../../../widgets/charts/chart_utils_bar';
@@ -26,7 +25,7 @@ import {
 import { percentage } from './stats_figures';
 import {
   Caption,
-  entranceMs,
+  StatsTile,
   Figure,
   Gauge,
   Space,
@@ -113,18 +112,7 @@ export function LiveStats({ embedded = false }: { embedded?: boolean }) {
         <LoadingStrip loading={loading} />
         <TileGrid testId="live-stats-grid" padded>
           {cells.map(({ title, card }) => (
-            <div key={title} className="kvr-stats-tile" data-card={title}>
-              <MoveUp
-                className="kvr-stats-tile-move"
-                duration={entranceMs()}
-                delay={0}
-                horizontalOffset={20}
-                verticalOffset={0}
-                curve={Curves.easeOutCubic}
-              >
-                {card}
-              </MoveUp>
-            </div>
+            <StatsTile key={title} title={title} card={card} />
           ))}
         </TileGrid>
       </div>

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ThemeService } from '../../../services/ThemeService';
 import { useListenable } from '../../../services/useListenable';
+import { Curves, MoveUp } from '../../../widgets/animations';
 import { gaugeFill } from './stats_figures';
 import './stats.css';
 
@@ -112,6 +113,24 @@ export function Gauge({
 
 /** How long a card takes to enter: 200 ms and a random part below 200 ms. */
 export const entranceMs = () => 200 + Math.floor(Math.random() * 200);
+
+/** One card of a dashboard's grid, entering from the side at its own pace. */
+export function StatsTile({ title, card }: { title: string; card: ReactNode }) {
+  return (
+    <div className="kvr-stats-tile" data-card={title}>
+      <MoveUp
+        className="kvr-stats-tile-move"
+        duration={entranceMs()}
+        delay={0}
+        horizontalOffset={20}
+        verticalOffset={0}
+        curve={Curves.easeOutCubic}
+      >
+        {card}
+      </MoveUp>
+    </div>
+  );
+}
 
 /** The columns of tiles at most `maxTile` wide, `gap` apart, that the element's width holds. */
 export function useTileColumns(maxTile: number, gap: number) {

@@ -58,11 +58,8 @@ const FAILING = new Set(['serious', 'critical']);
 /** Rows dimmed on purpose to tell them apart (a sent notification, at 0.4 opacity): no contrast to hold. */
 const DIMMED = '[data-dimmed]';
 
-/**
- * Waits until no finite animation or transition has run for three frames in a row: what a tap just
- * started (a dialog leaving, a page coming) has begun and ended, however slow the machine.
- */
-async function settled(page: Page) {
+/** Waits until no finite animation or transition has run for three frames in a row. */
+async function animationsDone(page: Page) {
   await page
     .waitForFunction(
       () =>
@@ -88,14 +85,21 @@ async function settled(page: Page) {
       { timeout: 20_000 },
     )
     .catch(() => undefined); // a page that never rests is measured as it stands
-  // Charts animate by rewriting their SVG each frame: 250 ms without a change there, 5 s at most.
-  await page.evaluate(
+}
+
+/**
+ * Waits for 250 ms without a change in the page (5 s at most): charts rewrite their SVG each frame,
+ * and a list that arrives late is drawn after the first quiet frames. Tells whether anything changed.
+ */
+function domQuiet(page: Page) {
+  return page.evaluate(
     () =>
-      new Promise<void>((done) => {
+      new Promise<boolean>((done) => {
+        let changed = false;
         let timer = setTimeout(finish, 250);
         const limit = setTimeout(finish, 5000);
-        const observer = new MutationObserver((records) => {
-          if (!records.some((r) => (r.target as Element).closest?.('svg'))) return;
+        const observer = new MutationObserver(() => {
+          changed = true;
           clearTimeout(timer);
           timer = setTimeout(finish, 250);
         });
@@ -103,11 +107,27 @@ async function settled(page: Page) {
           observer.disconnect();
           clearTimeout(timer);
           clearTimeout(limit);
-          done();
+          done(changed);
         }
-        observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+        observer.observe(document.body, {
+          subtree: true,
+          attributes: true,
+          childList: true,
+          characterData: true,
+        });
       }),
   );
+}
+
+/**
+ * Waits until the page rests: what a tap just started (a dialog leaving, a page coming, a list loading
+ * and entering) has begun and ended, however slow the machine.
+ */
+async function settled(page: Page) {
+  for (let round = 0; round < 3; round++) {
+    await animationsDone(page);
+    if (!(await domQuiet(page))) return;
+  }
 }
 
 /**

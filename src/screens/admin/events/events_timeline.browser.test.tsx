@@ -387,10 +387,13 @@ describe('the view', () => {
     expect(document.querySelector('ion-popover.kvr-context-popover:not(.overlay-hidden)')).toBeNull();
     t.move(400, 60);
     await t.painted();
-    rightClick(400, 60);
-    // The menu's popover is fetched at the first press.
+    // The menu's popover is fetched at the first press. The hover's event reaches the menu at the
+    // next render, which a loaded machine can run after the paint: the click is made again until then.
+    let clicked = 0;
     const entries = await vi.waitFor(
       () => {
+        if (!document.querySelector('ion-popover:not(.overlay-hidden)') && clicked++ % 10 === 0)
+          rightClick(400, 60);
         const items = [...document.querySelectorAll('ion-popover:not(.overlay-hidden) .kvr-popup-item')];
         expect(items.length).toBe(3);
         return items as HTMLElement[];
@@ -399,7 +402,7 @@ describe('the view', () => {
     );
     expect(entries.map((e) => e.textContent)).toEqual(['Concert', 'Modifier', 'Supprimer']);
     entries[1]!.click();
-    await vi.waitFor(() => expect(edited).toEqual(['a']));
+    await vi.waitFor(() => expect(edited).toEqual(['a']), { timeout: 5000 });
   });
 
   it('takes new rows from its controller', async () => {

@@ -53,9 +53,12 @@ const OVERLAYS =
 const overlayShown = () =>
   [...document.querySelectorAll(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
 
-/** Moves the focus into a page that just opened, so that keyboards and screen readers start there. */
+/**
+ * Moves the focus into a page that just opened, so that keyboards and screen readers start there;
+ * not out of a dialog that opened over it while it came in.
+ */
 function focusPage(page: Element | null | undefined): void {
-  if (!(page instanceof HTMLElement) || page.contains(document.activeElement)) return;
+  if (!(page instanceof HTMLElement) || page.contains(document.activeElement) || overlayShown()) return;
   if (!page.hasAttribute('tabindex')) page.setAttribute('tabindex', '-1');
   page.focus({ preventScroll: true });
 }

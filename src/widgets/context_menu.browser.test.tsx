@@ -113,6 +113,39 @@ describe.each(['md', 'ios'] as const)('the context menu in the %s look', (mode) 
     await vi.waitFor(() => expect(menuShown()).toBeNull());
   });
 
+  it('an open menu keeps the entries it opened with when its element gives others, or none', async () => {
+    const edited: string[] = [];
+    const entriesFor = (name: string) => [
+      <PopupItemCallable key="e" onTap={() => edited.push(name)}>
+        {`Modifier ${name}`}
+      </PopupItemCallable>,
+    ];
+    const { screen, target } = await show({ items: entriesFor('concert') });
+    rightClick(target, 300, 200);
+    const menu = await openedMenu();
+    // The pointer left the row it was opened on.
+    const again = (items: RightClickContextMenuProps['items']) =>
+      screen.rerender(
+        <IonApp>
+          <div style={{ position: 'absolute', left: 0, top: 0, width: 800, height: 600 }}>
+            <RightClickContextMenu items={items}>
+              <div data-testid="target" style={{ width: 800, height: 600 }} onClick={() => {}}>
+                Cours de chimie
+              </div>
+            </RightClickContextMenu>
+          </div>
+        </IonApp>,
+      );
+    await again(null);
+    await settle();
+    expect(menuShown()).toBe(menu);
+    await again(entriesFor('atelier'));
+    const entry = menu.querySelector<HTMLElement>('ion-item')!;
+    expect(entry.textContent).toBe('Modifier concert');
+    entry.click();
+    await vi.waitFor(() => expect(edited).toEqual(['concert']));
+  });
+
   it('opens on a long press at the press, without the tap reaching the element', async () => {
     const clicked = vi.fn();
     const { target } = await show(

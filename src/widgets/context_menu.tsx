@@ -1,6 +1,7 @@
 import {
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -89,6 +90,8 @@ interface Opened {
   /** Where the pointer was, in the page's coordinates. */
   x: number;
   y: number;
+  /** The entries as they were when the menu opened: it stays what it was opened for. */
+  entries: ReactElement<PopupItemCallableProps>[];
 }
 
 /**
@@ -109,6 +112,11 @@ export function RightClickContextMenu({
   /** A long press opened the menu: the click that ends it is not the child's. */
   const swallowClick = useRef(false);
   const hasItems = !!items && items.length > 0;
+  // The entries of the last render, for a press that its handlers' render did not see yet.
+  const latest = useRef(items);
+  useLayoutEffect(() => {
+    latest.current = items;
+  });
   const listensToLongPress = longPress;
 
   const endPress = () => {
@@ -117,14 +125,16 @@ export function RightClickContextMenu({
   };
   useEffect(() => endPress, []);
 
-  const open = (x: number, y: number) => openAt({ x, y });
+  const open = (x: number, y: number) => {
+    const entries = latest.current;
+    if (entries && entries.length > 0) openAt({ x, y, entries });
+  };
 
   // The release of the secondary button.
   const onPointerUp = (e: ReactPointerEvent) => {
     if (press.current?.id === e.pointerId) endPress();
     if (e.button !== 2) return;
     if (mouseOnly && e.pointerType !== 'mouse') return;
-    if (!hasItems) return;
     open(e.clientX, e.clientY);
   };
 
@@ -138,7 +148,7 @@ export function RightClickContextMenu({
       ...start,
       timer: setTimeout(() => {
         press.current = null;
-        if (mouseOnly || !hasItems) return;
+        if (mouseOnly || !latest.current?.length) return;
         swallowClick.current = true;
         open(start.x, start.y);
       }, LONG_PRESS_MS),
@@ -162,7 +172,7 @@ export function RightClickContextMenu({
         alignment="start"
         onClosed={close}
       >
-        {items}
+        {opened?.entries ?? items}
       </MenuPopover>
     </Suspense>
   );
@@ -188,7 +198,7 @@ export function RightClickContextMenu({
       >
         {children}
       </div>
-      {hasItems &&
+      {(hasItems || opened !== null) &&
         ready &&
         (menuAtRoot
           ? opened !== null && createPortal(menu, document.querySelector('ion-app') ?? document.body)

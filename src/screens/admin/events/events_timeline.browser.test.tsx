@@ -401,6 +401,11 @@ describe('the view', () => {
       { timeout: 5000 },
     );
     expect(entries.map((e) => e.textContent)).toEqual(['Concert', 'Modifier', 'Supprimer']);
+    // Chosen once the menu has come in.
+    await vi.waitFor(
+      () => expect(document.getAnimations().filter((a) => a.playState === 'running')).toEqual([]),
+      { timeout: 5000 },
+    );
     entries[1]!.click();
     await vi.waitFor(() => expect(edited).toEqual(['a']), { timeout: 5000 });
   });

@@ -325,12 +325,14 @@ describe('RolesAdmin', () => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
       field.dispatchEvent(new Event('input', { bubbles: true }));
     };
+    const first = performance.now();
     typeAtOnce('VOT');
     await wait(120);
+    const second = performance.now();
     typeAtOnce('  VOTE ');
     await wait(120);
-    // Postponed by the second change.
-    expect(rows()).toHaveLength(ALL.length);
+    // Postponed by the second change (unless a loaded machine let 200 ms pass in a wait).
+    if (second - first < 190 && performance.now() - second < 190) expect(rows()).toHaveLength(ALL.length);
     await vi.waitFor(() => expect(rows()).toEqual(['Peut voter']));
     await rights.fill('canadminroles');
     await vi.waitFor(() => expect(rows()).toEqual([R.canAdminRoles.label]));

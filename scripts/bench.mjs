@@ -12,6 +12,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
+import { filesFor, JOURNEYS } from './bundle_budget.mjs';
 
 /** Turns the first-use tutorial's pages ("Suivant") to its end, then starts. */
 async function finishTutorial(page) {
@@ -489,14 +490,23 @@ try {
       `\nRounds of requests in sequence before the login form, after the document: ${login.rounds} (budget 2)`,
     );
     console.log('\nSent before each screen, counting what had arrived when it was drawn (gzip):');
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf-8'));
+    // The budgets hold for what a screen waits for (the size check's files); chunks fetched ahead for
+    // later screens may arrive before it is drawn without holding it.
     const sent = (name, fetched, budget) => {
       const files = [...fetched].map((p) => p.split('/').pop()).filter((f) => all.includes(f));
       const js = sum(files, '.js');
       const css = sum(files, '.css');
-      const over = budget && js + css > budget * 1000 ? ' OVER' : '';
+      let budgetLine = '';
+      if (budget) {
+        const needed = new Set([...filesFor(manifest, JOURNEYS[name])].map((f) => f.split('/').pop()));
+        const waited = files.filter((f) => needed.has(f));
+        const size = sum(waited, '.js') + sum(waited, '.css');
+        budgetLine = `; waited for ${kb(size)} (budget ${budget} kB${size > budget * 1000 ? ' OVER' : ''})`;
+      }
       console.log(
         `  ${name.padEnd(34)} JavaScript ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}, in ${files.length} files` +
-          (budget ? ` (budget ${budget} kB${over})` : ''),
+          budgetLine,
       );
     };
     sent('login form', login.fetched, 200);
@@ -709,6 +719,7 @@ async function mapBench(browser) {
     await frame();
     const firstFrame = performance.now() - t0;
     const timed = async (move) => {
+      (window.__marks ??= []).push(Math.round(performance.now()));
       const times = [];
       let last = performance.now();
       let running = true;
@@ -758,8 +769,40 @@ async function mapBench(browser) {
     window.__wheelOn = false;
     return window.__wheel;
   });
+  if (process.env.BENCH_FRAMES) {
+    console.log(`  moves started at ${await page.evaluate(() => window.__marks.join(', '))} ms`);
+    console.log(`  long frames [start, total, script, layout]: ${await longFrames(page)}`);
+  }
   await context.close();
   return figures;
+}
+
+/** The page's long animation frames so far: [start, total, script, style and layout] in ms, and their long scripts. */
+function longFrames(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          done(
+            JSON.stringify(
+              list
+                .getEntries()
+                .map((e) => [
+                  Math.round(e.startTime),
+                  Math.round(e.duration),
+                  Math.round(e.scripts.reduce((n, s) => n + s.duration, 0)),
+                  Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+                  ...e.scripts
+                    .filter((s) => s.duration > 10)
+                    .map((s) => `${s.invoker} ${s.sourceFunctionName} ${Math.round(s.duration)}`),
+                ]),
+            ),
+          );
+        }).observe({ type: 'long-animation-frame', buffered: true });
+        setTimeout(() => done('[]'), 500);
+      }),
+  );
 }
 
 function printMapBench(runs) {

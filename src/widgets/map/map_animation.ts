@@ -47,6 +47,15 @@ export interface MapViewController {
   move(center: LatLng, zoom: number): void;
   /** Frames at once. */
   fitBounds(box: CoordinateBox, options: { padding: number; maxZoom: number }): void;
+  /**
+   * A frame of an animated move: the view follows, the layers' own updates (tile levels, clusters)
+   * wait for `endMove`.
+   */
+  moveFrame(center: LatLng, zoom: number): void;
+  /** A frame of an animated framing, as `moveFrame`. */
+  fitBoundsFrame(box: CoordinateBox, options: { padding: number; maxZoom: number }): void;
+  /** The end of an animated move: the layers catch up with the view. */
+  endMove(): void;
 }
 
 /** What the controller needs of the component that owns it. */
@@ -155,7 +164,10 @@ export class MapAnimation {
         if (t < 1) {
           id = requestAnimationFrame(step);
           this.animations.add(id);
-        } else resolve();
+        } else {
+          this.mapController.endMove();
+          resolve();
+        }
       };
       id = requestAnimationFrame(step);
       this.animations.add(id);
@@ -166,7 +178,7 @@ export class MapAnimation {
     const from = this.mapController.getCenter();
     const fromZoom = this.mapController.getZoom();
     return this.animate(500, (t) =>
-      this.mapController.move(
+      this.mapController.moveFrame(
         { lat: lerp(from.lat, center.lat, t), lng: lerp(from.lng, center.lng, t) },
         lerp(fromZoom, zoom, t),
       ),
@@ -192,7 +204,7 @@ export class MapAnimation {
       target.northEast.lng,
     ];
     return this.animate(750, (t) =>
-      this.mapController.fitBounds(
+      this.mapController.fitBoundsFrame(
         {
           southWest: { lat: lerp(s0, s1, t), lng: lerp(w0, w1, t) },
           northEast: { lat: lerp(n0, n1, t), lng: lerp(e0, e1, t) },

@@ -121,6 +121,29 @@ describe('MapWidget', () => {
     expect(getComputedStyle(bubble).backgroundColor).toBe('rgb(0, 137, 123)');
   });
 
+  it('an animated zoom keeps the clusters while it runs and splits them once, at its end', async () => {
+    const { map, widget } = await showMap();
+    const places = [0, 1, 2, 3].map((i) => place(`P${i}`, 47.24 + i * 0.002, -1.55));
+    map.changeMarkersLayerData(places, true, { animate: false });
+    await map.fitBoundsInstant(MapAnimation.getPreloadedPlacesBound(places));
+    const center = map.getCurrentCenter();
+    map.mapController.move(center, 13);
+    await expect.poll(() => widget.querySelector('.kvr-cluster-bubble')?.textContent).toBe('4');
+    const seen: number[] = [];
+    let running = true;
+    const watch = () => {
+      seen.push(widget.querySelectorAll('.kvr-cluster-bubble').length);
+      if (running) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    await map.animatedMoveMap(center, 17);
+    running = false;
+    expect(map.getCurrentZoom()).toBe(17);
+    expect(new Set(seen)).toEqual(new Set([1]));
+    await expect.poll(() => widget.querySelectorAll('.kvr-place-marker').length).toBe(4);
+    expect(widget.querySelector('.kvr-cluster-bubble')).toBeNull();
+  });
+
   it('with noInteraction, neither drags nor double taps move the map, and taps still reach onTap', async () => {
     const taps: LatLng[] = [];
     const { map, widget } = await showMap({ noInteraction: true, onTap: (p) => taps.push(p) });

@@ -411,6 +411,57 @@ class LeafletController implements MapViewController {
       { padding: [padding, padding], maxZoom, animate: false },
     );
   }
+
+  /** The zoom an animated move started from; null when none runs. */
+  private movingFrom: number | null = null;
+
+  // An animated move takes Leaflet's own steps of a flight: the view moves at every frame, and the
+  // layers update their tile levels and clusters once, at its end.
+  moveFrame(center: LatLng, zoom: number): void {
+    const map = this.drawn() as RotatingMap & FlyingMap;
+    if (this.movingFrom === null) {
+      this.movingFrom = map.getZoom();
+      map._stop();
+      map._moveStart(true, false);
+    }
+    map._move(L.latLng(center.lat, center.lng), zoom, { flyTo: true });
+  }
+
+  fitBoundsFrame(box: CoordinateBox, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
+    if (!box.southWest || !box.northEast) return;
+    const map = this.drawn() as RotatingMap & FlyingMap;
+    const { center, zoom } = map._getBoundsCenterZoom(
+      L.latLngBounds([box.southWest.lat, box.southWest.lng], [box.northEast.lat, box.northEast.lng]),
+      { padding: [padding, padding], maxZoom },
+    );
+    this.moveFrame(center, zoom);
+  }
+
+  endMove(): void {
+    const map = this.map as (RotatingMap & FlyingMap) | null;
+    const from = this.movingFrom;
+    this.movingFrom = null;
+    if (!map || from === null) return;
+    const zoomed = map.getZoom() !== from;
+    // A 'zoom' without the flight's mark: the tile layers take the level of the zoom reached; the
+    // clusters are made again for it in the next frame.
+    if (zoomed) map.fire('zoom');
+    requestAnimationFrame(() => {
+      if (this.map === map) map._moveEnd(zoomed);
+    });
+  }
+}
+
+/** The steps Leaflet's own flights take (its `flyTo`), which the animated moves take too. */
+interface FlyingMap {
+  _stop(): void;
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): void;
+  _move(center: L.LatLng, zoom: number, data?: { flyTo?: boolean }): void;
+  _moveEnd(zoomChanged: boolean): void;
+  _getBoundsCenterZoom(
+    bounds: L.LatLngBounds,
+    options: L.FitBoundsOptions,
+  ): { center: L.LatLng; zoom: number };
 }
 
 /** The Leaflet side of a map view: the map, its panes and layers, kept in step with the state. */
@@ -612,6 +663,8 @@ class LeafletView {
           opacity: t.opacity ?? 1,
           zIndex: i,
           className: 'kvr-map-tiles',
+          // The tiles of the level reached are fetched once a zoom ends, not at every level it crosses.
+          updateWhenZooming: false,
         })
           .on('tileloadstart', (e: L.TileEvent) => t.tileDecorator(e.tile))
           .addTo(this.map),

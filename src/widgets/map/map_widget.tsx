@@ -443,13 +443,36 @@ class LeafletController implements MapViewController {
     this.movingFrom = null;
     if (!map || from === null) return;
     const zoomed = map.getZoom() !== from;
-    // A 'zoom' without the flight's mark: the tile layers take the level of the zoom reached; the
-    // clusters are made again for it in the next frame.
+    // A 'zoom' without the flight's mark: the tile layers take the level of the zoom reached.
     if (zoomed) map.fire('zoom');
-    requestAnimationFrame(() => {
-      if (this.map === map) map._moveEnd(zoomed);
-    });
+    map._moveEnd(zoomed);
   }
+}
+
+/**
+ * The group's clusters are made again in the frame after a move or zoom ends rather than in the frame
+ * that ends it, where the tile layers take their new level: two shorter frames instead of a long one.
+ */
+function clustersAfterMoves(group: L.MarkerClusterGroup): void {
+  const g = group as unknown as { _map?: L.Map | null; _zoomEnd(): void; _moveEnd(): void };
+  const [zoomEnd, moveEnd] = [g._zoomEnd, g._moveEnd];
+  let frame = 0;
+  let zoomed = false;
+  const later = () => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      const z = zoomed;
+      zoomed = false;
+      if (!g._map) return;
+      if (z) zoomEnd.call(g);
+      moveEnd.call(g);
+    });
+  };
+  g._zoomEnd = () => {
+    zoomed = true;
+    later();
+  };
+  g._moveEnd = later;
 }
 
 /** The steps Leaflet's own flights take (its `flyTo`), which the animated moves take too. */
@@ -560,7 +583,9 @@ class LeafletView {
       zoomToBoundsOnClick: false,
       spiderfyOnMaxZoom: false,
       iconCreateFunction: (c) => this.clusterIcon(c.getChildCount()),
-    }).addTo(map);
+    });
+    clustersAfterMoves(this.cluster);
+    this.cluster.addTo(map);
     this.cluster.on('clusterclick', (e) =>
       this.onClusterTap((e as unknown as { layer: L.MarkerCluster }).layer),
     );

@@ -1,15 +1,24 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { CHART_KINDS, loadChartKind, type ChartKind } from './chart_kinds';
 import type { ChartBuilder } from './chart_options';
+import type { ChartViewProps } from './chart_view';
 
 export type { ChartKind } from './chart_kinds';
+
+/** The drawing code once fetched, and the chart types registered with it. */
+let loadedView: ComponentType<ChartViewProps> | null = null;
+const loadedKinds = new Set<ChartKind>();
 
 /**
  * Fetches the chart kit's drawing code (its own chunks) with the chart types named, every type
  * when none is: e.g. with a screen of charts, so that they draw as soon as their data comes.
  */
 export const loadChartView = (kinds: readonly ChartKind[] = CHART_KINDS) =>
-  Promise.all([import('./chart_view'), ...kinds.map((k) => loadChartKind[k]())]).then(([view]) => view);
+  Promise.all([import('./chart_view'), ...kinds.map((k) => loadChartKind[k]())]).then(([view]) => {
+    loadedView = view.ChartView;
+    for (const k of kinds) loadedKinds.add(k);
+    return view;
+  });
 
 const viewOf = (kinds?: readonly ChartKind[]) =>
   lazy(() => loadChartView(kinds).then((m) => ({ default: m.ChartView })));
@@ -20,9 +29,16 @@ const VIEWS = {
   pie: viewOf(['pie']),
 };
 
+/** The view itself when its code and its type's are already there, so that it draws without suspending. */
+function viewAt(kind: ChartKind | undefined) {
+  const ready = kind ? loadedKinds.has(kind) : CHART_KINDS.every((k) => loadedKinds.has(k));
+  return (ready && loadedView) || VIEWS[kind ?? 'all'];
+}
+
 /**
  * A chart of the kit; its drawing code (with its type's, every type's when none is said) loads on
- * first use, an empty box of the chart's size standing in.
+ * first use, an empty box of the chart's size standing in. Once loaded, a chart draws in the
+ * frame that mounts it (a suspended one would wait for React's throttled reveal).
  */
 export function Chart({
   build,
@@ -33,7 +49,8 @@ export function Chart({
   className?: string;
   kind?: ChartKind;
 }) {
-  const ChartView = VIEWS[kind ?? 'all'];
+  // Kept for the chart's life, so that the code arriving does not remount it.
+  const [ChartView] = useState(() => viewAt(kind));
   return (
     <Suspense fallback={<div className={'kvr-chart' + (className ? ` ${className}` : '')} />}>
       <ChartView build={build} className={className} />

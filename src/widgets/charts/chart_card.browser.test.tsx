@@ -7,6 +7,7 @@ import { pictureFormatOf } from '../../models/file_checks';
 import { captureDebug } from '../../services/logger';
 import { pictureSize } from '../../test/pictures';
 import { installFakePlatform } from '../../test/platform';
+import { loadChartView } from './chart';
 import { ChartCard, type ChartCardProps } from './chart_card';
 import { ChartUtilsBar } from './chart_utils_bar';
 import { ChartUtilsLine } from './chart_utils_line';
@@ -150,6 +151,25 @@ describe('charts', () => {
     );
     expect((await chartTexts('Profils')).sort()).toEqual(['13%', '13%', '75%', 'Personnel', 'Étudiant']);
     expect(await chartTexts('Petits nombres')).toEqual(['40%', '60%']);
+  });
+
+  it('with its code already fetched, draws a donut whole in the task that mounts it', async () => {
+    await loadChartView(['pie']);
+    const ring = '[aria-label="Connectés"] .kvr-chart svg path[fill="#e53935"]';
+    // Read as the mount's task ends, before any frame: neither a suspended view nor sectors growing from nothing.
+    let first = null as string[] | null;
+    const observer = new MutationObserver(() => {
+      if (first === null && document.querySelector(ring))
+        first = all(`${ring}, ${ring.replace('#e53935', '#1e88e5')}`).map((p) => p.getAttribute('d') ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await show(
+      <div role="group" aria-label="Connectés" style={{ width: 300, height: 300 }}>
+        {ChartUtilsPie.createDonutsChart([3, 5], ['#e53935', '#1e88e5'], ['3 connectés', '5 sans appli'])}
+      </div>,
+    );
+    observer.disconnect();
+    expect(first?.map((d) => d.includes('A'))).toEqual([true, true, true, true]);
   });
 });
 

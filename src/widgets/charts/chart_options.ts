@@ -349,7 +349,9 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
       emphasis: { disabled: true },
       labelLine: { show: false },
       tooltip: { show: false },
+      // Whole from its first frame; a change of its values turns over 150 ms.
       ...linear(150),
+      animationDuration: 0,
       data: sections.map((s) => ({
         value: s.value,
         itemStyle: { color: 'transparent' },

@@ -82,9 +82,6 @@ export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: Pla
   const showCampusEvents = prefs.getBool(EVENTS_ON_TIMETABLE_KEY) !== false;
   // Only whether its tiles are narrow matters to the page, not each width a zoom goes through.
   const [ref, pageWidth] = useWidthBands<HTMLDivElement>(NARROW_PAGE, width);
-  // The width the page was first drawn at, for the classes' first frame (a later change reaches them
-  // through their own observers).
-  const [firstWidth] = useState(width);
   const weekday = day.getDay();
   const dayEvents = events ?? [];
   // The current-time line: at the foot of the first day's veil.
@@ -119,7 +116,7 @@ export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: Pla
             columnShift={columnShift}
             narrow={pageWidth <= NARROW_PAGE[0]}
             screenWidth={screenWidth}
-            pageWidth={firstWidth}
+            pageWidth={width}
           />
         ))}
       {zoom > 1 && (
@@ -169,7 +166,7 @@ interface ColumnProps {
   /** Tiles of 30 px or less are drawn round. */
   narrow: boolean;
   screenWidth: number;
-  /** The page's width when first drawn, if known. */
+  /** The page's width, if known. */
   pageWidth: number | null;
 }
 
@@ -213,7 +210,7 @@ interface ContainerProps {
   topOffset: number;
   narrow: boolean;
   screenWidth: number;
-  /** The page's width when first drawn, if known. */
+  /** The page's width, if known. */
   pageWidth?: number | null;
 }
 

@@ -131,8 +131,9 @@ export function Planning({
   /** The zoom's controller, at every frame of its animations. */
   const controllerRef = useRef(controllerValueOf(nbDaysOnScreen));
   /**
-   * The days on screen the pages are laid out for. A zoom's animation scales them (a transform, no
-   * layout) from frame to frame, laid out for the larger pages of its two ends.
+   * The days on screen the carousel is laid out for (its track, the pages' places), the pages
+   * following a few per frame. A zoom's animation scales them (a transform, no layout) from frame to
+   * frame, laid out for the larger pages of its two ends.
    */
   const [zoom, setLayoutZoom] = useState(() => daysOnScreen(controllerValueOf(nbDaysOnScreen)));
 

@@ -111,7 +111,11 @@ describe('pages laid out again after a zoom', () => {
     const frames = [];
     while (!pagesReady(p, { first: 0, last: 8 }, 7)) {
       p = stepPages(p, { first: 0, last: 8 }, 7, 3.2);
-      frames.push(laidFor(p).map((z) => (z === 7 ? 'x' : '.')).join(''));
+      frames.push(
+        laidFor(p)
+          .map((z) => (z === 7 ? 'x' : '.'))
+          .join(''),
+      );
     }
     expect(frames).toEqual(['...xx....', '..xxxx...', '.xxxxxx..', 'xxxxxxxx.', 'xxxxxxxxx']);
   });

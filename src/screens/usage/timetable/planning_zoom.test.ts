@@ -129,14 +129,15 @@ describe('pages laid out again after a zoom', () => {
     expect(pagesReady(p, { first: 1, last: 4 }, 15)).toBe(true);
   });
 
-  it('zooming in, lays out again only the pages left drawn', () => {
+  it('zooming in to one day, lays out again only the pages left drawn, one per frame', () => {
     const all = Object.fromEntries(Array.from({ length: 15 }, (_, n) => [n, 15]));
-    const p = stepPages(pages(0, 14, all), { first: 6, last: 8 }, 1, 7);
+    let p = stepPages(pages(0, 14, all), { first: 6, last: 8 }, 1, 7);
     expect(p).toMatchObject({ first: 6, last: 8 });
-    expect(p.zooms.filter((z) => z === 1)).toHaveLength(2);
-    expect(p.zooms[7]).toBe(1);
-    const next = stepPages(p, { first: 6, last: 8 }, 1, 7);
-    expect(laidFor(next)).toEqual([1, 1, 1]);
-    expect(pagesReady(next, { first: 6, last: 8 }, 1)).toBe(true);
+    expect(laidFor(p)).toEqual([15, 1, 15]);
+    p = stepPages(p, { first: 6, last: 8 }, 1, 7);
+    expect(pagesReady(p, { first: 6, last: 8 }, 1)).toBe(false);
+    p = stepPages(p, { first: 6, last: 8 }, 1, 7);
+    expect(laidFor(p)).toEqual([1, 1, 1]);
+    expect(pagesReady(p, { first: 6, last: 8 }, 1)).toBe(true);
   });
 });

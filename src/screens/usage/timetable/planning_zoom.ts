@@ -81,8 +81,13 @@ export interface DrawnPages extends PageRange {
   zooms: readonly number[];
 }
 
-/** Pages laid out again per frame after a zoom. */
-export const RELAYOUTS_PER_FRAME = 2;
+/**
+ * Pages laid out again per frame after a zoom to `zoom` days: one for a single day, whose tiles are
+ * the costliest to lay out (times, places, several lines of text), else two.
+ */
+export function relayoutsPerFrame(zoom: number): number {
+  return zoom < 2 ? 1 : 2;
+}
 
 /**
  * The drawn pages one frame closer to `target`: pages leave at once, at most one page joins (so a
@@ -109,7 +114,7 @@ export function stepPages(
   target: PageRange,
   zoom: number,
   centre: number,
-  relayouts = RELAYOUTS_PER_FRAME,
+  relayouts = relayoutsPerFrame(zoom),
 ): DrawnPages {
   const range = stepTowards(current, target);
   const zooms = [...current.zooms];

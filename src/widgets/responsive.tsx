@@ -37,32 +37,21 @@ function borderBoxWidth(entry: ResizeObserverEntry): number {
 /**
  * Like `useElementWidth`, but the component draws again only when the width crosses one of `steps`
  * (the width it answers is the one measured then); the element's "data-width" attribute always holds
- * the present width, rounded. With the width it will have (`expected`, known by its parent), a frame
- * draws at once for it without reading the layout, at the first one and at each new `expected`; the
- * observer then tells the true one.
+ * the present width, rounded. With the width it will have (`expected`, known by its parent), the
+ * first frame draws at once without reading the layout; the observer then tells the true one.
  */
 export function useWidthBands<E extends HTMLElement>(
   steps: readonly number[],
   expected: number | null = null,
 ): [RefObject<E | null>, number | null] {
   const ref = useRef<E>(null);
-  // The width answered, and the expected width it was answered for.
-  const [state, setState] = useState({ width: expected, expected });
+  const [width, setWidth] = useState<number | null>(expected);
   const expectedRef = useRef(expected);
   const stepsRef = useRef(steps);
   useLayoutEffect(() => {
-    expectedRef.current = expected;
-  });
-  useLayoutEffect(() => {
     const el = ref.current!;
     const band = (w: number) => stepsRef.current.filter((s) => w > s).length;
-    const measured = (w: number) =>
-      setState((old) => {
-        const given = expectedRef.current;
-        const shown = answer(old, given);
-        if (shown !== null && band(shown) === band(w)) return old;
-        return { width: w, expected: given };
-      });
+    const measured = (w: number) => setWidth((old) => (old !== null && band(old) === band(w) ? old : w));
     // Read at once (many elements mounted together read one layout, writing nothing in between),
     // then from the observer, which also writes the attribute.
     if (expectedRef.current === null) measured(el.getBoundingClientRect().width);
@@ -74,12 +63,7 @@ export function useWidthBands<E extends HTMLElement>(
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, answer(state, expected)];
-}
-
-/** The width a band hook answers: a new expected width at once, else the one last decided. */
-function answer(state: { width: number | null; expected: number | null }, expected: number | null) {
-  return expected !== null && expected !== state.expected ? expected : state.width;
+  return [ref, width];
 }
 
 /** Chooses among up to three layouts by the width its parent gives it. */

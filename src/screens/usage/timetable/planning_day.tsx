@@ -82,6 +82,9 @@ export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: Pla
   const showCampusEvents = prefs.getBool(EVENTS_ON_TIMETABLE_KEY) !== false;
   // Only whether its tiles are narrow matters to the page, not each width a zoom goes through.
   const [ref, pageWidth] = useWidthBands<HTMLDivElement>(NARROW_PAGE, width);
+  // The width the page was first drawn at, for the classes' first frame (a later change reaches them
+  // through their own observers).
+  const [firstWidth] = useState(width);
   const weekday = day.getDay();
   const dayEvents = events ?? [];
   // The current-time line: at the foot of the first day's veil.
@@ -116,7 +119,7 @@ export function PlanningDay({ day, events, isFirstDay, zoom, width = null }: Pla
             columnShift={columnShift}
             narrow={pageWidth <= NARROW_PAGE[0]}
             screenWidth={screenWidth}
-            pageWidth={width}
+            pageWidth={firstWidth}
           />
         ))}
       {zoom > 1 && (
@@ -166,7 +169,7 @@ interface ColumnProps {
   /** Tiles of 30 px or less are drawn round. */
   narrow: boolean;
   screenWidth: number;
-  /** The page's width, if known. */
+  /** The page's width when first drawn, if known. */
   pageWidth: number | null;
 }
 
@@ -210,7 +213,7 @@ interface ContainerProps {
   topOffset: number;
   narrow: boolean;
   screenWidth: number;
-  /** The page's width, if known. */
+  /** The page's width when first drawn, if known. */
   pageWidth?: number | null;
 }
 

@@ -222,8 +222,7 @@ export function PlanningClassContainer(props: ContainerProps) {
   const { event, dayEvents, indexInColumn, leftOffset, topOffset, narrow, screenWidth, pageWidth } = props;
   // The column's step scaled from the screen to the tile's width (the container's), less 3 px.
   const inset = `max(0px, calc(100% * ${leftOffset / screenWidth} - 3px))`;
-  // The same in pixels, for the tile's content without reading the layout (the container stops 3 px
-  // short of the page).
+  // The same in pixels, for the tile's first frame (the container stops 3 px short of the page).
   const container = pageWidth == null ? null : pageWidth - 3;
   const tileWidth =
     container === null ? null : container - Math.max(0, (container * leftOffset) / screenWidth - 3);

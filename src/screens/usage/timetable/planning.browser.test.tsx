@@ -9,6 +9,7 @@ import { TimetableService } from '../../../services/TimetableService';
 import { menuEntries } from '../../../test/pointer';
 import { endProcess, freshProcess, printed, showRoot } from '../../auth/start_chain_test_kit';
 import { Planning } from './planning';
+import { daysOnScreen, WEEK_ZOOM_VALUE } from './planning_zoom';
 
 const MONDAY = new Date(2026, 2, 2);
 const THURSDAY = 3;
@@ -93,25 +94,56 @@ describe('the right-hand menu', () => {
   });
 });
 
-describe('tapping a day page', () => {
-  const pageOf = (n: number) => document.querySelector<HTMLElement>(`[data-testid="planning-page-${n}"]`)!;
-  const slider = () => document.querySelector<HTMLInputElement>('.kvr-planning-slider');
-  const carousel = () => document.querySelector<HTMLElement>('[data-testid="planning-carousel"]')!;
-  const classDialog = () => document.querySelector('.kvr-class-dialog');
+const pageOf = (n: number) => document.querySelector<HTMLElement>(`[data-testid="planning-page-${n}"]`)!;
+const slider = () => document.querySelector<HTMLInputElement>('.kvr-planning-slider');
+const carousel = () => document.querySelector<HTMLElement>('[data-testid="planning-carousel"]')!;
 
-  /** Presses the zoom button, then waits for the zoom to end and the centre page to settle. */
-  async function zoomOut(ended: () => boolean, centre: number) {
-    await userEvent.click(document.querySelector<HTMLElement>('[data-testid="zoom-button"]')!);
-    await vi.waitFor(() => {
-      expect(ended()).toBe(true);
-      const c = carousel().getBoundingClientRect();
-      const p = pageOf(centre).getBoundingClientRect();
-      expect(Math.abs(p.left + p.width / 2 - (c.left + c.width / 2))).toBeLessThan(2);
-    });
-  }
-  const atWeek = () => printed.some((l) => l.startsWith('Animated to '));
-  const atAll = () =>
-    document.querySelector('[data-testid="zoom-button"]')!.getAttribute('title') === 'Voir une journée';
+/** Presses the zoom button, then waits for the zoom to end and the centre page to settle. */
+async function zoomOut(ended: () => boolean, centre: number) {
+  await userEvent.click(document.querySelector<HTMLElement>('[data-testid="zoom-button"]')!);
+  await vi.waitFor(() => {
+    expect(ended()).toBe(true);
+    const c = carousel().getBoundingClientRect();
+    const p = pageOf(centre).getBoundingClientRect();
+    expect(Math.abs(p.left + p.width / 2 - (c.left + c.width / 2))).toBeLessThan(2);
+  });
+}
+const atWeek = () => printed.some((l) => l.startsWith('Animated to '));
+const atAll = () =>
+  document.querySelector('[data-testid="zoom-button"]')!.getAttribute('title') === 'Voir une journée';
+
+describe('zooming out', () => {
+  it('ends with every drawn page laid out for the new level in its place, its class drawn for it', async () => {
+    signIn(true);
+    await show();
+    await vi.waitFor(() => expect(slider()).not.toBeNull());
+    const card = () => document.querySelector<HTMLElement>('[data-testid="class-c1"]')!;
+    for (const [ended, centre, days, text] of [
+      [atWeek, THURSDAY, daysOnScreen(WEEK_ZOOM_VALUE), 'Analyse'],
+      [atAll, 7, 15, ''],
+    ] as const) {
+      await zoomOut(ended, centre);
+      await vi.waitFor(() => {
+        const c = carousel().getBoundingClientRect();
+        const pages = [...document.querySelectorAll<HTMLElement>('[data-testid^="planning-page-"]')];
+        expect(pages.length).toBeGreaterThanOrEqual(Math.floor(days));
+        for (const p of pages) {
+          const n = Number(p.dataset.testid!.replace('planning-page-', ''));
+          const r = p.getBoundingClientRect();
+          expect(p.style.transform).toBe('');
+          expect(r.width).toBeCloseTo(c.width / days, 1);
+          expect(r.left + r.width / 2).toBeCloseTo(c.left + c.width / 2 + ((n - centre) * c.width) / days, 0);
+        }
+        expect(card().textContent).toBe(text);
+      });
+      // The narrowest tiles are named by their class.
+      expect(card().getAttribute('aria-label')).toBe(days === 15 ? 'Analyse' : null);
+    }
+  });
+});
+
+describe('tapping a day page', () => {
+  const classDialog = () => document.querySelector('.kvr-class-dialog');
 
   it('at the week level, an empty part of Thursday opens Thursday alone; a class there opens its dialog', async () => {
     signIn(true);

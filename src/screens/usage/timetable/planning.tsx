@@ -54,10 +54,12 @@ import {
   INITIAL_PAGE,
   NB_TOTAL_DAYS,
   PAGE_MOVE_MS,
+  pagesReady,
   recenterTarget,
   scrollBound,
-  stepTowards,
+  stepPages,
   WEEK_ZOOM_VALUE,
+  type DrawnPages,
   type PageRange,
   ZOOM_MS,
 } from './planning_zoom';
@@ -129,8 +131,9 @@ export function Planning({
   /** The zoom's controller, at every frame of its animations. */
   const controllerRef = useRef(controllerValueOf(nbDaysOnScreen));
   /**
-   * The days on screen the pages are laid out for. A zoom's animation scales them (a transform, no
-   * layout) from frame to frame, laid out for the larger pages of its two ends.
+   * The days on screen the carousel is laid out for (its track, the pages' places), the pages
+   * following a few per frame. A zoom's animation scales them (a transform, no layout) from frame to
+   * frame, laid out for the larger pages of its two ends.
    */
   const [zoom, setLayoutZoom] = useState(() => daysOnScreen(controllerValueOf(nbDaysOnScreen)));
 
@@ -160,20 +163,25 @@ export function Planning({
   /** The carousel's position: the centre page, fractional. */
   const [firstPage] = useState(() => (showAllDays ? Math.floor(NB_TOTAL_DAYS / 2) : INITIAL_PAGE));
   const position = useRef(firstPage);
-  const [drawn, setDrawn] = useState(() => drawnPages(firstPage, zoom));
-  const wanted = useRef(drawn);
+  const [drawn, setDrawn] = useState<DrawnPages>(() => ({
+    ...drawnPages(firstPage, zoom),
+    zooms: Array.from({ length: NB_TOTAL_DAYS }, () => zoom),
+  }));
+  const wanted = useRef<PageRange>(drawn);
   const pump = useRef(0);
-  /** Draws the pages in view and one each side, one more page per frame. */
+  /**
+   * Draws the pages in view and one each side, one more page per frame; pages laid out for an
+   * earlier zoom are laid out again a few per frame, those nearest the centre first.
+   */
   const showPages = useCallback((target: PageRange) => {
     wanted.current = target;
     if (pump.current) return;
     const step = () => {
       pump.current = 0;
       setDrawn((old) => {
-        const next = stepTowards(old, wanted.current);
-        const done = next.first === wanted.current.first && next.last === wanted.current.last;
-        if (!done) pump.current = requestAnimationFrame(step);
-        return next.first === old.first && next.last === old.last ? old : next;
+        const next = stepPages(old, wanted.current, zoomRef.current, position.current);
+        if (!pagesReady(next, wanted.current, zoomRef.current)) pump.current = requestAnimationFrame(step);
+        return next;
       });
     };
     step();
@@ -550,13 +558,20 @@ export function Planning({
                   style={{ width: pageWidth * NB_TOTAL_DAYS + (width - pageWidth), height: DAY_PAGE_HEIGHT }}
                 >
                   <div ref={scaler} className="kvr-planning-scaler">
-                    {days.map((day, n) =>
-                      n < drawn.first || n > drawn.last ? null : (
+                    {days.map((day, n) => {
+                      if (n < drawn.first || n > drawn.last) return null;
+                      // Laid out for another zoom until its turn comes, a page is scaled to its place.
+                      const laidFor = drawn.zooms[n]!;
+                      return (
                         <div
                           key={DateTimeService.getDateMonthYearShort(day)}
                           className="kvr-planning-page"
                           data-testid={`planning-page-${n}`}
-                          style={{ left: (width - pageWidth) / 2 + n * pageWidth, width: pageWidth }}
+                          style={{
+                            left: (width - pageWidth) / 2 + n * pageWidth,
+                            width: width / laidFor,
+                            transform: laidFor === zoom ? undefined : `scaleX(${laidFor / zoom})`,
+                          }}
                           onClick={
                             zoom > 1 && !tapAbove
                               ? (e: MouseEvent) => {
@@ -570,8 +585,8 @@ export function Planning({
                             day={day}
                             events={dayEvents[n]}
                             isFirstDay={n === 0}
-                            zoom={zoom}
-                            width={pageWidth}
+                            zoom={laidFor}
+                            width={width / laidFor}
                           />
                           {tapAbove && (
                             <button
@@ -586,8 +601,8 @@ export function Planning({
                             />
                           )}
                         </div>
-                      ),
-                    )}
+                      );
+                    })}
                   </div>
                 </div>
               )}

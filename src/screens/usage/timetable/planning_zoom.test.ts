@@ -3,10 +3,13 @@ import {
   comingDay,
   daysOnScreen,
   drawnPages,
+  pagesReady,
   recenterTarget,
   scrollBound,
+  stepPages,
   stepTowards,
   WEEK_ZOOM_VALUE,
+  type DrawnPages,
 } from './planning_zoom';
 
 describe('planning zoom', () => {
@@ -91,5 +94,50 @@ describe('pages drawn while the view widens', () => {
     ],
   ])('from %o towards %o draws %o', (current, target, next) => {
     expect(stepTowards(current, target)).toEqual(next);
+  });
+});
+
+describe('pages laid out again after a zoom', () => {
+  /** Pages first..last, each laid out for the zoom given (others for 1). */
+  const pages = (first: number, last: number, zooms: Record<number, number> = {}): DrawnPages => ({
+    first,
+    last,
+    zooms: Array.from({ length: 15 }, (_, n) => zooms[n] ?? 1),
+  });
+  const laidFor = (p: DrawnPages) => p.zooms.slice(p.first, p.last + 1);
+
+  it('lays out two pages per frame, those nearest the centre first, until all are for the zoom', () => {
+    let p = pages(0, 8);
+    const frames = [];
+    while (!pagesReady(p, { first: 0, last: 8 }, 7)) {
+      p = stepPages(p, { first: 0, last: 8 }, 7, 3.2);
+      frames.push(
+        laidFor(p)
+          .map((z) => (z === 7 ? 'x' : '.'))
+          .join(''),
+      );
+    }
+    expect(frames).toEqual(['...xx....', '..xxxx...', '.xxxxxx..', 'xxxxxxxx.', 'xxxxxxxxx']);
+  });
+
+  it('draws a joining page for the zoom, and gives back the same pages once nothing is left', () => {
+    const p = stepPages(pages(2, 4, { 2: 15, 3: 15, 4: 15 }), { first: 0, last: 4 }, 15, 3);
+    expect(p).toMatchObject({ first: 1, last: 4 });
+    expect(laidFor(p)).toEqual([15, 15, 15, 15]);
+    expect(stepPages(p, { first: 1, last: 4 }, 15, 3)).toBe(p);
+    expect(pagesReady(p, { first: 0, last: 4 }, 15)).toBe(false);
+    expect(pagesReady(p, { first: 1, last: 4 }, 15)).toBe(true);
+  });
+
+  it('zooming in to one day, lays out again only the pages left drawn, one per frame', () => {
+    const all = Object.fromEntries(Array.from({ length: 15 }, (_, n) => [n, 15]));
+    let p = stepPages(pages(0, 14, all), { first: 6, last: 8 }, 1, 7);
+    expect(p).toMatchObject({ first: 6, last: 8 });
+    expect(laidFor(p)).toEqual([15, 1, 15]);
+    p = stepPages(p, { first: 6, last: 8 }, 1, 7);
+    expect(pagesReady(p, { first: 6, last: 8 }, 1)).toBe(false);
+    p = stepPages(p, { first: 6, last: 8 }, 1, 7);
+    expect(laidFor(p)).toEqual([1, 1, 1]);
+    expect(pagesReady(p, { first: 6, last: 8 }, 1)).toBe(true);
   });
 });

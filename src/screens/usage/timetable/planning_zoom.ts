@@ -76,6 +76,19 @@ export interface PageRange {
   last: number;
 }
 
+/** The drawn pages, and the days on screen each one is laid out for (by page number). */
+export interface DrawnPages extends PageRange {
+  zooms: readonly number[];
+}
+
+/**
+ * Pages laid out again per frame after a zoom to `zoom` days: one for a single day, whose tiles are
+ * the costliest to lay out (times, places, several lines of text), else two.
+ */
+export function relayoutsPerFrame(zoom: number): number {
+  return zoom < 2 ? 1 : 2;
+}
+
 /**
  * The drawn pages one frame closer to `target`: pages leave at once, at most one page joins (so a
  * zoom that brings many days into view spreads their drawing over frames). A range apart from the
@@ -88,4 +101,40 @@ export function stepTowards(current: PageRange, target: PageRange): PageRange {
   if (target.first < first) first--;
   else if (target.last > last) last++;
   return { first, last };
+}
+
+/**
+ * The drawn pages one frame closer to `target`, all laid out for `zoom`: the range moves as
+ * `stepTowards` does (a page joining is laid out for `zoom`), and up to `relayouts` of the pages laid
+ * out for another zoom, those nearest the centre page first, are laid out again. The same object
+ * when nothing is left to do.
+ */
+export function stepPages(
+  current: DrawnPages,
+  target: PageRange,
+  zoom: number,
+  centre: number,
+  relayouts = relayoutsPerFrame(zoom),
+): DrawnPages {
+  const range = stepTowards(current, target);
+  const zooms = [...current.zooms];
+  for (let n = range.first; n <= range.last; n++) {
+    if (n < current.first || n > current.last) zooms[n] = zoom;
+  }
+  const stale = [];
+  for (let n = range.first; n <= range.last; n++) if (zooms[n] !== zoom) stale.push(n);
+  stale.sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre));
+  for (const n of stale.slice(0, relayouts)) zooms[n] = zoom;
+  const same =
+    range.first === current.first &&
+    range.last === current.last &&
+    zooms.every((z, n) => z === current.zooms[n]);
+  return same ? current : { ...range, zooms };
+}
+
+/** Whether `pages` covers `target` with every page laid out for `zoom`. */
+export function pagesReady(pages: DrawnPages, target: PageRange, zoom: number): boolean {
+  if (pages.first !== target.first || pages.last !== target.last) return false;
+  for (let n = pages.first; n <= pages.last; n++) if (pages.zooms[n] !== zoom) return false;
+  return true;
 }

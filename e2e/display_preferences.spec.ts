@@ -70,11 +70,13 @@ const shot = (page: Page, testInfo: TestInfo, name: string) =>
   page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
 
 /** The map pane's offset: it changes whenever the map moves. */
+/** The centre of the last map drawn: the site preview's. */
 const mapOffset = (page: Page) =>
-  page
-    .getByTestId('site-geo-preferences')
-    .locator('.leaflet-map-pane')
-    .evaluate((el) => (el as HTMLElement).style.transform);
+  page.evaluate(() =>
+    JSON.stringify(
+      (window as unknown as { kvrLastMap: { getCurrentCenter(): unknown } }).kvrLastMap.getCurrentCenter(),
+    ),
+  );
 
 for (const look of LOOKS) {
   test.describe(`${look} look`, () => {

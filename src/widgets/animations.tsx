@@ -68,12 +68,6 @@ export function MoveUp({
       ],
       { duration: Math.max(o.duration, 0), delay: Math.max(o.delay, 0), easing: o.curve, fill: 'both' },
     );
-    // Once in place, the element keeps its end state without the animation, which would otherwise
-    // hold it (and what it overlaps) on a compositor layer of its own.
-    animation.addEventListener('finish', () => {
-      el.style.opacity = '1';
-      animation.cancel();
-    });
     return () => animation.cancel();
   }, []);
   return (

@@ -6,9 +6,10 @@
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
 // BENCH_PROFILE=1 (what ran longest in the zooms), BENCH_ONLY (some of start,planning,map,desk,
 // users, comma-separated), BENCH_NO_BUILD=1 (the last build),
-// BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere).
+// BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere),
+// BENCH_TRACE (a directory: a Chrome trace of each run's planning and map zooms, for chrome://tracing).
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
@@ -44,6 +45,29 @@ async function newPage(context) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
   return page;
+}
+
+/** Starts a Chrome trace of `page` when BENCH_TRACE names a directory; the function returned writes it there as `name`. */
+async function trace(context, page, name) {
+  const dir = process.env.BENCH_TRACE;
+  if (!dir) return async () => {};
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+    },
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, `${name}-${Date.now()}.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  trace: ${file}`);
+  };
 }
 
 /** Adds `delayMs` to every request of `context`. */
@@ -372,6 +396,7 @@ try {
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.start');
     }
+    const traced = await trace(context, page, 'planning');
     for (let step = 0; step < 2; step++) {
       await page.evaluate(() => {
         window.__frames = [];
@@ -407,6 +432,7 @@ try {
       }
       frames.push(...got);
     }
+    await traced();
     if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
     const header = await page.getByTestId('calendar-header').innerText();
     await context.close();
@@ -761,15 +787,18 @@ async function mapBench(browser) {
     requestAnimationFrame(loop);
   });
   await page.mouse.move(195, 420);
+  const traced = await trace(context, page, 'map-wheel');
   for (let i = 0; i < 4; i++) {
     await page.mouse.wheel(0, -120);
     await page.waitForTimeout(350);
   }
+  await traced();
   figures.wheel = await page.evaluate(() => {
     window.__wheelOn = false;
     return window.__wheel;
   });
   if (process.env.BENCH_FRAMES) {
+    console.log(`  wheel frames: ${figures.wheel.map((f) => Math.round(f)).join(' ')}`);
     console.log(`  moves started at ${await page.evaluate(() => window.__marks.join(', '))} ms`);
     console.log(`  long frames [start, total, script, layout]: ${await longFrames(page)}`);
   }

@@ -68,6 +68,14 @@ export function MoveUp({
       ],
       { duration: Math.max(o.duration, 0), delay: Math.max(o.delay, 0), easing: o.curve, fill: 'both' },
     );
+    // Once in place, the element keeps its end state without the animation, which would otherwise
+    // hold it (and what it overlaps) on a compositor layer of its own. It stays a stacking context,
+    // as while it moved: what it holds keeps its order against what lies around it.
+    animation.addEventListener('finish', () => {
+      el.style.opacity = '1';
+      el.style.isolation = 'isolate';
+      animation.cancel();
+    });
     return () => animation.cancel();
   }, []);
   return (

@@ -23,9 +23,27 @@ describe('animations', () => {
     );
     const box = screen.getByText('entering').element().parentElement!;
     expect(box.getBoundingClientRect().height).toBeGreaterThan(0);
-    await expect.poll(() => box.getAnimations().every((a) => a.playState === 'finished')).toBe(true);
+    // Once in place, no animation holds it (nor a compositor layer with it).
+    await expect.poll(() => box.getAnimations().length).toBe(0);
     expect(getComputedStyle(box).opacity).toBe('1');
     expect(getComputedStyle(box).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  });
+
+  it('MoveUp in place still keeps what it holds under what is drawn over it', async () => {
+    const screen = await render(
+      <div style={{ position: 'relative', width: 200, height: 100 }}>
+        <MoveUp duration={50} delay={0} horizontalOffset={0} verticalOffset={10} curve={Curves.easeOut}>
+          <button type="button" style={{ position: 'relative', zIndex: 5, width: 200, height: 100 }}>
+            inside
+          </button>
+        </MoveUp>
+        <div data-testid="over" style={{ position: 'absolute', inset: 0, zIndex: 1 }} />
+      </div>,
+    );
+    const inside = screen.getByText('inside').element();
+    await expect.poll(() => inside.parentElement!.getAnimations().length).toBe(0);
+    const r = inside.getBoundingClientRect();
+    expect(document.elementFromPoint(r.x + 100, r.y + 50)).toBe(screen.getByTestId('over').element());
   });
 
   it('Delayed shows nothing until its delay has passed', async () => {

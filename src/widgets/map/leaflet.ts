@@ -12,6 +12,24 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
 L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
 
+// During a zoom every marker and tile level of a map moves by a CSS transition: hundreds of
+// transition events, each of which React's root listener would walk up the component tree (about
+// 20 ms a zoom). Nothing in the app listens to them, so they stop before the root; the one Leaflet
+// waits for (the end of its zoom, on its proxy element) goes on.
+const stopMapTransition = (e: Event) => {
+  const target = e.target;
+  if (
+    target instanceof Element &&
+    !target.classList.contains('leaflet-proxy') &&
+    target.closest('.leaflet-container')
+  ) {
+    e.stopPropagation();
+  }
+};
+for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']) {
+  document.addEventListener(type, stopMapTransition, { capture: true });
+}
+
 /** What the rotation plugin adds to a map. */
 export interface RotatingMap extends L.Map {
   touchRotate?: L.Handler;

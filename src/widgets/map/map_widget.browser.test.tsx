@@ -11,7 +11,14 @@ import { MapService } from '../../services/MapService';
 import { OpenItineraryService } from '../../services/OpenItineraryService';
 import { installFakePlatform } from '../../test/platform';
 import { MapAnimation } from './map_animation';
-import { getCenter, MapWidget, type _MapWidgetState, type MapWidgetProps } from './map_widget';
+import { L } from './leaflet';
+import {
+  fadeTilesOnCompositor,
+  getCenter,
+  MapWidget,
+  type _MapWidgetState,
+  type MapWidgetProps,
+} from './map_widget';
 import { transportIconSpec } from './transport_icon';
 
 let geo: FakeGeolocation;
@@ -307,5 +314,49 @@ describe('getTransportIcon', () => {
   ])('%s', (_, lines, r, icon, color) => {
     const spec = transportIconSpec(stop(lines), r);
     expect([spec.name, spec.color, spec.size, spec.key]).toEqual([icon, color, 15, '["S1"]-icon']);
+  });
+});
+
+describe('fadeTilesOnCompositor', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+  it('fades each new tile in over the given time on the compositor, and keeps the level it replaces until then', async () => {
+    const box = document.createElement('div');
+    box.style.cssText = 'width: 300px; height: 300px';
+    document.body.append(box);
+    const map = L.map(box, { center: [48.85, 2.35], zoom: 10, zoomControl: false, attributionControl: false });
+    const layer = fadeTilesOnCompositor(L.tileLayer(PNG), 400).addTo(map);
+    const level = () => (layer as unknown as { _level: { el: HTMLElement } })._level.el;
+    const fades = (tiles: HTMLElement[]) =>
+      tiles.flatMap((t) => t.getAnimations()).filter((a) => a.playState === 'running');
+    try {
+      await expect.poll(() => level().querySelectorAll('img.leaflet-tile-loaded').length).toBeGreaterThan(0);
+      const first = [...level().querySelectorAll<HTMLElement>('img.leaflet-tile')];
+      await expect.poll(() => fades(first).length).toBe(first.length);
+      for (const tile of first) {
+        const [fade] = tile.getAnimations() as CSSAnimation[];
+        const effect = fade!.effect as KeyframeEffect;
+        expect(effect.getKeyframes().map((k) => Number(k.opacity))).toEqual([0, 1]);
+        expect(Number(effect.getTiming().duration)).toBeGreaterThan(300);
+        expect(Number(effect.getTiming().duration)).toBeLessThanOrEqual(400);
+        expect(tile.style.opacity).toBe('1');
+      }
+      await expect.poll(() => fades(first).length, { timeout: 2000 }).toBe(0);
+
+      // A new level: the tiles of the last one stay while the new ones fade in, then leave.
+      const old = level();
+      map.setZoom(11);
+      await expect.poll(() => level()).not.toBe(old);
+      const fresh = () => [...level().querySelectorAll<HTMLElement>('img.leaflet-tile')];
+      await expect.poll(() => fades(fresh()).length).toBeGreaterThan(0);
+      expect(old.querySelectorAll('img.leaflet-tile').length).toBeGreaterThan(0);
+      await expect.poll(() => old.querySelectorAll('img.leaflet-tile').length, { timeout: 3000 }).toBe(0);
+      expect(fades(fresh())).toEqual([]);
+      expect(fresh().every((t) => getComputedStyle(t).opacity === '1')).toBe(true);
+    } finally {
+      map.remove();
+      box.remove();
+    }
   });
 });

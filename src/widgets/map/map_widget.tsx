@@ -450,8 +450,9 @@ class LeafletController implements MapViewController {
 }
 
 /**
- * The group's clusters are made again in the frame after a move or zoom ends rather than in the frame
- * that ends it, where the tile layers take their new level: two shorter frames instead of a long one.
+ * The group's clusters are made again two frames after a move or zoom ends rather than in the frame
+ * that ends it: the tile layers take their new level there (a wheel zoom's end comes in a timer just
+ * before a frame), and the clusters come in a frame of their own, so shorter frames instead of a long one.
  */
 function clustersAfterMoves(group: L.MarkerClusterGroup): void {
   const g = group as unknown as { _map?: L.Map | null; _zoomEnd(): void; _moveEnd(): void };
@@ -460,12 +461,14 @@ function clustersAfterMoves(group: L.MarkerClusterGroup): void {
   let zoomed = false;
   const later = () => {
     frame ||= requestAnimationFrame(() => {
-      frame = 0;
-      const z = zoomed;
-      zoomed = false;
-      if (!g._map) return;
-      if (z) zoomEnd.call(g);
-      moveEnd.call(g);
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const z = zoomed;
+        zoomed = false;
+        if (!g._map) return;
+        if (z) zoomEnd.call(g);
+        moveEnd.call(g);
+      });
     });
   };
   g._zoomEnd = () => {
@@ -473,6 +476,67 @@ function clustersAfterMoves(group: L.MarkerClusterGroup): void {
     later();
   };
   g._moveEnd = later;
+}
+
+/** What of a tile layer's own fade-in is used. */
+interface FadingTileLayer {
+  _map: L.Map | null;
+  _container: HTMLElement;
+  /** Absent until the layer is on a map. */
+  _tiles?: Record<string, FadingTile>;
+  _noPrune?: boolean;
+  _onOpaqueTile(tile: FadingTile): void;
+  _pruneTiles(): void;
+  _updateOpacity(): void;
+  options: L.TileLayerOptions;
+}
+interface FadingTile {
+  el: HTMLElement;
+  current: boolean;
+  /** When it loaded (a time in ms), absent while it loads. */
+  loaded?: number;
+  active?: boolean;
+  fading?: boolean;
+}
+
+/**
+ * Each newly loaded tile of `layer` fades in over `ms`, run by the compositor: Leaflet sets a fading
+ * tile's opacity at every frame (a repaint of the layer each time) over a fixed 200 ms. As in
+ * Leaflet, a tile is active once opaque, and the tiles it covers stay until then.
+ */
+export function fadeTilesOnCompositor(layer: L.TileLayer, ms: number): L.TileLayer {
+  const grid = layer as unknown as FadingTileLayer;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  grid._updateOpacity = function (this: FadingTileLayer) {
+    if (!this._map) return;
+    L.DomUtil.setOpacity(this._container, this.options.opacity ?? 1);
+    const now = Date.now();
+    let next = Infinity;
+    let willPrune = false;
+    for (const tile of Object.values(this._tiles ?? {})) {
+      if (!tile.current || tile.loaded === undefined) continue;
+      const left = tile.loaded + ms - now;
+      if (left > 0) {
+        if (!tile.fading) {
+          tile.fading = true;
+          tile.el.style.opacity = '1';
+          tile.el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: left, easing: 'linear' });
+        }
+        next = Math.min(next, left);
+        continue;
+      }
+      // Opaque, it no longer needs the tiles it covers (Leaflet's own pruning comes 250 ms after the
+      // last load, before a longer fade ends).
+      if (!tile.active) this._onOpaqueTile(tile);
+      tile.active = true;
+      willPrune = true;
+    }
+    if (willPrune && !this._noPrune) this._pruneTiles();
+    clearTimeout(timer);
+    if (next !== Infinity) timer = setTimeout(() => this._updateOpacity(), next + 1);
+  };
+  layer.on('remove', () => clearTimeout(timer));
+  return layer;
 }
 
 /** The steps Leaflet's own flights take (its `flyTo`), which the animated moves take too. */
@@ -681,16 +745,19 @@ class LeafletView {
       this.tilesDrawn = signature;
       for (const t of this.tiles) t.remove();
       this.tiles = tiles.map((t, i) =>
-        L.tileLayer(t.urlTemplate, {
-          subdomains: [...t.subdomains],
-          minZoom: t.minZoom ?? MIN_ZOOM,
-          maxZoom: t.maxZoom ?? MAX_ZOOM,
-          opacity: t.opacity ?? 1,
-          zIndex: i,
-          className: 'kvr-map-tiles',
-          // The tiles of the level reached are fetched once a zoom ends, not at every level it crosses.
-          updateWhenZooming: false,
-        })
+        fadeTilesOnCompositor(
+          L.tileLayer(t.urlTemplate, {
+            subdomains: [...t.subdomains],
+            minZoom: t.minZoom ?? MIN_ZOOM,
+            maxZoom: t.maxZoom ?? MAX_ZOOM,
+            opacity: t.opacity ?? 1,
+            zIndex: i,
+            className: 'kvr-map-tiles',
+            // The tiles of the level reached are fetched once a zoom ends, not at every level it crosses.
+            updateWhenZooming: false,
+          }),
+          t.tileFadeInMs,
+        )
           .on('tileloadstart', (e: L.TileEvent) => t.tileDecorator(e.tile))
           .addTo(this.map),
       );

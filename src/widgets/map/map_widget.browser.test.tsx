@@ -325,7 +325,12 @@ describe('fadeTilesOnCompositor', () => {
     const box = document.createElement('div');
     box.style.cssText = 'width: 300px; height: 300px';
     document.body.append(box);
-    const map = L.map(box, { center: [48.85, 2.35], zoom: 10, zoomControl: false, attributionControl: false });
+    const map = L.map(box, {
+      center: [48.85, 2.35],
+      zoom: 10,
+      zoomControl: false,
+      attributionControl: false,
+    });
     const layer = fadeTilesOnCompositor(L.tileLayer(PNG), 400).addTo(map);
     const level = () => (layer as unknown as { _level: { el: HTMLElement } })._level.el;
     const fades = (tiles: HTMLElement[]) =>

@@ -554,9 +554,10 @@ try {
       `  reply to first drawn frame  ${median(firsts)} ms   (runs: ${firsts.join(', ')}; goal < 100 ms)`,
     );
     const frames = plannings.flatMap((p) => p.frames);
+    const worsts = plannings.map((p) => Math.round(Math.max(...p.frames)));
     console.log(
       `  zoom one day to all days    frame median ${median(frames).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms` +
-        ` (${frames.length} frames${plannings.every((p) => p.allDays) ? '' : ', NOT ending on all days'}; ${FRAME_GOAL})`,
+        ` (${frames.length} frames, worst by run: ${worsts.join(', ')}${plannings.every((p) => p.allDays) ? '' : ', NOT ending on all days'}; ${FRAME_GOAL})`,
     );
   }
 

@@ -178,9 +178,13 @@ export async function finishTutorial(page: Page) {
   const tutorial = page.getByTestId('tutorials-pages');
   await expect(tutorial).toBeVisible({ timeout: 15_000 });
   const start = tutorial.getByRole('button', { name: 'Commencer' }).first();
-  for (let i = 0; i < 7 && !(await start.isVisible()); i++) {
+  const next = tutorial.getByRole('button', { name: 'Suivant' }).first();
+  for (let i = 0; i < 7; i++) {
+    // The last page's "Commencer" may come a moment after the page itself.
+    await expect(start.or(next).first()).toBeVisible();
+    if (await start.isVisible()) break;
     const pageNumber = await tutorial.getAttribute('data-page');
-    await tutorial.getByRole('button', { name: 'Suivant' }).first().click();
+    await next.click();
     await expect(tutorial).not.toHaveAttribute('data-page', pageNumber ?? '');
   }
   await start.click();

@@ -68,7 +68,9 @@ describe('ExportableAsImageWidget', () => {
 
   it('shows its button only while a mouse hovers, and the frame only while the button is hovered', async () => {
     await show();
-    expect(button()).toBeNull();
+    // An earlier test may have left the pointer where the widget now lies.
+    await page.getByTestId('elsewhere').hover();
+    await vi.waitFor(() => expect(button()).toBeNull());
     await page.getByTestId('chart').hover();
     const b = await vi.waitFor(() => button()!);
     expect(b.title).toBe("Télécharger ce contenu sous forme d'image");

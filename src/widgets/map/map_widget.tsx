@@ -405,11 +405,8 @@ class LeafletController implements MapViewController {
   }
 
   fitBounds(box: CoordinateBox, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
-    if (!box.southWest || !box.northEast) return;
-    this.drawn().fitBounds(
-      L.latLngBounds([box.southWest.lat, box.southWest.lng], [box.northEast.lat, box.northEast.lng]),
-      { padding: [padding, padding], maxZoom, animate: false },
-    );
+    const bounds = latLngBounds(box);
+    if (bounds) this.drawn().fitBounds(bounds, { padding: [padding, padding], maxZoom, animate: false });
   }
 
   /** The zoom an animated move started from; null when none runs. */
@@ -428,12 +425,10 @@ class LeafletController implements MapViewController {
   }
 
   fitBoundsFrame(box: CoordinateBox, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
-    if (!box.southWest || !box.northEast) return;
+    const bounds = latLngBounds(box);
+    if (!bounds) return;
     const map = this.drawn() as RotatingMap & FlyingMap;
-    const { center, zoom } = map._getBoundsCenterZoom(
-      L.latLngBounds([box.southWest.lat, box.southWest.lng], [box.northEast.lat, box.northEast.lng]),
-      { padding: [padding, padding], maxZoom },
-    );
+    const { center, zoom } = map._getBoundsCenterZoom(bounds, { padding: [padding, padding], maxZoom });
     this.moveFrame(center, zoom);
   }
 
@@ -447,6 +442,12 @@ class LeafletController implements MapViewController {
     if (zoomed) map.fire('zoom');
     map._moveEnd(zoomed);
   }
+}
+
+/** Leaflet's bounds of a box; none when a corner is missing. */
+function latLngBounds({ southWest, northEast }: CoordinateBox): L.LatLngBounds | null {
+  if (!southWest || !northEast) return null;
+  return L.latLngBounds([southWest.lat, southWest.lng], [northEast.lat, northEast.lng]);
 }
 
 /**

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
 import { startPreload } from './scripts/start_preload.ts';
 import { stencilChildRenders } from './scripts/stencil_child_renders.ts';
+import { stencilTextNodes } from './scripts/stencil_text_nodes.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf-8')) as {
   version: string;
@@ -37,7 +38,7 @@ function buildMode(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicComponents(), stencilChildRenders(), react(), startPreload(), buildMode()],
+  plugins: [ionicComponents(), stencilChildRenders(), stencilTextNodes(), react(), startPreload(), buildMode()],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {

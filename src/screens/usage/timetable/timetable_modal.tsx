@@ -72,9 +72,10 @@ export function TimetableModal({
   }, [selection]);
 
   debugPrint('Redisplay tt');
+  // In a phone's frame it opens on one day, as on a phone: fifteen days would not fit its width.
   const planning = (
     <Planning
-      showAllDays={Responsive.isDesktop()}
+      showAllDays={!embedded && Responsive.isDesktop()}
       offline={false}
       timetable={timetable}
       loading={loading}

@@ -336,6 +336,83 @@ describe('SurveyResult', () => {
     });
   });
 
+  /** The card titled `title`, once its chart has drawn its bars or slices. */
+  const drawnCard = (title: string) =>
+    vi.waitFor(
+      () => {
+        const card = document.querySelector<HTMLElement>(`[role="group"][aria-label="${title}"]`);
+        if (!card?.querySelector('.kvr-chart svg path')) throw new Error(`${title} is not drawn yet`);
+        return card;
+      },
+      { timeout: 5000 },
+    );
+  /**
+   * The heights of a bar chart's bars under each of its labels, as shares of the tallest: 0 where
+   * no bar stands over a label.
+   */
+  const barHeights = (chart: Element) => {
+    const svg = chart.querySelector('svg')!;
+    const labels = [...svg.querySelectorAll('text')].map((t) => {
+      const r = t.getBoundingClientRect();
+      return { label: t.textContent, x: r.left + r.width / 2 };
+    });
+    const bars = [...svg.querySelectorAll('path')]
+      .map((p) => p.getBoundingClientRect())
+      .filter((r) => r.width > 5 && r.width < 40 && r.height > 0);
+    const tallest = Math.max(...bars.map((r) => r.height));
+    return Object.fromEntries(
+      labels.map(({ label, x }) => {
+        const bar = bars.find((r) => Math.abs(r.left + r.width / 2 - x) < 5);
+        return [label, bar ? Math.round((bar.height / tallest) * 100) / 100 : 0];
+      }),
+    );
+  };
+  /** The results of a survey whose one load gives `counts`. */
+  async function resultsOf(fields: Partial<Sondage>, counts: Record<string, number>) {
+    await results(running(fields), async () => ({ nbParticipants: 5, nbVoteBlanc: 0, counts }));
+    await vi.waitFor(() => expect(figure()).toBe('5'));
+  }
+
+  it('a rating survey draws the bars of the ratings 1 to 5 at the heights of their counts', async () => {
+    await resultsOf({}, { '5': 2, '3': 1 });
+    const card = await drawnCard('Répartition des notes');
+    await vi.waitFor(() =>
+      expect(barHeights(card.querySelector('.kvr-chart')!)).toEqual({ 1: 0, 2: 0, 3: 0.5, 4: 0, 5: 1 }),
+    );
+    expect(card.querySelector('.kvr-chart-card-title')!.textContent).toBe('Répartition des notes');
+  });
+
+  it('a choice survey draws its choices in order, a stale key left out, and the donut as second page', async () => {
+    const answers = [
+      new SondageAnswer({ title: 'Oui', value: 'oui' }),
+      new SondageAnswer({ title: 'Non', value: 'non' }),
+      new SondageAnswer({ title: 'Peut-être', value: 'pe' }),
+    ];
+    await resultsOf(
+      { type: 'UNIQ_CHOICE', question: 'Venez-vous ?', answers },
+      { non: 3, oui: 0, ancienne: 2 },
+    );
+    const card = await drawnCard('Venez-vous ?');
+    // The histogram first, then the donut, its second and last page.
+    const inView = () => card.querySelector('.swiper-slide-active .kvr-chart-card-page')!;
+    const dots = [...card.querySelectorAll<HTMLElement>('.kvr-carousel-dot')];
+    expect(dots).toHaveLength(2);
+    expect(inView().querySelector('[aria-label="Répartition des réponses"]')).toBeNull();
+    const bars = inView().querySelector('.kvr-chart')!;
+    await vi.waitFor(() => expect(barHeights(bars)).toEqual({ Oui: 0, Non: 1, 'Peut-être': 0 }));
+    await userEvent.click(dots[1]!);
+    await vi.waitFor(() =>
+      expect(inView().querySelector('[aria-label="Répartition des réponses"]')).not.toBeNull(),
+    );
+    const donut = await drawnCard('Répartition des réponses');
+    expect([...donut.querySelectorAll('.kvr-chart svg text')].map((t) => t.textContent).sort()).toEqual([
+      '40%',
+      '60%',
+      'Non',
+      'ancienne',
+    ]);
+  });
+
   async function results(survey: Sondage, load: (n: number) => Promise<SurveyResults>) {
     await signedIn('md', 390, ADMIN);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setIsIOS } from '../../../config';
@@ -5,6 +6,8 @@ import { Sondage, SondageAnswer } from '../../../models/survey_models';
 import { SurveyService, type SurveyResults } from '../../../services/SurveyService';
 import { deferred } from '../../../test/deferred';
 import { answerAlert, shownAlert, visibleAlerts } from '../../../test/alerts';
+import { answerPicker, dayText, shownDatePicker, shownTimePicker } from '../../../test/date_sheets';
+import { dtFormatText } from '../back_office';
 import { drag } from '../../../test/pointer';
 import { endProcess } from '../../auth/start_chain_test_kit';
 import { openPage, requestsTo, saveButton, signedIn, standIn } from '../../settings/settings_test_kit';
@@ -148,6 +151,58 @@ describe('EditSurveyScreen', () => {
       .querySelector<HTMLInputElement>('input, textarea')!;
   const choices = () => [...document.querySelectorAll<HTMLElement>('[data-testid="survey-choice"]')];
   const valueButton = (i: number) => choices()[i]!.querySelector<HTMLElement>('.kvr-survey-choice-value')!;
+
+  const START = new Date(Date.now() + 5 * DAY);
+  const END = new Date(Date.now() + 12 * DAY);
+  const PAST = new Date(Date.now() - 5 * DAY);
+  it.each([
+    ['the start', 0, { startDate: START }, { min: '1900-01-01', value: dayText(START) }, START],
+    [
+      "the end, from the start's day",
+      1,
+      { startDate: START, endDate: END },
+      { min: dayText(START), value: dayText(END) },
+      END,
+    ],
+    [
+      'an empty end, opened on the start, days ago',
+      1,
+      { startDate: PAST, endDate: null },
+      { min: dayText(PAST), value: dayText(PAST) },
+      null,
+    ],
+    [
+      'the end without start',
+      1,
+      { startDate: null, endDate: END },
+      { min: '1900-01-01', value: dayText(END) },
+      END,
+    ],
+  ])(
+    '%s: its days up to 1 January 2100; dismissed it keeps the value, a dismissed time gives 00:00',
+    async (_, index, dates, days, value) => {
+      await edit(new Sondage({ ...choiceSurvey(), ...dates }));
+      const fieldOf = () =>
+        document.querySelectorAll<HTMLElement>('.kvr-survey-dates .kvr-date-time-field')[index]!;
+      const text = () => fieldOf().querySelector('.kvr-date-time-text')!.textContent;
+      const before = text();
+      fieldOf().querySelector('button')!.click();
+      expect(await shownDatePicker()).toEqual({ ...days, max: '2100-01-01' });
+      await answerPicker('date', false);
+      expect(text()).toBe(before);
+
+      fieldOf().querySelector('button')!.click();
+      await answerPicker('date', true);
+      // On the value's time, or now's (a minute ago at the turn of a minute).
+      const times = (value ? [value] : [new Date(Date.now() - 60_000), new Date()]).map((t) =>
+        format(t, 'HH:mm'),
+      );
+      expect(times).toContain(await shownTimePicker());
+      await answerPicker('time', false);
+      const [y, m, d] = days.value.split('-').map(Number);
+      await vi.waitFor(() => expect(text()).toBe(dtFormatText(new Date(y!, m! - 1, d!, 0, 0))));
+    },
+  );
 
   it('a new survey: a message from a week on, for a week, not modified until a change stays', async () => {
     const made = newSurvey(Date.UTC(2026, 2, 2, 10, 30));

@@ -155,7 +155,14 @@ test("a manager's programme: three columns from 1100 wide, one below; another pr
     await expect(chat(page).getByTestId('assistance-columns')).toBeVisible();
     await expect(chat(page).getByTestId('assistance-tree')).toContainText('LICENCE 1 INFORMATIQUE');
     // The tree's selection shows in the phone once the tree has loaded.
-    await expect(chat(page).getByTestId('assistance-preview').getByTestId('timetable-preview')).toBeVisible();
+    const preview = chat(page).getByTestId('assistance-preview').getByTestId('timetable-preview');
+    await expect(preview).toBeVisible();
+    // The planning in preview mode, opened on one day as on a phone, with no add button.
+    await expect(preview.getByTestId('calendar-header')).toBeVisible();
+    await expect(preview.getByTestId('planning-page-0')).toBeVisible();
+    await expect(preview.getByTestId('zoom-button')).toHaveAttribute('title', "Voir plus de jours à l'écran");
+    await expect(preview.getByRole('button', { name: 'Créer un événement' })).toHaveCount(0);
+    await expect(preview.getByRole('button', { name: 'Retour' })).toHaveCount(0);
     await expect(chat(page).getByRole('button', { name: "Voir l'arborescence de cette VET" })).toHaveCount(0);
   } else {
     await expect(chat(page).getByTestId('assistance-columns')).toHaveCount(0);

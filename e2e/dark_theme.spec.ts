@@ -75,6 +75,42 @@ test('the way in, in the dark theme: login, terms and tutorial', async ({ page }
   expect(failures, failures.join('\n\n')).toEqual([]);
 });
 
+test('the guest way in keeps the stored dark theme on each of its screens, and keeps it stored', async ({
+  page,
+}, testInfo) => {
+  await lookOfProject(page, testInfo);
+  await storePrefs(page, DARK);
+  const html = page.locator('html');
+  /** The theme in force, and the background drawn under the screen's content. */
+  const seen = async (label: string) => ({
+    label,
+    dark: await html.evaluate((h) => h.classList.contains('ion-palette-dark')),
+    background: await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    ),
+  });
+  const dark = (label: string) => ({ label, dark: true, background: '#000000' });
+  await page.goto('/');
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  const stops = [await seen('login')];
+  await page.getByTestId('login-screen').getByRole('button', { name: 'Démo' }).click();
+  await expect(page.getByRole('button', { name: 'Accepter' })).toBeVisible({ timeout: 15_000 });
+  stops.push(await seen('terms'));
+  await page.getByRole('button', { name: 'Accepter' }).click();
+  await expect(page.getByTestId('tutorials-pages')).toBeVisible({ timeout: 15_000 });
+  stops.push(await seen('tutorial'));
+  await finishTutorial(page);
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  stops.push(await seen('main screen'));
+  expect(stops).toEqual(['login', 'terms', 'tutorial', 'main screen'].map(dark));
+  // The next start opens in the same theme.
+  await page.reload();
+  await expect(page.getByTestId('main-screen').or(page.getByTestId('login-form')).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await seen('after a restart')).toEqual(dark('after a restart'));
+});
+
 test("a student's screens in the dark theme: the tabs, an event, settings and assistance", async ({
   page,
 }, testInfo) => {

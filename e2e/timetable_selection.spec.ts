@@ -163,7 +163,16 @@ test('a selection composed on a programme previews its timetable without touchin
 }) => {
   await studentWithTimetable(page);
   const before = await uids(page);
-  await openSelection(page, { forcedSelection: '', forcedVets: 'KVR:J1INF1', selectionIsFixed: false });
+  // From a Tuesday, the day both practical groups have Python, each with its own teacher.
+  const tuesday = new Date();
+  tuesday.setHours(0, 0, 0, 0);
+  tuesday.setDate(tuesday.getDate() + ((2 - tuesday.getDay() + 7) % 7));
+  await openSelection(page, {
+    forcedSelection: '',
+    forcedVets: 'KVR:J1INF1',
+    selectionIsFixed: false,
+    date: tuesday,
+  });
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
   await openFolder(page, 'Groupes');
   await tick(page, 'Groupes de TP').click();
@@ -173,10 +182,19 @@ test('a selection composed on a programme previews its timetable without touchin
 
   await standIn.clearRequests();
   await page.getByRole('button', { name: "Afficher l'emploi du temps correspondant" }).click();
+  // The planning in preview mode: its header and day pages, the zoom and no add button.
   const preview = page.getByTestId('timetable-preview');
-  await expect(preview.getByText('Programmation Python').first()).toBeVisible();
-  await expect(preview.getByText('TP - Mme Le Bihan').first()).toBeVisible();
-  await expect(preview.getByText('Analyse 1')).toHaveCount(0);
+  await expect(preview.getByTestId('calendar-header')).toBeVisible();
+  const tuesdayPage = preview.getByTestId('planning-page-0');
+  await expect(tuesdayPage.locator('[data-testid^="class-c05-"]')).toHaveCount(1);
+  await expect(tuesdayPage.locator('[data-testid^="class-c14-"]')).toHaveCount(1);
+  await expect(preview.getByTestId('zoom-button')).toBeVisible();
+  await expect(preview.getByRole('button', { name: 'Créer un événement' })).toHaveCount(0);
+  // Only the practical groups' classes: c08 is their Thursday's.
+  const shown = await preview
+    .locator('[data-testid^="class-c"]')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')!.slice('class-'.length)));
+  expect(classIds(shown).every((id) => ['c05', 'c08', 'c14'].includes(id!))).toBe(true);
   await checkA11y(page, 'timetable preview');
 
   const loads = (await standIn.requests()).filter((r) => r.path.includes('getLastFromResources'));

@@ -35,6 +35,11 @@ export function usePage(): PageHandle | null {
   return useContext(PageContext);
 }
 
+/** A page drawn inside another one (a preview): it has no page of its own to close. */
+export function InsidePage({ children }: { children: ReactNode }) {
+  return <PageContext.Provider value={null}>{children}</PageContext.Provider>;
+}
+
 type Render = () => ReactNode;
 
 interface Entry {

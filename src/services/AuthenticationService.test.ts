@@ -480,6 +480,29 @@ describe('logout', () => {
     expect(prefs.getKeys()).toEqual(new Set());
   });
 
+  it("for the guest's way in, keeps the device's theme stored and in force, and clears the rest", async () => {
+    const theme = {
+      'dark-mode-preference': 'dark',
+      'color-preference': '0xFFC62828',
+      'use-ade-color-preference': 'AdeMode.HYBRIDE',
+    };
+    await freshProcess({ ...theme, 'user-login': 'camille.martin', 'user-session': 'old-token' });
+    await ThemeService.getInstance().init();
+    let notified = 0;
+    ThemeService.getInstance().addListener(() => notified++);
+    await auth().disconnect({ keepTheme: true });
+    expect(prefs.getKeys()).toEqual(new Set(Object.keys(theme)));
+    expect(Object.fromEntries(fakes.preferences.data)).toEqual(stored(theme));
+    expect([ThemeService.getInstance().isDarkMode(), notified]).toEqual([true, 0]);
+    // The next start opens in the same theme.
+    await restart();
+    ThemeService.resetForTests();
+    await ThemeService.getInstance().init();
+    expect(ThemeService.getInstance().currentTheme()).toBe('dark');
+    expect(ThemeService.getInstance().getDefaultColor()).toBe(0xffc62828);
+    expect(ThemeService.getInstance().getAdeMode()).toBe('HYBRIDE');
+  });
+
   it('getCurrentRoleTitle gives the role key, else "Aucun rôle"', async () => {
     await loginAs();
     expect(auth().getCurrentRoleTitle()).toBe('ETUDIANT');

@@ -17,7 +17,7 @@ import { debugPrint } from './logger';
 import { RestService, type FilePart } from './RestService';
 import { RoleRightDetails } from './RoleRightDetails';
 import { clearIfStarted } from './session_data';
-import { ThemeService } from './ThemeService';
+import { THEME_PREFERENCE_KEYS, ThemeService } from './ThemeService';
 import { TimetableService } from './TimetableService';
 
 /** A reconnection found no stored session. */
@@ -197,11 +197,19 @@ export class AuthenticationService {
     }
   }
 
-  /** Logs out: closes the server session, then clears every local trace of the user. */
-  async disconnect(): Promise<void> {
+  /**
+   * Logs out: closes the server session, then clears every local trace of the user. With
+   * `keepTheme` (the guest's way in), the theme stored on the device stays stored and in force.
+   */
+  async disconnect({ keepTheme = false }: { keepTheme?: boolean } = {}): Promise<void> {
     await this._logoutFromServer();
     this.clearData();
-    void prefs.clear();
+    const theme = keepTheme ? THEME_PREFERENCE_KEYS.map((key) => [key, prefs.getString(key)] as const) : [];
+    const cleared = prefs.clear();
+    if (keepTheme) {
+      await cleared;
+      await Promise.all(theme.map(([key, value]) => (value === null ? null : prefs.setString(key, value))));
+    }
     TimetableService.getInstance().clearData();
     // Those of later chunks only when they have started.
     clearIfStarted('timetableTree');
@@ -210,7 +218,7 @@ export class AuthenticationService {
     clearIfStarted('servicesModules');
     const { FirebaseNotificationService } = await import('./FirebaseNotificationService');
     await FirebaseNotificationService.getInstance().clearData();
-    ThemeService.getInstance().clearData();
+    if (!keepTheme) ThemeService.getInstance().clearData();
     await RestService.getInstance().removeSession();
     resetDeveloperSettings();
   }

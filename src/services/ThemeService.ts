@@ -23,6 +23,13 @@ function parseColor(text: string): number | null {
   return Number(BigInt.asUintN(32, m[1] === '-' ? -value : value));
 }
 
+/** The stored choices of the theme: its mode, its accent colour and the timetable's colouring. */
+export const THEME_PREFERENCE_KEYS = [
+  'dark-mode-preference',
+  'color-preference',
+  'use-ade-color-preference',
+] as const;
+
 /** The theme, and the signal on which the whole interface redraws. */
 export class ThemeService extends ChangeNotifier {
   private static _instance: ThemeService | undefined;
@@ -42,9 +49,7 @@ export class ThemeService extends ChangeNotifier {
 
   /** Applies the stored choices; called once, after the preferences store is open. */
   async init(): Promise<void> {
-    const themeName = prefs.getString('dark-mode-preference');
-    const color = prefs.getString('color-preference');
-    const adeMode = prefs.getString('use-ade-color-preference');
+    const [themeName, color, adeMode] = THEME_PREFERENCE_KEYS.map((key) => prefs.getString(key));
     this.applyThemeNamed(themeName, color, adeMode ?? AdeMode.textOf(this._adeMode));
   }
 

@@ -110,7 +110,8 @@ export async function startProcess(page: ChainPage): Promise<void> {
           debugPrint('Cannot load demo rights');
         }
         try {
-          await auth.disconnect();
+          // The device's theme is the guest's too.
+          await auth.disconnect({ keepTheme: true });
         } catch {
           debugPrint('Cannot disconnect properly');
         }

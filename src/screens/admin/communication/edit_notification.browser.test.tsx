@@ -1,4 +1,5 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { format } from 'date-fns';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { asAdministrator, standIn } from './communication_test_setup';
@@ -7,6 +8,8 @@ import { AppNotificationAdmin } from '../../../models/notification_models';
 import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
 import { CultureEventsService } from '../../../services/CultureEventsService';
 import { dismissOverlays, shownAlert, visibleAlerts } from '../../../test/alerts';
+import { answerPicker, dayText, shownDatePicker, shownTimePicker } from '../../../test/date_sheets';
+import { dtFormatText } from '../back_office';
 import { EditNotificationScreen, type EditNotificationScreenProps } from './edit_notification';
 
 setupIonicReact({ animated: false });
@@ -73,6 +76,40 @@ describe('the notification editor', () => {
     await CultureEventsService.getInstance().loadEventsFromServer();
     await standIn.clearRequests();
   });
+
+  it.each([
+    ['without date, from today', null],
+    ['with a date in ten days, from that day', new Date(Date.now() + 10 * 24 * 3600 * 1000)],
+  ])(
+    'the publication date %s to 1 January 2100; dismissed it keeps the value, a dismissed time gives 00:00',
+    async (_, date) => {
+      await show({
+        notification: new AppNotificationAdmin({ title: 'Info', message: 'm', publicationDate: date }),
+      });
+      const row = () => document.querySelector<HTMLElement>('[data-testid="notification-date"]')!;
+      const shown = () => row().textContent;
+      const before = shown();
+      row().click();
+      const day = dayText(date ?? new Date());
+      expect(await shownDatePicker()).toEqual({ min: day, max: '2100-01-01', value: day });
+      await answerPicker('date', false);
+      // Without date, the row shows the time of the moment.
+      expect(date ? [before] : [before, `Date de publication${dtFormatText(new Date())}`]).toContain(shown());
+
+      row().click();
+      await answerPicker('date', true);
+      // On the value's time, or now's (a minute ago at the turn of a minute).
+      const times = (date ? [date] : [new Date(Date.now() - 60_000), new Date()]).map((t) =>
+        format(t, 'HH:mm'),
+      );
+      expect(times).toContain(await shownTimePicker());
+      await answerPicker('time', false);
+      const [y, m, d] = day.split('-').map(Number);
+      await vi.waitFor(() =>
+        expect(shown()).toBe(`Date de publication${dtFormatText(new Date(y!, m! - 1, d!, 0, 0))}`),
+      );
+    },
+  );
 
   it('saves a new notification with every key, null where left empty, and closes', async () => {
     await show();

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setIsIOS } from '../../../config';
@@ -5,6 +6,8 @@ import { Sondage, SondageAnswer } from '../../../models/survey_models';
 import { SurveyService, type SurveyResults } from '../../../services/SurveyService';
 import { deferred } from '../../../test/deferred';
 import { answerAlert, shownAlert, visibleAlerts } from '../../../test/alerts';
+import { answerPicker, dayText, shownDatePicker, shownTimePicker } from '../../../test/date_sheets';
+import { dtFormatText } from '../back_office';
 import { drag } from '../../../test/pointer';
 import { endProcess } from '../../auth/start_chain_test_kit';
 import { openPage, requestsTo, saveButton, signedIn, standIn } from '../../settings/settings_test_kit';
@@ -148,6 +151,58 @@ describe('EditSurveyScreen', () => {
       .querySelector<HTMLInputElement>('input, textarea')!;
   const choices = () => [...document.querySelectorAll<HTMLElement>('[data-testid="survey-choice"]')];
   const valueButton = (i: number) => choices()[i]!.querySelector<HTMLElement>('.kvr-survey-choice-value')!;
+
+  const START = new Date(Date.now() + 5 * DAY);
+  const END = new Date(Date.now() + 12 * DAY);
+  const PAST = new Date(Date.now() - 5 * DAY);
+  it.each([
+    ['the start', 0, { startDate: START }, { min: '1900-01-01', value: dayText(START) }, START],
+    [
+      "the end, from the start's day",
+      1,
+      { startDate: START, endDate: END },
+      { min: dayText(START), value: dayText(END) },
+      END,
+    ],
+    [
+      'an empty end, opened on the start, days ago',
+      1,
+      { startDate: PAST, endDate: null },
+      { min: dayText(PAST), value: dayText(PAST) },
+      null,
+    ],
+    [
+      'the end without start',
+      1,
+      { startDate: null, endDate: END },
+      { min: '1900-01-01', value: dayText(END) },
+      END,
+    ],
+  ])(
+    '%s: its days up to 1 January 2100; dismissed it keeps the value, a dismissed time gives 00:00',
+    async (_, index, dates, days, value) => {
+      await edit(new Sondage({ ...choiceSurvey(), ...dates }));
+      const fieldOf = () =>
+        document.querySelectorAll<HTMLElement>('.kvr-survey-dates .kvr-date-time-field')[index]!;
+      const text = () => fieldOf().querySelector('.kvr-date-time-text')!.textContent;
+      const before = text();
+      fieldOf().querySelector('button')!.click();
+      expect(await shownDatePicker()).toEqual({ ...days, max: '2100-01-01' });
+      await answerPicker('date', false);
+      expect(text()).toBe(before);
+
+      fieldOf().querySelector('button')!.click();
+      await answerPicker('date', true);
+      // On the value's time, or now's (a minute ago at the turn of a minute).
+      const times = (value ? [value] : [new Date(Date.now() - 60_000), new Date()]).map((t) =>
+        format(t, 'HH:mm'),
+      );
+      expect(times).toContain(await shownTimePicker());
+      await answerPicker('time', false);
+      const [y, m, d] = days.value.split('-').map(Number);
+      await vi.waitFor(() => expect(text()).toBe(dtFormatText(new Date(y!, m! - 1, d!, 0, 0))));
+    },
+  );
 
   it('a new survey: a message from a week on, for a week, not modified until a change stays', async () => {
     const made = newSurvey(Date.UTC(2026, 2, 2, 10, 30));
@@ -334,6 +389,83 @@ describe('SurveyResult', () => {
       values: [2, 1],
       labels: ['Non', 'peut-être'],
     });
+  });
+
+  /** The card titled `title`, once its chart has drawn its bars or slices. */
+  const drawnCard = (title: string) =>
+    vi.waitFor(
+      () => {
+        const card = document.querySelector<HTMLElement>(`[role="group"][aria-label="${title}"]`);
+        if (!card?.querySelector('.kvr-chart svg path')) throw new Error(`${title} is not drawn yet`);
+        return card;
+      },
+      { timeout: 5000 },
+    );
+  /**
+   * The heights of a bar chart's bars under each of its labels, as shares of the tallest: 0 where
+   * no bar stands over a label.
+   */
+  const barHeights = (chart: Element) => {
+    const svg = chart.querySelector('svg')!;
+    const labels = [...svg.querySelectorAll('text')].map((t) => {
+      const r = t.getBoundingClientRect();
+      return { label: t.textContent, x: r.left + r.width / 2 };
+    });
+    const bars = [...svg.querySelectorAll('path')]
+      .map((p) => p.getBoundingClientRect())
+      .filter((r) => r.width > 5 && r.width < 40 && r.height > 0);
+    const tallest = Math.max(...bars.map((r) => r.height));
+    return Object.fromEntries(
+      labels.map(({ label, x }) => {
+        const bar = bars.find((r) => Math.abs(r.left + r.width / 2 - x) < 5);
+        return [label, bar ? Math.round((bar.height / tallest) * 100) / 100 : 0];
+      }),
+    );
+  };
+  /** The results of a survey whose one load gives `counts`. */
+  async function resultsOf(fields: Partial<Sondage>, counts: Record<string, number>) {
+    await results(running(fields), async () => ({ nbParticipants: 5, nbVoteBlanc: 0, counts }));
+    await vi.waitFor(() => expect(figure()).toBe('5'));
+  }
+
+  it('a rating survey draws the bars of the ratings 1 to 5 at the heights of their counts', async () => {
+    await resultsOf({}, { '5': 2, '3': 1 });
+    const card = await drawnCard('Répartition des notes');
+    await vi.waitFor(() =>
+      expect(barHeights(card.querySelector('.kvr-chart')!)).toEqual({ 1: 0, 2: 0, 3: 0.5, 4: 0, 5: 1 }),
+    );
+    expect(card.querySelector('.kvr-chart-card-title')!.textContent).toBe('Répartition des notes');
+  });
+
+  it('a choice survey draws its choices in order, a stale key left out, and the donut as second page', async () => {
+    const answers = [
+      new SondageAnswer({ title: 'Oui', value: 'oui' }),
+      new SondageAnswer({ title: 'Non', value: 'non' }),
+      new SondageAnswer({ title: 'Peut-être', value: 'pe' }),
+    ];
+    await resultsOf(
+      { type: 'UNIQ_CHOICE', question: 'Venez-vous ?', answers },
+      { non: 3, oui: 0, ancienne: 2 },
+    );
+    const card = await drawnCard('Venez-vous ?');
+    // The histogram first, then the donut, its second and last page.
+    const inView = () => card.querySelector('.swiper-slide-active .kvr-chart-card-page')!;
+    const dots = [...card.querySelectorAll<HTMLElement>('.kvr-carousel-dot')];
+    expect(dots).toHaveLength(2);
+    expect(inView().querySelector('[aria-label="Répartition des réponses"]')).toBeNull();
+    const bars = inView().querySelector('.kvr-chart')!;
+    await vi.waitFor(() => expect(barHeights(bars)).toEqual({ Oui: 0, Non: 1, 'Peut-être': 0 }));
+    await userEvent.click(dots[1]!);
+    await vi.waitFor(() =>
+      expect(inView().querySelector('[aria-label="Répartition des réponses"]')).not.toBeNull(),
+    );
+    const donut = await drawnCard('Répartition des réponses');
+    expect([...donut.querySelectorAll('.kvr-chart svg text')].map((t) => t.textContent).sort()).toEqual([
+      '40%',
+      '60%',
+      'Non',
+      'ancienne',
+    ]);
   });
 
   async function results(survey: Sondage, load: (n: number) => Promise<SurveyResults>) {

@@ -1,4 +1,5 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -13,6 +14,8 @@ import { RestService } from '../../../services/RestService';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { pngBytes } from '../../../test/pictures';
 import { installFakePlatform } from '../../../test/platform';
+import { answerPicker, dayText, shownDatePicker, shownTimePicker } from '../../../test/date_sheets';
+import { dtFormatText } from '../back_office';
 import { briefcaseOutline } from 'ionicons/icons';
 import { EditEventScreen } from './edit_event_item';
 
@@ -321,3 +324,63 @@ describe('tags and audience', () => {
 
 const menuEntryLabel = () =>
   [...editor().querySelectorAll('.kvr-edit-event-entry')][4]!.getAttribute('aria-label')!;
+
+describe('the date pickers', () => {
+  const LAST = '2100-01-01';
+  const today = () => dayText(new Date());
+  const fieldText = (testId: string) =>
+    editor().querySelector(`[data-testid="${testId}"] .kvr-date-time-text`)!.textContent;
+  /** The time a time picker opens on for this value: its own, else now's (or a minute ago, at the turn of a minute). */
+  const opensOn = (d: Date | null) =>
+    (d ? [d] : [new Date(Date.now() - 60_000), new Date()]).map((t) => format(t, 'HH:mm'));
+
+  it.each([
+    [
+      'the start',
+      'event-date-from',
+      (e: CultureEvents) => ({ min: '1900-01-01', max: LAST, value: dayText(e.dateFrom!) }),
+      (e: CultureEvents) => e.dateFrom,
+    ],
+    [
+      "the end, from the start's day",
+      'event-date-to',
+      (e: CultureEvents) => ({ min: dayText(e.dateFrom!), max: LAST, value: dayText(e.dateTo!) }),
+      (e: CultureEvents) => e.dateTo,
+    ],
+    [
+      'the publication, without date: from today',
+      'event-publication-date',
+      () => ({ min: today(), max: LAST, value: today() }),
+      () => null,
+    ],
+  ])(
+    '%s: its days; dismissed it keeps the value, a dismissed time gives the day at 00:00',
+    async (_, testId, days, valueOf) => {
+      await page.viewport(1280, 800);
+      const event = await seeded('evt-expo-gravures');
+      await openEditor(event);
+      if (testId === 'event-publication-date') {
+        menuEntry('Non publié').click();
+        await vi.waitFor(() => expect(shownPage()).toBe(4));
+        [...pageOf(4).querySelectorAll<HTMLElement>('ion-radio')]
+          .find((r) => r.textContent === 'Publication silencieuse')!
+          .click();
+      }
+      const field = () => editor().querySelector<HTMLButtonElement>(`[data-testid="${testId}"] button`)!;
+      await vi.waitFor(() => expect(field()).not.toBeNull());
+      const before = fieldText(testId);
+      field().click();
+      expect(await shownDatePicker()).toEqual(days(event));
+      await answerPicker('date', false);
+      expect(fieldText(testId)).toBe(before);
+
+      field().click();
+      const opened = (await shownDatePicker()).value;
+      await answerPicker('date', true);
+      expect(opensOn(valueOf(event))).toContain(await shownTimePicker());
+      await answerPicker('time', false);
+      const [y, m, d] = opened.split('-').map(Number);
+      await vi.waitFor(() => expect(fieldText(testId)).toBe(dtFormatText(new Date(y!, m! - 1, d!, 0, 0))));
+    },
+  );
+});

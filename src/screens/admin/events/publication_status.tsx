@@ -49,9 +49,3 @@ export function getPublicationStatusWidget(event: CultureEvents): ReactElement {
   );
 }
 
-/** The events manager's static operations on the publication status. */
-export const EventsManagerPublication = {
-  getPublicationStatus,
-  _getNotificationDestails,
-  getPublicationStatusWidget,
-} as const;

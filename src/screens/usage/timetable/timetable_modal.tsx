@@ -1,18 +1,17 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useLumoLocalizations } from '../../../lang/localizations_scope';
-import type { ClassEvent, ClassEventsResult } from '../../../models/timetable_models';
-import { DateTimeService } from '../../../services/DateTimeService';
+import type { ClassEventsResult } from '../../../models/timetable_models';
+import { InsidePage } from '../../../services/AppNavigator';
 import { debugPrint } from '../../../services/logger';
 import { NewestWins } from '../../../services/newest_wins';
-import { TIMETABLE_DAYS, TimetableService } from '../../../services/TimetableService';
+import { TimetableService } from '../../../services/TimetableService';
 import { useListenable } from '../../../services/useListenable';
-import { look, SettingsScreen } from '../../../widgets/settings_screen';
-import { cssColor } from '../../../models/json_helper';
+import { Responsive } from '../../../widgets/responsive';
+import { Planning } from './planning';
 import './timetable_modal.css';
 
 export interface TimetableModalProps {
-  /** Shown above the previewed timetable. */
+  /** Shown by the planning's header. */
   intro?: string | null;
   /** Resource keys joined by ",". */
   selection: string;
@@ -20,11 +19,16 @@ export interface TimetableModalProps {
   customVets?: string | null;
   /** First day of the previewed window (today when none). */
   date?: Date | null;
-  /** Drawn inside another page, without app bar. */
+  /** Drawn inside another page (a phone's frame), with no way back of its own. */
   embedded?: boolean;
 }
 
-/** The timetable a selection would give, loaded apart: the user's own timetable is left as it is. */
+const NO_MENU_ITEMS: never[] = [];
+
+/**
+ * The timetable a selection would give, loaded apart and drawn by the planning in preview mode: the
+ * user's own timetable is left as it is.
+ */
 export function TimetableModal({
   intro = null,
   selection,
@@ -32,7 +36,6 @@ export function TimetableModal({
   date = null,
   embedded = false,
 }: TimetableModalProps) {
-  const l = useLumoLocalizations();
   const service = TimetableService.getInstance();
   useListenable(service);
   const [loading, setLoading] = useState(true);
@@ -69,67 +72,26 @@ export function TimetableModal({
   }, [selection]);
 
   debugPrint('Redisplay tt');
-  return (
-    <SettingsScreen
-      title={l.planning}
-      centered
-      embedded={embedded}
-      body={
-        <div className="kvr-timetable-preview" data-testid="timetable-preview" tabIndex={0}>
-          {loading && <IonProgressBar mode={look()} type="indeterminate" aria-label={l.loading} />}
-          {intro != null && intro !== '' && <div className="kvr-timetable-preview-intro">{intro}</div>}
-          {!loading && <PreviewDays timetable={timetable} first={date ?? new Date()} />}
-        </div>
-      }
+  // In a phone's frame it opens on one day, as on a phone: fifteen days would not fit its width.
+  const planning = (
+    <Planning
+      showAllDays={!embedded && Responsive.isDesktop()}
+      offline={false}
+      timetable={timetable}
+      loading={loading}
+      preview
+      intro={intro}
+      date={date}
+      onAddEvent={null}
+      menuItems={NO_MENU_ITEMS}
     />
   );
-}
-
-/** Each day of the window that has classes, with its classes in order. */
-function PreviewDays({ timetable, first }: { timetable: ClassEventsResult | null; first: Date }) {
-  const l = useLumoLocalizations();
-  const days: Array<{ day: Date; events: ClassEvent[] }> = [];
-  for (let i = 0; i < TIMETABLE_DAYS; i++) {
-    const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
-    const events = timetable?.filterEventsOnDay(day) ?? [];
-    if (events.length > 0) days.push({ day, events });
-  }
-  if (days.length === 0) {
-    return <div className="kvr-timetable-preview-empty">{l.noClassToday}</div>;
-  }
-  return (
-    <>
-      {days.map(({ day, events }) => (
-        <section key={day.getTime()} className="kvr-timetable-preview-day">
-          <h2 className="kvr-timetable-preview-date">
-            {DateTimeService.getWeekDay(day, { uppercaseFirstLetter: true })}{' '}
-            {DateTimeService.getDateMonthYearText(day)}
-          </h2>
-          {events.map((event, i) => (
-            <PreviewClass key={event.uid ?? i} event={event} />
-          ))}
-        </section>
-      ))}
-    </>
-  );
-}
-
-/** One class of the preview: its colour, times, title, description, groups and place. */
-function PreviewClass({ event }: { event: ClassEvent }) {
-  const place =
-    event.positions && event.positions.length > 0
-      ? event.positions.map((p) => p?.title ?? '').join(', ')
-      : (event.location ?? '');
-  return (
-    <div className="kvr-timetable-preview-class" data-testid={`preview-class-${event.uid ?? ''}`}>
-      <div className="kvr-timetable-preview-stripe" style={{ background: cssColor(event.computeColor()) }} />
-      <div className="kvr-timetable-preview-text">
-        <div className="kvr-timetable-preview-times">{event.getReadableTimes()}</div>
-        <div className="kvr-timetable-preview-summary">{event.summary}</div>
-        {event.description && <div>{event.description}</div>}
-        {event.groupsInfos && <div className="kvr-timetable-preview-dim">{event.groupsInfos}</div>}
-        {place !== '' && <div className="kvr-timetable-preview-dim">{place}</div>}
+  if (embedded) {
+    return (
+      <div className="kvr-timetable-preview" data-testid="timetable-preview">
+        <InsidePage>{planning}</InsidePage>
       </div>
-    </div>
-  );
+    );
+  }
+  return <IonPage data-testid="timetable-preview">{planning}</IonPage>;
 }

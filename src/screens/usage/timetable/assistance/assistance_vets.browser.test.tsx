@@ -118,6 +118,14 @@ describe('AssistanceVets', () => {
     // The preview shows the tree's selection under the given intro.
     await vi.waitFor(() => expect(lines).toContain('data loaded'));
     await expect.element(page.getByText('Sélection de Camille')).toBeVisible();
+    // The phone shows the planning in preview mode, with no add button nor a way back of its own.
+    const phone = chat().querySelector<HTMLElement>('[data-testid="assistance-preview"] .kvr-phone-screen')!;
+    await vi.waitFor(() => expect(phone.querySelector('[data-testid="planning-page-0"]')).not.toBeNull());
+    expect(phone.querySelectorAll('[data-testid="calendar-header"]')).toHaveLength(1);
+    expect([...phone.querySelectorAll<HTMLElement>('ion-fab-button')].map((b) => b.dataset.testid)).toEqual([
+      'zoom-button',
+    ]);
+    expect(phone.querySelector('.kvr-actuality-back')).toBeNull();
 
     await standIn.clearRequests();
     await userEvent.click(page.getByRole('button', { name: 'Nettoyer la préselection' }));

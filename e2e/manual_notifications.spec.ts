@@ -123,6 +123,25 @@ test('a new notification: the inputs exclude one another, the preview shows it, 
   });
 });
 
+test('two taps on "Enregistrer" while the save runs send one notification', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await openList(page, testInfo);
+  await page.getByRole('button', { name: 'Créer une notification' }).click();
+  await editor(page).getByLabel('Titre de la notification').fill('Coupure réseau');
+  await standIn.fault({ path: '/api/admin/notify', method: 'POST', delayMs: 1000, times: 1 });
+  await standIn.clearRequests();
+  await page.locator('.kvr-save-button').click();
+  const box = (await page.locator('.kvr-save-button').boundingBox())!;
+  await expect(page.locator('.kvr-save-button')).toHaveAttribute('aria-disabled', 'true');
+  await page.waitForTimeout(200);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(row(page, 'Coupure réseau')).toHaveCount(1);
+  expect(await requests(standIn, 'POST')).toHaveLength(1);
+});
+
 test('with the save failing, the editor stays open with its changes', async ({ page, standIn }, testInfo) => {
   await standIn.fault({ path: '/api/admin/notify', method: 'POST', status: 500, body: '{}' });
   await openList(page, testInfo);

@@ -16,6 +16,10 @@ const { dismissOverlays, shownAlert, tapAlertButton } = await import('../../test
 const { EditNotificationScreen } = await import('./communication/edit_notification');
 const { EditSurveyScreen } = await import('./communication/modals/edit_survey');
 const { EditStaticPlace } = await import('./places/edit_static_place');
+const { EditEventScreen } = await import('./events/edit_event_item');
+const { EditRssFlowScreen } = await import('./events/modals/edit_rss_flow');
+const { CultureEventsService } = await import('../../services/CultureEventsService');
+const { CultureEvents, RssSourceEntity } = await import('../../models/events_models');
 
 const TITLE = 'Fermeture du parking Nord';
 
@@ -42,7 +46,7 @@ interface Case {
 }
 
 const multipartField = (body: string, name: string) =>
-  JSON.parse(new RegExp(`name="${name}"\\r\\n\\r\\n(.*)\\r\\n`).exec(body)![1]!) as { id?: unknown };
+  JSON.parse(new RegExp(`name="${name}"\\r\\n\\r\\n(.*)\\r\\n`).exec(body)![1]!) as Record<string, unknown>;
 
 const editors: Record<string, Case> = {
   notification: {
@@ -78,6 +82,30 @@ const editors: Record<string, Case> = {
     stored: async () =>
       (await MapService.getInstance().getAllPlaces()).filter((p) => p.title === TITLE).length,
     sentId: (body) => multipartField(body, 'place').id,
+  },
+  event: {
+    open: () => (
+      <EditEventScreen event={new CultureEvents({ dateFrom: new Date(Date.now() + 7 * 86400000) })} />
+    ),
+    fill: () => type('Titre', TITLE),
+    path: '/api/events-manager/event/edit',
+    stored: async () =>
+      (await CultureEventsService.getInstance().getAllCultureEvents()).filter((e) => e.title === TITLE)
+        .length,
+    sentId: (body) => multipartField(body, 'event').eventId,
+  },
+  'RSS feed': {
+    open: () => <EditRssFlowScreen source={new RssSourceEntity({ active: false })} siteTitles={null} />,
+    fill: async () => {
+      await type('Identifiant du flux (unique)', 'parking-nord');
+      await type('URL du flux', 'https://www.kvr-brevonne.fr/parking.rss');
+    },
+    path: '/api/admin-rss/add',
+    stored: async () =>
+      ((await AdministrationService.getInstance().getRssSources()) ?? []).filter(
+        (s) => s.shortId === 'parking-nord',
+      ).length,
+    sentId: (body) => (JSON.parse(body) as { id: unknown }).id,
   },
 };
 

@@ -1,15 +1,18 @@
-/** A record as an editor sends it: no id until the server has made it. */
-export interface Creatable {
-  id: unknown;
+/** A record that writes itself as JSON. */
+interface Written {
+  toJson(): Record<string, unknown>;
 }
 
 /** How an editor's records are found again on the server. */
-export interface StoredRecords<S> {
+export interface StoredRecords<S extends Written> {
   /** Every record the server holds, as its list shows them. */
   list(): Promise<readonly S[]>;
-  idOf(stored: S): unknown;
-  /** Whether a stored record carries what a creation sent (`sent`, its JSON object). */
-  carries(stored: S, sent: Record<string, unknown>): boolean;
+  /** The record's id, none until the server has made it. */
+  idKey: keyof S & string;
+  /** The keys whose values the server keeps as sent: a record made by a creation holds the same. */
+  sentKeys: readonly string[];
+  /** Besides the id, what the server gives a new record and an update must send back. */
+  serverKeys?: readonly (keyof S & string)[];
 }
 
 /** A creation whose outcome is unknown: what it sent, and the ids there were before it (null when unknown). */
@@ -18,37 +21,28 @@ interface Attempt {
   before: ReadonlySet<unknown> | null;
 }
 
-/** The keys of `sent` whose values `stored` holds alike (dates as their milliseconds, nested objects as JSON). */
-export function holdsAlike(
-  stored: Record<string, unknown>,
-  sent: Record<string, unknown>,
-  keys: readonly string[],
-) {
-  return keys.every((k) => JSON.stringify(stored[k] ?? null) === JSON.stringify(sent[k] ?? null));
-}
-
 /**
  * The saves of one editor, so that a record is created once: a creation that failed without an answer
  * (a time-out while the server still saves, a reply lost on the way) may have been made all the same.
  * After such a failure, and again before the next save, the records that were not there before it and
- * carry what it sent are looked for; when one is found, its id goes into the working copy, and the save
+ * hold what it sent are looked for; when one is found, its id (and what else the server gave it) goes into the working copy, and the save
  * updates that record instead of making another.
  */
-export class SingleCreation<S> {
+export class SingleCreation<S extends Written> {
   private attempt: Attempt | null = null;
 
   constructor(private readonly records: StoredRecords<S>) {}
 
   /**
    * Saves `working` through `send` (which reads the working copy when it runs) and gives its reply.
-   * `json` is what `send` sends. When an earlier creation's outcome cannot be known (the list does not
-   * load), the save fails with that error and sends nothing.
+   * When an earlier creation's outcome cannot be known (the list does not load), the save fails with
+   * that error and sends nothing.
    */
-  async save<T>(working: Creatable, json: () => Record<string, unknown>, send: () => Promise<T>): Promise<T> {
-    if (working.id == null && this.attempt) this.adopt(working, await this.find(this.attempt));
-    if (working.id != null) return send();
+  async save<T>(working: S, send: () => Promise<T>): Promise<T> {
+    if (this.idOf(working) == null && this.attempt) this.adopt(working, await this.find(this.attempt));
+    if (this.idOf(working) != null) return send();
     const before = this.attempt?.before ?? (await this.ids());
-    const attempt: Attempt = { sent: json(), before };
+    const attempt: Attempt = { sent: working.toJson(), before };
     try {
       const reply = await send();
       this.attempt = null;
@@ -62,15 +56,19 @@ export class SingleCreation<S> {
     }
   }
 
-  private adopt(working: Creatable, found: S | undefined) {
+  private idOf(record: S): unknown {
+    return record[this.records.idKey];
+  }
+
+  private adopt(working: S, found: S | undefined) {
     if (found === undefined) return;
-    working.id = this.records.idOf(found);
+    for (const key of [this.records.idKey, ...(this.records.serverKeys ?? [])]) working[key] = found[key];
     this.attempt = null;
   }
 
   private async ids(): Promise<ReadonlySet<unknown> | null> {
     try {
-      return new Set((await this.records.list()).map((s) => this.records.idOf(s)));
+      return new Set((await this.records.list()).map((s) => this.idOf(s)));
     } catch {
       return null;
     }
@@ -78,7 +76,8 @@ export class SingleCreation<S> {
 
   /** The record that the attempt made, if the server holds it. */
   private async find({ sent, before }: Attempt): Promise<S | undefined> {
-    const list = await this.records.list();
-    return list.find((s) => !(before?.has(this.records.idOf(s)) ?? false) && this.records.carries(s, sent));
+    const same = (json: Record<string, unknown>) =>
+      this.records.sentKeys.every((k) => JSON.stringify(json[k] ?? null) === JSON.stringify(sent[k] ?? null));
+    return (await this.records.list()).find((s) => !(before?.has(this.idOf(s)) ?? false) && same(s.toJson()));
   }
 }

@@ -29,7 +29,7 @@ import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_conf
 import { atTime } from '../../usage/timetable/edit_event_rules';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
 import { dtFormatText, FieldMark, isFilled } from '../back_office';
-import { holdsAlike, SingleCreation } from '../single_creation';
+import { SingleCreation } from '../single_creation';
 import { ClickActionGroup, FieldRow, TargetGroup } from './notification_groups';
 import { notificationFaults } from './notification_rules';
 import './communication.css';
@@ -68,8 +68,8 @@ const storedNotifications = () =>
       if (list === null) throw new NotSaved(NOT_SAVED);
       return list;
     },
-    idOf: (n) => n.id,
-    carries: (n, sent) => holdsAlike(n.toJson(), sent, SENT_KEYS),
+    idKey: 'id',
+    sentKeys: SENT_KEYS,
   });
 
 export interface EditNotificationScreenProps {
@@ -123,15 +123,11 @@ export function EditNotificationScreen({
   const save = async () => {
     if (Object.values(notificationFaults(working)).some(Boolean)) throw new NotSaved('Marked fields');
     try {
-      await creation.save(
-        working,
-        () => working.toJson(),
-        async () => {
-          const reply = await AdministrationService.getInstance().editNotification(working);
-          if (reply === null) throw new NotSaved(NOT_SAVED);
-          return reply;
-        },
-      );
+      await creation.save(working, async () => {
+        const reply = await AdministrationService.getInstance().editNotification(working);
+        if (reply === null) throw new NotSaved(NOT_SAVED);
+        return reply;
+      });
     } catch (e) {
       void DialogService.showAlert(
         'Une erreur est survenue.\n\n' + (e instanceof NotSaved ? e.message : String(e)),

@@ -15,7 +15,7 @@ import { useElementWidth } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { SettingsTileUniqChoice } from '../../../widgets/settings_tile_uniq_choice';
 import { coordinateOf, FieldMark, isFilled, isHttpUrl, readDecimal } from '../back_office';
-import { holdsAlike, SingleCreation } from '../single_creation';
+import { SingleCreation } from '../single_creation';
 import './edit_static_place.css';
 
 const SAVE_FAILURE =
@@ -62,8 +62,8 @@ const SENT_KEYS = ['title', 'type', 'position', 'address', 'description', 'homon
 const storedPlaces = () =>
   new SingleCreation<StaticLocalisation>({
     list: () => MapService.getInstance().getAllPlaces(),
-    idOf: (p) => p.id,
-    carries: (p, sent) => holdsAlike(p.toJson(), sent, SENT_KEYS),
+    idKey: 'id',
+    sentKeys: SENT_KEYS,
   });
 
 interface FieldTexts {
@@ -170,15 +170,12 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
     }
     let result: StaticLocalisation;
     try {
-      result = await creation.save(
-        working,
-        () => working.toJson(),
-        () =>
-          MapService.getInstance().updatePlace(
-            working,
-            picture?.bytes ?? null,
-            picture ? { path: picture.file.name } : null,
-          ),
+      result = await creation.save(working, () =>
+        MapService.getInstance().updatePlace(
+          working,
+          picture?.bytes ?? null,
+          picture ? { path: picture.file.name } : null,
+        ),
       );
     } catch (e) {
       debugPrint('Cannot save the place : ', e);

@@ -10,7 +10,7 @@ import { Responsive } from '../../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../../widgets/settings_screen_confirmable';
 import { SurveyDialog } from '../../../../widgets/survey_dialog';
 import { isFilled } from '../../back_office';
-import { holdsAlike, SingleCreation } from '../../single_creation';
+import { SingleCreation } from '../../single_creation';
 import { isChoiceType, SurveyForm } from './survey_form';
 import { SurveyResult } from './survey_result';
 import './edit_survey.css';
@@ -64,8 +64,8 @@ const SENT_KEYS = ['question', 'linkyfiableText', 'startDate', 'endDate', 'type'
 const storedSurveys = () =>
   new SingleCreation<Sondage>({
     list: () => SurveyService.getInstance().getAdminSurveys(),
-    idOf: (s) => s.id,
-    carries: (s, sent) => holdsAlike(s.toJson(), sent, SENT_KEYS),
+    idKey: 'id',
+    sentKeys: SENT_KEYS,
   });
 
 /**
@@ -105,11 +105,7 @@ export function EditSurveyScreen({ survey, onSave, readOnly }: EditSurveyScreenP
       throw new IncompleteSurvey();
     }
     if (onSave) {
-      await creation.save(
-        working,
-        () => working.toJson(),
-        () => onSave(working, newImage?.bytes ?? null, newImage?.file ?? null),
-      );
+      await creation.save(working, () => onSave(working, newImage?.bytes ?? null, newImage?.file ?? null));
     }
     setInitialJson(jsonOf(working));
   };

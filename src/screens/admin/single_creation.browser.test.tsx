@@ -20,14 +20,19 @@ const { EditEventScreen } = await import('./events/edit_event_item');
 const { EditRssFlowScreen } = await import('./events/modals/edit_rss_flow');
 const { CultureEventsService } = await import('../../services/CultureEventsService');
 const { CultureEvents, RssSourceEntity } = await import('../../models/events_models');
+const { EditTimetableEvent } = await import('../usage/timetable/edit_timetable_event');
+const { TimetableService } = await import('../../services/TimetableService');
 
 const TITLE = 'Fermeture du parking Nord';
 
 const saveButton = () => document.querySelector<HTMLElement>('.kvr-save-button');
-const type = async (label: string, text: string) => {
-  const field = [
+/** An Ionic field by its label (an `aria-label` moves to its native input). */
+const fieldOf = (label: string) =>
+  [
     ...document.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea'),
-  ].find((f) => f.label === label)!;
+  ].find((f) => f.label === label || f.querySelector(`[aria-label="${label}"]`) !== null);
+const type = async (label: string, text: string) => {
+  const field = await vi.waitFor(() => fieldOf(label)!);
   const native = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;
   native.value = text;
   native.dispatchEvent(new Event('input', { bubbles: true }));
@@ -94,6 +99,16 @@ const editors: Record<string, Case> = {
         .length,
     sentId: (body) => multipartField(body, 'event').eventId,
   },
+  'personal event': {
+    open: () => <EditTimetableEvent />,
+    fill: () => type('Titre', TITLE),
+    path: '/api/timetable/editEvent',
+    stored: async () => {
+      const window = await TimetableService.getInstance().loadTemporaryTimetableFromServer(null, null, null);
+      return [...(window?.events?.values() ?? [])].filter((e) => e?.summary === TITLE).length;
+    },
+    sentId: (body) => (JSON.parse(body) as { uid: unknown }).uid,
+  },
   'RSS feed': {
     open: () => <EditRssFlowScreen source={new RssSourceEntity({ active: false })} siteTitles={null} />,
     fill: async () => {
@@ -134,7 +149,8 @@ describe.each(Object.keys(editors))('a new %s saved again after a failed save', 
     // The server may still be saving: its work ends before the retry.
     await new Promise((r) => setTimeout(r, 1500));
     tapAlertButton(alert, 'OK');
-    await vi.waitFor(() => expect(saveButton()).not.toBeNull());
+    // Some editors end their failed save only once its alert is closed.
+    await vi.waitFor(() => expect(saveButton()!.hasAttribute('disabled')).toBe(false));
     saveButton()!.click();
     await closed;
     const posts = (await standIn.requests()).filter((r) => r.method === 'POST' && r.path === editor.path);

@@ -29,7 +29,7 @@ import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_conf
 import { atTime } from '../../usage/timetable/edit_event_rules';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
 import { dtFormatText, FieldMark, isFilled } from '../back_office';
-import { SingleCreation } from '../single_creation';
+import { SingleCreation } from '../../../services/single_creation';
 import { ClickActionGroup, FieldRow, TargetGroup } from './notification_groups';
 import { notificationFaults } from './notification_rules';
 import './communication.css';

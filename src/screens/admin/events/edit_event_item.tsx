@@ -27,7 +27,7 @@ import { MobilePreviewWidget, type NotificationPreview } from '../../../widgets/
 import { Responsive } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
-import { SingleCreation } from '../single_creation';
+import { SingleCreation } from '../../../services/single_creation';
 import { EditEventState, EventPage, type EventSectionProps } from './edit_event_state';
 import { EventInformationPage, EventPicturePage } from './event_information_pages';
 import { EventPlacePage } from './event_place_page';

@@ -15,7 +15,7 @@ import { useElementWidth } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { SettingsTileUniqChoice } from '../../../widgets/settings_tile_uniq_choice';
 import { coordinateOf, FieldMark, isFilled, isHttpUrl, readDecimal } from '../back_office';
-import { SingleCreation } from '../single_creation';
+import { SingleCreation } from '../../../services/single_creation';
 import './edit_static_place.css';
 
 const SAVE_FAILURE =

@@ -10,7 +10,7 @@ import { Responsive } from '../../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../../widgets/settings_screen_confirmable';
 import { SurveyDialog } from '../../../../widgets/survey_dialog';
 import { isFilled } from '../../back_office';
-import { SingleCreation } from '../../single_creation';
+import { SingleCreation } from '../../../../services/single_creation';
 import { isChoiceType, SurveyForm } from './survey_form';
 import { SurveyResult } from './survey_result';
 import './edit_survey.css';

@@ -20,7 +20,7 @@ import { SettingsTileUniqChoice } from '../../../../widgets/settings_tile_uniq_c
 import { svgIcon } from '../../../../widgets/svg_icon';
 import { FieldMark, isFilled, isHttpUrl, openCheckedLink } from '../../back_office';
 import { FormRow } from '../../back_office_row';
-import { SingleCreation } from '../../single_creation';
+import { SingleCreation } from '../../../../services/single_creation';
 import { IconAction } from '../../timetable/status_screen_parts';
 import './edit_rss_flow.css';
 

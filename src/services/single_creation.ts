@@ -5,8 +5,8 @@ interface Written {
 
 /** How an editor's records are found again on the server. */
 export interface StoredRecords<S extends Written> {
-  /** Every record the server holds, as its list shows them. */
-  list(): Promise<readonly S[]>;
+  /** The records the server holds, as its list shows them (those around `sent` where it shows a part). */
+  list(sent: Record<string, unknown>): Promise<readonly S[]>;
   /** The record's id, none until the server has made it. */
   idKey: keyof S & string;
   /** The keys whose values the server keeps as sent: a record made by a creation holds the same. */
@@ -41,8 +41,8 @@ export class SingleCreation<S extends Written> {
   async save<T>(working: S, send: () => Promise<T>): Promise<T> {
     if (this.idOf(working) == null && this.attempt) this.adopt(working, await this.find(this.attempt));
     if (this.idOf(working) != null) return send();
-    const before = this.attempt?.before ?? (await this.ids());
-    const attempt: Attempt = { sent: working.toJson(), before };
+    const sent = working.toJson();
+    const attempt: Attempt = { sent, before: this.attempt?.before ?? (await this.ids(sent)) };
     try {
       const reply = await send();
       this.attempt = null;
@@ -66,9 +66,9 @@ export class SingleCreation<S extends Written> {
     this.attempt = null;
   }
 
-  private async ids(): Promise<ReadonlySet<unknown> | null> {
+  private async ids(sent: Record<string, unknown>): Promise<ReadonlySet<unknown> | null> {
     try {
-      return new Set((await this.records.list()).map((s) => this.idOf(s)));
+      return new Set((await this.records.list(sent)).map((s) => this.idOf(s)));
     } catch {
       return null;
     }
@@ -78,6 +78,8 @@ export class SingleCreation<S extends Written> {
   private async find({ sent, before }: Attempt): Promise<S | undefined> {
     const same = (json: Record<string, unknown>) =>
       this.records.sentKeys.every((k) => JSON.stringify(json[k] ?? null) === JSON.stringify(sent[k] ?? null));
-    return (await this.records.list()).find((s) => !(before?.has(this.idOf(s)) ?? false) && same(s.toJson()));
+    return (await this.records.list(sent)).find(
+      (s) => !(before?.has(this.idOf(s)) ?? false) && same(s.toJson()),
+    );
   }
 }

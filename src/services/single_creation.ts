@@ -25,8 +25,8 @@ interface Attempt {
  * The saves of one editor, so that a record is created once: a creation that failed without an answer
  * (a time-out while the server still saves, a reply lost on the way) may have been made all the same.
  * After such a failure, and again before the next save, the records that were not there before it and
- * hold what it sent are looked for; when one is found, its id (and what else the server gave it) goes into the working copy, and the save
- * updates that record instead of making another.
+ * hold what it sent are looked for; when one is found, its id (and what else the server gave it) goes
+ * into the working copy, and the save updates that record instead of making another.
  */
 export class SingleCreation<S extends Written> {
   private attempt: Attempt | null = null;

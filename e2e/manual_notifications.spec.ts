@@ -123,6 +123,56 @@ test('a new notification: the inputs exclude one another, the preview shows it, 
   });
 });
 
+test('two taps on "Enregistrer" while the save runs send one notification', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await openList(page, testInfo);
+  await page.getByRole('button', { name: 'Créer une notification' }).click();
+  await editor(page).getByLabel('Titre de la notification').fill('Coupure réseau');
+  await standIn.fault({ path: '/api/admin/notify', method: 'POST', delayMs: 1000, times: 1 });
+  await standIn.clearRequests();
+  await page.locator('.kvr-save-button').click();
+  const box = (await page.locator('.kvr-save-button').boundingBox())!;
+  await expect(page.locator('.kvr-save-button')).toHaveAttribute('aria-disabled', 'true');
+  await page.waitForTimeout(200);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(row(page, 'Coupure réseau')).toHaveCount(1);
+  expect(await requests(standIn, 'POST')).toHaveLength(1);
+});
+
+test('a save that timed out while the server still saved it is not made twice by the retry', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  // The request time-out is the build's 30 s: the server answers after it.
+  test.skip(!isWide(testInfo), 'one look is enough for a wait this long');
+  test.setTimeout(120_000);
+  await openList(page, testInfo);
+  await page.getByRole('button', { name: 'Créer une notification' }).click();
+  await editor(page).getByLabel('Titre de la notification').fill('Travaux rue des Ormelles');
+  await standIn.fault({ path: '/api/admin/notify', method: 'POST', delayMs: 32_000, times: 1 });
+  await standIn.clearRequests();
+  await page.locator('.kvr-save-button').click();
+  await expect(alert(page)).toContainText('Une erreur est survenue.', { timeout: 40_000 });
+  // The server ends its save meanwhile.
+  await expect
+    .poll(
+      async () => ((await standIn.api('GET', 'admin/notify', 'seed-session-admin-web')) as unknown[]).length,
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(17);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await page.locator('.kvr-save-button').click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(row(page, 'Travaux rue des Ormelles')).toHaveCount(1);
+  const posts = await requests(standIn, 'POST');
+  expect(posts.map((p) => (JSON.parse(p.body) as { id: unknown }).id)).toEqual([null, expect.any(Number)]);
+});
+
 test('with the save failing, the editor stays open with its changes', async ({ page, standIn }, testInfo) => {
   await standIn.fault({ path: '/api/admin/notify', method: 'POST', status: 500, body: '{}' });
   await openList(page, testInfo);

@@ -44,23 +44,22 @@ test('the spotlight header: a picture of the history offers to save, a failed up
   await tile(admin, 'Lumière sur...').click();
   await expect(header(page).getByRole('button', { name: 'Supprimer du serveur' })).toBeVisible();
   await expect(saveButton(page)).toHaveCount(0);
-  const preview = header(page).getByTestId('header-preview').locator('img.kvr-hero-fade');
-  if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-printemps\.svg$/);
-  else await expect(header(page).getByTestId('header-preview')).toHaveCount(0);
+  // The side pane of a wide window is narrower than the phone preview needs: the form takes its room.
+  await expect(header(page).getByTestId('header-preview')).toHaveCount(0);
+  const form = header(page).locator('.kvr-settings-group').first();
+  if (isWide(testInfo)) expect((await form.boundingBox())!.width).toBeGreaterThan(600);
 
   await header(page).getByText("Cliquez ici pour charger l'historique des images utilisées.").click();
   await header(page).getByRole('button', { name: 'campus-hiver.svg' }).click();
   await expect(saveButton(page)).toBeVisible();
-  if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-hiver\.svg$/);
-  if (isWide(testInfo)) {
-    // The description redraws the preview once typing rests.
-    const drawn = header(page).getByTestId('header-preview');
-    await expect(drawn).toHaveAttribute('data-detail', /^Le campus des Ormelles/);
-    await header(page)
-      .getByLabel('Descriptif de cette image (liens web reconnus)')
-      .fill('  Neige sur le campus ');
-    await expect(drawn).toHaveAttribute('data-detail', 'Neige sur le campus');
-  }
+  // The description shows what was typed, also once the page has drawn again after typing.
+  const description = header(page).getByLabel('Descriptif de cette image (liens web reconnus)');
+  await expect(description).toHaveValue(/^Le campus des Ormelles/);
+  await description.fill('  Neige sur le campus ');
+  await page.waitForTimeout(1200);
+  await header(page).getByRole('button', { name: 'campus-printemps.svg' }).click();
+  await expect(description).toHaveValue('  Neige sur le campus ');
+  await header(page).getByRole('button', { name: 'campus-hiver.svg' }).click();
   await checkA11y(page, 'the spotlight header editor');
   await page.screenshot({ path: testInfo.outputPath('spotlight-header.png') });
 
@@ -73,7 +72,7 @@ test('the spotlight header: a picture of the history offers to save, a failed up
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(saveButton(page)).toBeVisible();
   await expect(header(page)).toBeVisible();
-  if (isWide(testInfo)) await expect(preview).toHaveAttribute('src', /campus-hiver\.svg$/);
+  await expect(description).toHaveValue('  Neige sur le campus ');
   await expect(homePicture(page)).toHaveAttribute('src', /campus-printemps\.svg$/);
 });
 

@@ -232,6 +232,30 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
     expect(nav.depth).toBe(2);
   });
 
+  it.each([false, true])(
+    'one save at a time (embedded: %s): the button is disabled while it runs, a second tap and "Oui" join it',
+    async (embedded) => {
+      let finish: () => void = () => {};
+      const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const { screen, nav, result } = await showEditor({ onSave, embedded });
+      await screen.getByText('Nom : Alice').click();
+      saveButton()!.click();
+      await vi.waitFor(() => expect(saveButton()!.hasAttribute('disabled')).toBe(true));
+      await new Promise((r) => setTimeout(r, 200));
+      // A tap that reaches the button anyway (a stale event, a keyboard) sends nothing either.
+      saveButton()!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      void nav.pop();
+      tapAlertButton(await shownAlert(), 'Oui');
+      await settle();
+      expect(onSave).toHaveBeenCalledTimes(1);
+      finish();
+      // The save ended: "Oui" leaves the page, once.
+      await result;
+      expect(onSave).toHaveBeenCalledTimes(1);
+      expect(nav.depth).toBe(1);
+    },
+  );
+
   it('a framed page without title has no app bar nor save button, and still asks on leaving', async () => {
     const { screen, nav, result } = await showEditor({ onSave: async () => {}, title: null });
     await screen.getByText('Nom : Alice').click();

@@ -83,6 +83,8 @@ export function SettingsScreenConfirmable({
   const [saving, setSaving] = useState(false);
   /** Set while the page closes itself after a save, so that its own guard lets it go. */
   const closing = useRef(false);
+  /** The save that runs: one at a time, whatever asks for it. */
+  const running = useRef<Promise<boolean> | null>(null);
 
   // What the guard and the owner's calls read when they run (the props of the last drawing).
   const latest = useRef({ modified, onSave, question, l10n });
@@ -90,18 +92,25 @@ export function SettingsScreenConfirmable({
     latest.current = { modified, onSave, question, l10n };
   });
 
-  const validate = useCallback(async (): Promise<boolean> => {
+  const validate = useCallback((): Promise<boolean> => {
+    if (running.current) return running.current;
     const { modified, onSave } = latest.current;
-    if (!modified || !onSave) return true;
+    if (!modified || !onSave) return Promise.resolve(true);
     setSaving(true);
-    try {
-      await onSave();
-      return true;
-    } catch {
-      return false;
-    } finally {
+    const run = (async () => {
+      try {
+        await onSave();
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    running.current = run;
+    void run.finally(() => {
+      running.current = null;
       setSaving(false);
-    }
+    });
+    return run;
   }, []);
 
   const mayLeave = useCallback(async (): Promise<boolean> => {
@@ -122,6 +131,8 @@ export function SettingsScreenConfirmable({
   }, [page, mayLeave]);
 
   const save = async () => {
+    // A tap while a save runs is ignored.
+    if (running.current) return;
     if (!(await validate()) || embedded) return;
     closing.current = true;
     try {
@@ -140,6 +151,7 @@ export function SettingsScreenConfirmable({
             className="kvr-save-button"
             title={l10n.save}
             aria-label={l10n.save}
+            disabled={saving}
             onClick={() => void save()}
           >
             <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />

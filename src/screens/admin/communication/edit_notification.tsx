@@ -29,6 +29,7 @@ import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_conf
 import { atTime } from '../../usage/timetable/edit_event_rules';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
 import { dtFormatText, FieldMark, isFilled } from '../back_office';
+import { SingleCreation } from '../../../services/single_creation';
 import { ClickActionGroup, FieldRow, TargetGroup } from './notification_groups';
 import { notificationFaults } from './notification_rules';
 import './communication.css';
@@ -41,6 +42,35 @@ const jsonText = (n: AppNotificationAdmin) => JSON.stringify(n.toJson());
 
 /** Raised by a save that sent nothing or whose reply was empty; the page stays open. */
 class NotSaved extends Error {}
+
+const NOT_SAVED = "La notification n'a pas été enregistrée.";
+
+/** What the server keeps of a notification as sent (it sets its id, author and status). */
+const SENT_KEYS = [
+  'title',
+  'message',
+  'important',
+  'eventIdNotificationLink',
+  'surveyId',
+  'eventIdSubscribers',
+  'customUrl',
+  'token',
+  'etab',
+  'publicationDate',
+  'siteGeographique',
+] as const;
+
+/** The notifications of the server, where a creation that failed without answer is looked for. */
+const storedNotifications = () =>
+  new SingleCreation<AppNotificationAdmin>({
+    list: async () => {
+      const list = await AdministrationService.getInstance().getNotificationsList();
+      if (list === null) throw new NotSaved(NOT_SAVED);
+      return list;
+    },
+    idKey: 'id',
+    sentKeys: SENT_KEYS,
+  });
 
 export interface EditNotificationScreenProps {
   /** None for a new notification. */
@@ -67,6 +97,7 @@ export function EditNotificationScreen({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [surveys, setSurveys] = useState<Sondage[] | null>(null);
   const shown = useRef(true);
+  const [creation] = useState(storedNotifications);
 
   useEffect(() => {
     shown.current = true;
@@ -92,8 +123,11 @@ export function EditNotificationScreen({
   const save = async () => {
     if (Object.values(notificationFaults(working)).some(Boolean)) throw new NotSaved('Marked fields');
     try {
-      const reply = await AdministrationService.getInstance().editNotification(working);
-      if (reply === null) throw new NotSaved("La notification n'a pas été enregistrée.");
+      await creation.save(working, async () => {
+        const reply = await AdministrationService.getInstance().editNotification(working);
+        if (reply === null) throw new NotSaved(NOT_SAVED);
+        return reply;
+      });
     } catch (e) {
       void DialogService.showAlert(
         'Une erreur est survenue.\n\n' + (e instanceof NotSaved ? e.message : String(e)),

@@ -27,10 +27,17 @@ describe('the spotlight header editor', () => {
     await page.viewport(1280, 800);
   });
 
-  const show = async () => {
+  /** The editor in a box `width` wide (the side pane of a wide window is narrower than the window). */
+  const show = async (width = '100%') => {
     await render(
       <IonApp>
-        <RootNavigator root={() => <HeaderEnlightAdmin embedded />} />
+        <RootNavigator
+          root={() => (
+            <div style={{ width, height: '100%' }}>
+              <HeaderEnlightAdmin embedded />
+            </div>
+          )}
+        />
       </IonApp>,
     );
     await vi.waitFor(() => expect(button('Supprimer du serveur')).not.toBeNull());
@@ -68,6 +75,46 @@ describe('the spotlight header editor', () => {
     expect(preview().getAttribute('data-detail')).toBe('');
     await vi.waitFor(() => expect(preview().getAttribute('data-detail')).toBe('Les Ormelles'));
     expect(performance.now() - typed).toBeGreaterThanOrEqual(200);
+  });
+
+  it.each([
+    ['820', false],
+    ['1280', true],
+  ])(
+    'in a window 1280 wide, a box %s wide lays it out by its own width (preview: %s)',
+    async (width, withPreview) => {
+      await show(width + 'px');
+      await vi.waitFor(() => expect(document.querySelector('.kvr-settings-group')).not.toBeNull());
+      const form = document.querySelector('.kvr-settings-group')!.getBoundingClientRect();
+      expect(document.querySelector('[data-testid="header-preview"]') !== null).toBe(withPreview);
+      // The form keeps its 650 (less its margins) whether the preview stands beside it or not.
+      expect(form.width).toBeGreaterThan(600);
+      expect(form.width).toBeLessThanOrEqual(650);
+    },
+  );
+
+  it('shows the description as typed, whatever redraws the page after it', async () => {
+    await standIn.fault({
+      path: '/api/auth/getWelcomeInfo',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ path: SPRING, description: 'Le printemps', zoomable: true }),
+    });
+    await show();
+    const field = document.querySelector<HTMLIonTextareaElement>('ion-textarea.kvr-header-description')!;
+    await vi.waitFor(() => expect(field.value).toBe('Le printemps'));
+    const native = field.querySelector('textarea')!;
+    native.value = 'Le printemps des Ormelles, ';
+    native.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.waitFor(() => expect(preview().getAttribute('data-detail')).toBe('Le printemps des Ormelles,'));
+    await new Promise((r) => setTimeout(r, 1200));
+    // Another change draws the page again.
+    document.querySelector<HTMLElement>('.kvr-header-invitation')!.click();
+    await vi.waitFor(() => expect(button('campus-hiver.svg')).not.toBeNull());
+    button('campus-hiver.svg')!.click();
+    await vi.waitFor(() => expect(saveButton()).not.toBeNull());
+    expect(field.value).toBe('Le printemps des Ormelles, ');
+    expect(native.value).toBe('Le printemps des Ormelles, ');
   });
 
   it('keeps the changes after a failed upload, with the saving error', async () => {

@@ -13,7 +13,7 @@ import { AppBarWithActualityPicture } from '../../../widgets/app_bar_actuality';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { ImageUploaderWidget } from '../../../widgets/image_uploader';
 import { MobilePreviewWidget } from '../../../widgets/mobile_preview';
-import { useWidthClass } from '../../../widgets/responsive';
+import { Responsive } from '../../../widgets/responsive';
 import { SettingsScreenGroup, SettingsTileI } from '../../../widgets/settings_screen';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { LoadingStrip, ReloadStatusAction, useStatusLoading } from '../timetable/status_screen_parts';
@@ -52,8 +52,6 @@ export function isHeaderModified(
 /** The spotlight header of the home and planning screens: its picture, full-screen switch and description. */
 export function HeaderEnlightAdmin({ embedded = false }: { embedded?: boolean }) {
   const l10n = useLumoLocalizations();
-  // By the window's width: in the side pane of a wide window too, where it takes what room there is.
-  const wide = useWidthClass() === 'desktop';
   const [server, setServer] = useState<WelcomeInfos | null>(() => appWelcomeInfos);
   const [edited, setEdited] = useState<WelcomeInfos>(() => appWelcomeInfos?.copy() ?? new WelcomeInfos());
   /** Changes with each adopted reply, so that the description field starts again from it. */
@@ -218,20 +216,11 @@ export function HeaderEnlightAdmin({ embedded = false }: { embedded?: boolean })
         { leading: <IonIcon icon={expandOutline} aria-hidden="true" /> },
       )}
       <FieldRow icon={documentTextOutline}>
-        <IonTextarea
+        <DescriptionField
           key={generation}
-          label="Descriptif de cette image (liens web reconnus)"
-          labelPlacement="floating"
-          autoGrow
-          rows={1}
-          autoCorrect="on"
-          spellcheck
-          className="kvr-header-description"
-          value={server?.description ?? ''}
+          initial={edited.description ?? ''}
           disabled={edited.zoomable !== true}
-          onIonInput={(e) =>
-            change((infos) => (infos.description = (e.detail.value ?? '').trim() || null), redrawDebounced)
-          }
+          onChange={(text) => change((infos) => (infos.description = text.trim() || null), redrawDebounced)}
         />
       </FieldRow>
     </SettingsScreenGroup>
@@ -259,17 +248,52 @@ export function HeaderEnlightAdmin({ embedded = false }: { embedded?: boolean })
         <div className="kvr-header-admin">
           <LoadingStrip loading={loading} />
           <div className="kvr-header-admin-body">
-            {wide ? (
-              <div className="kvr-notification-columns">
-                <div className="kvr-notification-column">{form}</div>
-                <div className="kvr-header-preview-column">{preview}</div>
-              </div>
-            ) : (
-              <div className="kvr-notification-single">{form}</div>
-            )}
+            <Responsive
+              mobile={<div className="kvr-notification-single">{form}</div>}
+              desktop={
+                <div className="kvr-notification-columns">
+                  <div className="kvr-notification-column">{form}</div>
+                  <div className="kvr-header-preview-column">{preview}</div>
+                </div>
+              }
+            />
           </div>
         </div>
       }
+    />
+  );
+}
+
+/**
+ * The description's field: it shows the text as typed (untrimmed), whatever redraws the page, and
+ * starts again from `initial` when re-created.
+ */
+function DescriptionField({
+  initial,
+  disabled,
+  onChange,
+}: {
+  initial: string;
+  disabled: boolean;
+  onChange: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <IonTextarea
+      label="Descriptif de cette image (liens web reconnus)"
+      labelPlacement="floating"
+      autoGrow
+      rows={1}
+      autoCorrect="on"
+      spellcheck
+      className="kvr-header-description"
+      value={text}
+      disabled={disabled}
+      onIonInput={(e) => {
+        const typed = e.detail.value ?? '';
+        setText(typed);
+        onChange(typed);
+      }}
     />
   );
 }

@@ -27,6 +27,7 @@ import { MobilePreviewWidget, type NotificationPreview } from '../../../widgets/
 import { Responsive } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
+import { SingleCreation } from '../../../services/single_creation';
 import { EditEventState, EventPage, type EventSectionProps } from './edit_event_state';
 import { EventInformationPage, EventPicturePage } from './event_information_pages';
 import { EventPlacePage } from './event_place_page';
@@ -37,6 +38,16 @@ import './edit_event_item.css';
 
 const SAVE_FAILURE =
   'Une erreur est survenue. Vérifiez que les données strictement nécessaires sont saisies, puis réessayez.';
+/** The events of the server, where a creation that failed without answer is looked for. */
+const storedEvents = () =>
+  new SingleCreation<CultureEvents>({
+    list: () => CultureEventsService.getInstance().getAllCultureEvents(),
+    idKey: 'eventId',
+    // What the server keeps as sent (it sets the id, the source of a new event and a sent picture's address).
+    sentKeys: ['title', 'description', 'dateFrom', 'dateTo', 'link'],
+    serverKeys: ['source'],
+  });
+
 const MENU_MAX_WIDTH = 450;
 const COMPACT_MENU_WIDTH = 60;
 /** From this length on, the notification banner shows no picture. */
@@ -62,6 +73,7 @@ function useBytesUrl(bytes: Uint8Array | null): string | null {
  */
 export function EditEventScreen({ event, onSaved }: EditEventScreenProps) {
   const [state] = useState(() => new EditEventState(event));
+  const [creation] = useState(storedEvents);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const newImageUrl = useBytesUrl(state._newImageBytes);
 
@@ -85,10 +97,12 @@ export function EditEventScreen({ event, onSaved }: EditEventScreenProps) {
     let reply: CultureEvents;
     try {
       const file = state._newImageFile;
-      reply = await CultureEventsService.getInstance().updateEvent(
-        state.editingEvent,
-        state._newImageBytes,
-        file && { path: file.name },
+      reply = await creation.save(state.editingEvent, () =>
+        CultureEventsService.getInstance().updateEvent(
+          state.editingEvent,
+          state._newImageBytes,
+          file && { path: file.name },
+        ),
       );
     } catch (e) {
       debugPrint('Event not saved', e);

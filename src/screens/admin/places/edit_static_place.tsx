@@ -15,6 +15,7 @@ import { useElementWidth } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { SettingsTileUniqChoice } from '../../../widgets/settings_tile_uniq_choice';
 import { coordinateOf, FieldMark, isFilled, isHttpUrl, readDecimal } from '../back_office';
+import { SingleCreation } from '../../../services/single_creation';
 import './edit_static_place.css';
 
 const SAVE_FAILURE =
@@ -53,6 +54,17 @@ function workingCopy(place: StaticLocalisation | null | undefined): StaticLocali
 }
 
 const jsonOf = (place: StaticLocalisation) => JSON.stringify(place.toJson());
+
+/** What the server keeps of a place as sent (it sets its id, date and the address of a sent picture). */
+const SENT_KEYS = ['title', 'type', 'position', 'address', 'description', 'homonymes'] as const;
+
+/** The places of the server, where a creation that failed without answer is looked for. */
+const storedPlaces = () =>
+  new SingleCreation<StaticLocalisation>({
+    list: () => MapService.getInstance().getAllPlaces(),
+    idKey: 'id',
+    sentKeys: SENT_KEYS,
+  });
 
 interface FieldTexts {
   latitude: string;
@@ -117,6 +129,7 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
   const map = useRef<MapAnimation | null>(null);
   const page = useRef<HTMLDivElement>(null);
   const [columns, width] = useElementWidth<HTMLDivElement>();
+  const [creation] = useState(storedPlaces);
 
   const edit = (change: (p: StaticLocalisation) => void) =>
     setWorking((prev) => {
@@ -157,10 +170,12 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
     }
     let result: StaticLocalisation;
     try {
-      result = await MapService.getInstance().updatePlace(
-        working,
-        picture?.bytes ?? null,
-        picture ? { path: picture.file.name } : null,
+      result = await creation.save(working, () =>
+        MapService.getInstance().updatePlace(
+          working,
+          picture?.bytes ?? null,
+          picture ? { path: picture.file.name } : null,
+        ),
       );
     } catch (e) {
       debugPrint('Cannot save the place : ', e);

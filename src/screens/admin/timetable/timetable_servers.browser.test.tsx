@@ -130,6 +130,8 @@ describe('TimetableSevers', () => {
     expect(alertContent(alert)).toMatchObject({ title: 'Oups', text: 'Une erreur est survenue!' });
     tapAlertButton(alert, 'OK');
     expect(saveButton()).not.toBeNull();
+    // The failed save ends once its alert is closed: until then, the button takes no tap.
+    await vi.waitFor(() => expect(saveButton()!.hasAttribute('disabled')).toBe(false));
     saveButton()!.click();
     // Embedded, the screen stays and shows the reloaded list.
     await vi.waitFor(() => expect(saveButton()).toBeNull());

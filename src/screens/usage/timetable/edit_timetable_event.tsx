@@ -25,6 +25,7 @@ import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
 import { MapService } from '../../../services/MapService';
 import { NewestWins } from '../../../services/newest_wins';
+import { SingleCreation } from '../../../services/single_creation';
 import { ThemeService } from '../../../services/ThemeService';
 import { TimetableService } from '../../../services/TimetableService';
 import { showDatePicker, showTimePicker } from '../../../widgets/date_picker';
@@ -38,6 +39,22 @@ import { PlanningClass, requestFailureText } from './planning_class';
 import './edit_timetable_event.css';
 
 const HOUR_MS = 3_600_000;
+
+/**
+ * The personal events of the timetable window that starts on the day of the event sent, where a
+ * creation that failed without answer is looked for.
+ */
+const storedPersonalEvents = () =>
+  new SingleCreation<ClassEvent>({
+    list: async (sent) => {
+      const from = typeof sent.from === 'number' ? new Date(sent.from) : null;
+      const window = await TimetableService.getInstance().loadTemporaryTimetableFromServer(from, null, null);
+      if (window === null) throw new Error('The timetable could not be read');
+      return [...(window.events?.values() ?? [])].filter((e) => e !== null);
+    },
+    idKey: 'uid',
+    sentKeys: ['summary', 'from', 'to', 'description', 'location'],
+  });
 const MAX_TEXT = 255;
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(2100, 0, 1);
@@ -98,6 +115,7 @@ export function EditTimetableEvent({
   });
   const { originalJson, heroTag } = start;
   const [event, setEvent] = useState(start.event);
+  const [creation] = useState(storedPersonalEvents);
   /** Every change makes a new working copy. */
   const edit = (change: (e: ClassEvent) => void) =>
     setEvent((prev) => {
@@ -136,7 +154,7 @@ export function EditTimetableEvent({
       throw new Error('Invalid coordinates');
     }
     try {
-      await TimetableService.getInstance().editEvent(event);
+      await creation.save(event, () => TimetableService.getInstance().editEvent(event));
     } catch (e) {
       debugPrint('Cannot save the event : ', e);
       await DialogService.showAlert(requestFailureText(e, m), m.oops);

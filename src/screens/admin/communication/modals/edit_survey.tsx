@@ -3,12 +3,14 @@ import blurPicture from '../../../../assets/images/blur.png';
 import { Sondage } from '../../../../models/survey_models';
 import type { PickedFile } from '../../../../services/AuthenticationService';
 import { DialogService } from '../../../../services/DialogService';
+import { SurveyService } from '../../../../services/SurveyService';
 import { debugPrint } from '../../../../services/logger';
 import { MobilePreviewWidget } from '../../../../widgets/mobile_preview';
 import { Responsive } from '../../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../../widgets/settings_screen_confirmable';
 import { SurveyDialog } from '../../../../widgets/survey_dialog';
 import { isFilled } from '../../back_office';
+import { SingleCreation } from '../../../../services/single_creation';
 import { isChoiceType, SurveyForm } from './survey_form';
 import { SurveyResult } from './survey_result';
 import './edit_survey.css';
@@ -55,6 +57,17 @@ export function surveyProblem(survey: Sondage): string | null {
 
 const errorText = (error: unknown) => String(error);
 
+/** What the server keeps of a survey as sent (it sets its id, and the address of a sent picture). */
+const SENT_KEYS = ['question', 'linkyfiableText', 'startDate', 'endDate', 'type'] as const;
+
+/** The surveys of the server, where a creation that failed without answer is looked for. */
+const storedSurveys = () =>
+  new SingleCreation<Sondage>({
+    list: () => SurveyService.getInstance().getAdminSurveys(),
+    idKey: 'id',
+    sentKeys: SENT_KEYS,
+  });
+
 /**
  * The reference text of the survey (a new one when none is given; a given one without choices gets
  * an empty list) and the working copy read back from it, equal to it field for field.
@@ -80,6 +93,7 @@ export function EditSurveyScreen({ survey, onSave, readOnly }: EditSurveyScreenP
   const [start] = useState(() => reinitData(survey));
   const [initialJson, setInitialJson] = useState(start.initialJson);
   const [newImage, setNewImage] = useState<{ bytes: Uint8Array; file: PickedFile } | null>(null);
+  const [creation] = useState(storedSurveys);
   const working = start.copy;
 
   const modified = !readOnly && (jsonOf(working) !== initialJson || newImage !== null);
@@ -90,7 +104,9 @@ export function EditSurveyScreen({ survey, onSave, readOnly }: EditSurveyScreenP
       void DialogService.showAlert(problem, INCOMPLETE);
       throw new IncompleteSurvey();
     }
-    await onSave?.(working, newImage?.bytes ?? null, newImage?.file ?? null);
+    if (onSave) {
+      await creation.save(working, () => onSave(working, newImage?.bytes ?? null, newImage?.file ?? null));
+    }
     setInitialJson(jsonOf(working));
   };
 

@@ -20,6 +20,7 @@ import { SettingsTileUniqChoice } from '../../../../widgets/settings_tile_uniq_c
 import { svgIcon } from '../../../../widgets/svg_icon';
 import { FieldMark, isFilled, isHttpUrl, openCheckedLink } from '../../back_office';
 import { FormRow } from '../../back_office_row';
+import { SingleCreation } from '../../../../services/single_creation';
 import { IconAction } from '../../timetable/status_screen_parts';
 import './edit_rss_flow.css';
 
@@ -64,6 +65,18 @@ export function feedMarks(source: RssSourceEntity): { shortId: string | null; rs
 class RefusedFeed extends Error {
   override name = 'RefusedFeed';
 }
+
+/** The feeds of the server, where a creation that failed without answer is looked for. */
+const storedFeeds = () =>
+  new SingleCreation<RssSourceEntity>({
+    list: async () => {
+      const list = await AdministrationService.getInstance().getRssSources();
+      if (list === null) throw new RefusedFeed();
+      return list;
+    },
+    idKey: 'id',
+    sentKeys: ['shortId', 'rssUrl'],
+  });
 
 function Mark({ text }: { text: string | null }) {
   return text === null ? null : <div className="kvr-rss-field-mark">{text}</div>;
@@ -118,6 +131,7 @@ export function EditRssFlowScreen({ source, siteTitles, onSaved }: EditRssFlowSc
     return { initialJson, copy, site: selectedSiteOf(copy, siteTitles) };
   });
   const [initialJson, setInitialJson] = useState(start.initialJson);
+  const [creation] = useState(storedFeeds);
   const copy = start.copy;
   const change = (apply: () => void) => {
     apply();
@@ -131,8 +145,13 @@ export function EditRssFlowScreen({ source, siteTitles, onSaved }: EditRssFlowSc
     // The marks under the fields tell what to mend; nothing is sent.
     if (marks.shortId !== null || marks.rssUrl !== null) throw new RefusedFeed();
     let failure: unknown = null;
-    const saved = await AdministrationService.getInstance().editRssSources(copy, (e) => (failure = e));
-    if (!saved) {
+    try {
+      await creation.save(copy, async () => {
+        failure = null;
+        if (!(await AdministrationService.getInstance().editRssSources(copy, (e) => (failure = e))))
+          throw new RefusedFeed();
+      });
+    } catch {
       void DialogService.showAlert(SAVE_FAILED + String(failure ?? 'Error'), 'Oups');
       throw new RefusedFeed();
     }

@@ -281,9 +281,9 @@ export function EditLayerMap({
                 step={0.05}
                 snaps
                 pin
-                pinFormatter={(v: number) => `${Math.trunc(Math.round(v * 100))}%`}
+                pinFormatter={(v: number) => `${Math.trunc(v * 100)}%`}
                 value={opacity}
-                onIonChange={(e) => edit((l) => (l.opacity = e.detail.value as number))}
+                onIonInput={(e) => edit((l) => (l.opacity = e.detail.value as number))}
               />
             </div>
           </div>

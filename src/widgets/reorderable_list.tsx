@@ -14,20 +14,16 @@ import './reorderable_list.css';
 /** How far a press may move before it no longer counts as a long press. */
 const PRESS_SLOP = 10;
 
-/** What a row's handle needs: its pointer and keyboard handlers, and a ref for the focus after a move. */
-export interface ReorderHandleProps {
-  onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
-  onKeyDown: (e: ReactKeyboardEvent<HTMLElement>) => void;
-  ref: (el: HTMLElement | null) => void;
-}
+/** The attribute of a row's handle: it picks the row up at once with a mouse, its arrow keys move it. */
+export const REORDER_HANDLE = 'data-reorder-handle';
 
 export interface ReorderableListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => Key;
   /** A row moved from `from` to `to`, both indexes of the shown rows (`to` is where it ends). */
   onMove: (from: number, to: number) => void;
-  /** A row; `handle` goes on the element that drags at once with a mouse and moves by the arrow keys. */
-  renderItem: (item: T, handle: ReorderHandleProps) => ReactNode;
+  /** A row; its handle, if any, carries the attribute `REORDER_HANDLE`. */
+  renderItem: (item: T) => ReactNode;
 }
 
 interface Drag {
@@ -61,13 +57,12 @@ function shiftOf(drag: Drag, i: number): number {
 
 /**
  * A list whose rows are reordered by dragging: a long press anywhere on a row picks it up (a tap stays
- * the row's own), the handle picks it up at once with a mouse, and the arrow keys on the handle move
+ * the row's own), its handle picks it up at once with a mouse, and the arrow keys on the handle move
  * the row one place up or down.
  */
 export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: ReorderableListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const rows = useRef<(HTMLDivElement | null)[]>([]);
-  const handles = useRef(new Map<Key, HTMLElement>());
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragNow = useRef<Drag | null>(null);
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
@@ -75,7 +70,8 @@ export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: Reorder
   );
   /** A drag just ended: the click that follows is not the row's. */
   const swallowClick = useRef(false);
-  const [focusAfterMove, setFocusAfterMove] = useState<Key | null>(null);
+  /** The row whose handle takes the focus again once the list is drawn after a move. */
+  const focusAfterMove = useRef<number | null>(null);
 
   const update = (next: Drag | null) => {
     dragNow.current = next;
@@ -98,10 +94,11 @@ export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: Reorder
   }, []);
 
   useLayoutEffect(() => {
-    if (focusAfterMove === null) return;
-    handles.current.get(focusAfterMove)?.focus();
-    setFocusAfterMove(null);
-  }, [focusAfterMove]);
+    const index = focusAfterMove.current;
+    if (index === null) return;
+    focusAfterMove.current = null;
+    rows.current[index]?.querySelector<HTMLElement>(`[${REORDER_HANDLE}]`)?.focus();
+  });
 
   const pickUp = (index: number, pointerId: number, y: number) => {
     endPress();
@@ -123,13 +120,27 @@ export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: Reorder
   };
 
   const onPointerDown = (index: number, e: ReactPointerEvent) => {
-    // The handle's own press may have picked the row up already.
     if (dragNow.current) return;
     swallowClick.current = false;
     if (e.button !== 0 || !e.isPrimary) return;
     endPress();
+    if (e.pointerType === 'mouse' && (e.target as Element).closest(`[${REORDER_HANDLE}]`)) {
+      e.preventDefault();
+      pickUp(index, e.pointerId, e.clientY);
+      return;
+    }
     const start = { id: e.pointerId, x: e.clientX, y: e.clientY };
     press.current = { ...start, timer: setTimeout(() => pickUp(index, start.id, start.y), LONG_PRESS_MS) };
+  };
+
+  const onKeyDown = (index: number, e: ReactKeyboardEvent) => {
+    if (!(e.target as Element).closest(`[${REORDER_HANDLE}]`)) return;
+    const to = e.key === 'ArrowUp' ? index - 1 : e.key === 'ArrowDown' ? index + 1 : null;
+    if (to === null) return;
+    e.preventDefault();
+    if (to < 0 || to >= items.length) return;
+    focusAfterMove.current = to;
+    onMove(index, to);
   };
 
   const onPointerMove = (e: ReactPointerEvent) => {
@@ -151,26 +162,6 @@ export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: Reorder
     if (to !== d.index) onMove(d.index, to);
   };
 
-  const handleOf = (item: T, index: number): ReorderHandleProps => ({
-    onPointerDown: (e) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      e.preventDefault();
-      pickUp(index, e.pointerId, e.clientY);
-    },
-    onKeyDown: (e) => {
-      const to = e.key === 'ArrowUp' ? index - 1 : e.key === 'ArrowDown' ? index + 1 : null;
-      if (to === null) return;
-      e.preventDefault();
-      if (to < 0 || to >= items.length) return;
-      onMove(index, to);
-      setFocusAfterMove(keyOf(item));
-    },
-    ref: (el) => {
-      if (el) handles.current.set(keyOf(item), el);
-      else handles.current.delete(keyOf(item));
-    },
-  });
-
   return (
     <div ref={list} className={'kvr-reorder-list' + (drag ? ' kvr-reordering' : '')}>
       {items.map((item, i) => (
@@ -185,6 +176,7 @@ export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: Reorder
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
+          onKeyDown={(e) => onKeyDown(i, e)}
           onClickCapture={(e) => {
             if (!swallowClick.current) return;
             swallowClick.current = false;
@@ -192,7 +184,7 @@ export function ReorderableList<T>({ items, keyOf, onMove, renderItem }: Reorder
             e.preventDefault();
           }}
         >
-          {renderItem(item, handleOf(item, i))}
+          {renderItem(item)}
         </div>
       ))}
     </div>

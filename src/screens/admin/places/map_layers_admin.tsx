@@ -28,7 +28,7 @@ import { useListenable } from '../../../services/useListenable';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { lazyComponent, usePreloadWhenShown } from '../../../widgets/lazy';
 import { MapLayerPreview } from '../../../widgets/map_layer_preview';
-import { ReorderableList, type ReorderHandleProps } from '../../../widgets/reorderable_list';
+import { REORDER_HANDLE, ReorderableList } from '../../../widgets/reorderable_list';
 import { GROUP_ICONS, MarkerMenu } from '../../../widgets/map_marker_menu';
 import { SettingsScreenGroup, SettingsTileI } from '../../../widgets/settings_screen';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
@@ -183,9 +183,7 @@ export function MapLayersAdmin({ embedded = false }: { embedded?: boolean }) {
         items={[...list].reverse()}
         keyOf={rowKeyOf}
         onMove={(from, to) => setList((current) => moveShown(current, from, to))}
-        renderItem={(layer, handle) => (
-          <LayerRow layer={layer} handle={handle} onOpen={openRow} onDelete={remove} />
-        )}
+        renderItem={(layer) => <LayerRow layer={layer} onOpen={openRow} onDelete={remove} />}
       />
     ),
     [list, openRow, remove],
@@ -272,12 +270,10 @@ function ZoomBar({ layer }: { layer: MapLayer }) {
  */
 const LayerRow = memo(function LayerRow({
   layer,
-  handle,
   onOpen,
   onDelete,
 }: {
   layer: MapLayer;
-  handle: ReorderHandleProps;
   onOpen: (layer: MapLayer) => void;
   onDelete: (layer: MapLayer) => void;
 }) {
@@ -335,10 +331,8 @@ const LayerRow = memo(function LayerRow({
             slot="end"
             className="kvr-layer-handle"
             aria-label={`Déplacer ${title}`}
-            onPointerDown={handle.onPointerDown}
-            onKeyDown={handle.onKeyDown}
+            {...{ [REORDER_HANDLE]: '' }}
             onClick={(e) => e.stopPropagation()}
-            ref={handle.ref}
           >
             <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
           </button>

@@ -8,6 +8,7 @@ import {
   signedIn,
   tile,
 } from './back_office';
+import { contrast } from './colours';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -49,20 +50,6 @@ async function dragRow(
   const y = to.y + (to.y < from.y ? 2 : to.height - 2);
   await page.mouse.move(from.x + from.width / 2, y, { steps: 20 });
   await page.mouse.up();
-}
-
-/** The WCAG contrast ratio of two CSS colours "rgb(r, g, b)". */
-function contrast(a: string, b: string) {
-  const lum = (c: string) => {
-    const [r, g, bl] = c
-      .match(/\d+(\.\d+)?/g)!
-      .slice(0, 3)
-      .map((v) => Number(v) / 255);
-    const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(bl!);
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 test('the layers read from the top layer down; a drag reorders them, and one save sends the whole list', async ({

@@ -221,6 +221,16 @@ test("in the dark theme the layers' zoom bars, markers and chip stand out of the
   ]);
   for (const c of colours) expect(contrast(c, background), c).toBeGreaterThanOrEqual(3);
   await checkA11y(page, 'map layers list, dark');
+
+  // In the editor too: its sliders' knobs stand out of the page.
+  await visit.getByTestId('layer-zoom-bar').click();
+  const editor = page.getByTestId('edit-layer-map');
+  const knobs = editor.locator('ion-range .range-knob');
+  await expect(knobs.first()).toBeAttached();
+  for (const knob of await knobs.all()) {
+    const c = await knob.evaluate((k) => getComputedStyle(k).backgroundColor);
+    expect(contrast(c, 'rgb(0, 0, 0)'), c).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test('the events organiser has no layers tool, and the stand-in refuses her a save', async ({

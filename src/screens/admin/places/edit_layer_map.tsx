@@ -227,6 +227,7 @@ export function EditLayerMap({
               <IonButton
                 fill="outline"
                 size="small"
+                className="kvr-layer-editor-doc"
                 onClick={() => void openCheckedLink(working.documentationUrl)}
               >
                 {working.documentationTitle ?? 'Doc'}

@@ -8,6 +8,7 @@ import {
   signedIn,
   tile,
 } from './back_office';
+import { contrast } from './colours';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -26,13 +27,26 @@ const row = (list: Locator, title: string) =>
     .filter({ has: list.page().locator('.kvr-layer-open', { hasText: title }) });
 const saveButton = (tool: Locator) => tool.locator('.kvr-save-button');
 
-/** Drags a row by its handle to the place of another row. */
-async function dragRow(page: Page, list: Locator, title: string, onto: string) {
-  const handle = row(list, title).locator('ion-reorder');
-  const from = (await handle.boundingBox())!;
+/**
+ * Drags a row to the place of another row: by its handle, or held a moment anywhere on it (on its
+ * zoom bar) before it moves.
+ */
+async function dragRow(
+  page: Page,
+  list: Locator,
+  title: string,
+  onto: string,
+  by: 'handle' | 'hold' = 'handle',
+) {
+  const grip =
+    by === 'handle'
+      ? row(list, title).getByRole('button', { name: `Déplacer ${title}` })
+      : row(list, title).getByTestId('layer-zoom-bar');
+  const from = (await grip.boundingBox())!;
   const to = (await row(list, onto).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  if (by === 'hold') await page.waitForTimeout(700);
   const y = to.y + (to.y < from.y ? 2 : to.height - 2);
   await page.mouse.move(from.x + from.width / 2, y, { steps: 20 });
   await page.mouse.up();
@@ -56,8 +70,9 @@ test('the layers read from the top layer down; a drag reorders them, and one sav
   ).toBeVisible();
   await checkA11y(page, 'map layers list');
 
-  // The bottom layer to the top: drawn over the others, and the list is modified.
-  await dragRow(page, list, 'Plan du campus', 'Visite du patrimoine');
+  // The bottom layer to the top, held then moved: drawn over the others, and the list is modified.
+  await dragRow(page, list, 'Plan du campus', 'Visite du patrimoine', 'hold');
+  await expect(page.getByTestId('edit-layer-map')).toHaveCount(0);
   await expect(list.locator('.kvr-layer-open')).toHaveText([
     'Plan du campus',
     'Visite du patrimoine',
@@ -66,10 +81,32 @@ test('the layers read from the top layer down; a drag reorders them, and one sav
     'Bâtiments et amphithéâtres',
   ]);
   await expect(saveButton(tool)).toBeVisible();
-  // And back: nothing to save.
+  // And back, by its handle: nothing to save.
   await dragRow(page, list, 'Plan du campus', 'Bâtiments et amphithéâtres');
   await expect(list.locator('.kvr-layer-open')).toHaveText([...SEEDED].reverse());
   await expect(saveButton(tool)).toHaveCount(0);
+  // From the keyboard: the handle's arrow keys.
+  await row(list, 'Pistes cyclables').getByRole('button', { name: 'Déplacer Pistes cyclables' }).focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(list.locator('.kvr-layer-open')).toHaveText([
+    'Visite du patrimoine',
+    'Pistes cyclables',
+    'Travaux été 2026',
+    'Bâtiments et amphithéâtres',
+    'Plan du campus',
+  ]);
+  await page.keyboard.press('ArrowDown');
+  await expect(list.locator('.kvr-layer-open')).toHaveText([...SEEDED].reverse());
+  await expect(saveButton(tool)).toHaveCount(0);
+
+  // The preview's own zoom (a double tap) moves the slider and the rows' markers.
+  const preview = tool.getByTestId('map-layers-preview');
+  const marker = row(list, 'Plan du campus').locator('.kvr-zoom-bar-marker');
+  const markerAt = async () => (await marker.boundingBox())!.x;
+  const before = await markerAt();
+  await preview.locator('.leaflet-container').dblclick();
+  await expect(preview.getByRole('slider', { name: 'Zoom : 12.0' })).toBeAttached();
+  await expect.poll(markerAt).toBeGreaterThan(before + 5);
 
   await dragRow(page, list, 'Plan du campus', 'Visite du patrimoine');
   await expect(saveButton(tool)).toBeVisible();
@@ -135,11 +172,65 @@ test('the editor refuses a layer without address, sets the mode, and lists the p
   await expect(editor).toBeHidden();
   await expect(saveButton(tool)).toHaveCount(0);
 
-  await tool.locator('.kvr-layer-open', { hasText: 'Visite du patrimoine' }).click();
+  // A tap anywhere on a row opens its layer.
+  await row(tool, 'Visite du patrimoine').getByTestId('layer-zoom-bar').click();
   await expect(editor).toBeVisible();
   await expect(editor.getByText('visite-patrimoine', { exact: true })).toBeVisible();
   await expect(editor.getByText('5 lieux correspondant à la visite')).toBeVisible();
   await expect(editor.locator('.kvr-layer-visit-chip')).toHaveCount(5);
+
+  // The opacity row tells the opacity while the slider moves, as its pin does.
+  const opacity = editor.getByRole('slider', { name: 'Opacité' });
+  await opacity.scrollIntoViewIfNeeded();
+  const knob = (await opacity.boundingBox())!;
+  const range = editor.locator('ion-range', { has: page.getByRole('slider', { name: 'Opacité' }) });
+  const track = (await range.locator('.range-slider').boundingBox())!;
+  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * 0.45, knob.y + knob.height / 2, { steps: 10 });
+  const pin = range.locator('.range-pin');
+  await expect(pin).not.toHaveText('100%');
+  const shown = (await pin.textContent())!;
+  await expect(editor.getByText(`Opacité : ${shown}`, { exact: true })).toBeVisible();
+  await page.mouse.up();
+  await expect(editor.getByText(`Opacité : ${shown}`, { exact: true })).toBeVisible();
+});
+
+test("in the dark theme the layers' zoom bars, markers and chip stand out of their row", async ({
+  page,
+}, testInfo) => {
+  const admin = await asAdministrator(page, testInfo, true);
+  const tool = await openTool(page, admin, 'Calques de la map', 'map-layers-admin');
+  const visit = row(tool.getByTestId('map-layers-list'), 'Visite du patrimoine');
+  await expect(visit).toBeVisible();
+  const background = await visit
+    .locator('ion-item')
+    .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).backgroundColor);
+  const colours = await Promise.all([
+    visit.locator('.kvr-zoom-bar-range').evaluate((el) => getComputedStyle(el).backgroundColor),
+    visit.locator('.kvr-zoom-bar-marker').evaluate((el) => getComputedStyle(el).backgroundColor),
+    visit.locator('.kvr-layer-doc').evaluate((el) => {
+      // The colour the custom property gives, as rgb().
+      const probe = document.createElement('div');
+      probe.style.color = getComputedStyle(el).getPropertyValue('--border-color').trim();
+      document.body.append(probe);
+      const rgb = getComputedStyle(probe).color;
+      probe.remove();
+      return rgb;
+    }),
+  ]);
+  for (const c of colours) expect(contrast(c, background), c).toBeGreaterThanOrEqual(3);
+  await checkA11y(page, 'map layers list, dark');
+
+  // In the editor too: its sliders' knobs stand out of the page.
+  await visit.getByTestId('layer-zoom-bar').click();
+  const editor = page.getByTestId('edit-layer-map');
+  const knobs = editor.locator('ion-range .range-knob');
+  await expect(knobs.first()).toBeAttached();
+  for (const knob of await knobs.all()) {
+    const c = await knob.evaluate((k) => getComputedStyle(k).backgroundColor);
+    expect(contrast(c, 'rgb(0, 0, 0)'), c).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test('the events organiser has no layers tool, and the stand-in refuses her a save', async ({

@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { contrast } from './colours';
 import {
   checkA11y,
   expect,
@@ -114,6 +115,15 @@ for (const dark of [false, true]) {
     const sheet = page.locator('ion-modal.kvr-place-sheet');
     await expect(sheet.getByRole('heading', { name: 'Bibliothèque universitaire Ormelles' })).toBeVisible();
     await expect(screen.locator('.kvr-place-pin')).toHaveCount(1);
+    // The chosen pin and its title stand out of the basemap, in either theme.
+    const basemap = dark ? 'rgb(51, 51, 51)' : 'rgb(242, 239, 233)';
+    const pinColours = await screen
+      .locator('.kvr-place-marker')
+      .evaluate((m) => [
+        getComputedStyle(m.querySelector('[data-icon]')!).backgroundColor,
+        getComputedStyle(m.querySelector('.kvr-place-title')!).color,
+      ]);
+    for (const c of pinColours) expect(contrast(c, basemap), c).toBeGreaterThanOrEqual(3);
     // The sheet stands above the tab bar, when there is one.
     const bar =
       (await page.getByTestId('nav-bar').count()) > 0

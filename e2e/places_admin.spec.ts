@@ -34,6 +34,12 @@ test('the list searches, narrows by type, survives a refused deletion and a fail
   const list = await openPlaces(page, testInfo);
   if (isWide(testInfo))
     await expect(page.getByTestId('admin-pane').getByTestId('places-admin')).toBeVisible();
+  // Untitled places come first (an empty title), each read by its address or "?", beside its type.
+  await expect(list.locator('.kvr-places-tile').first()).toHaveText(
+    '4 impasse des Saules, 44300 BrevonneOTHER',
+  );
+  await expect(list.locator('.kvr-places-tile').nth(1)).toHaveText('?OTHER');
+  await expect(list.locator('.kvr-places-tile').nth(2)).toHaveText('?OPEN_STREET_MAP_LIVE_PLACE');
   const field = list.getByPlaceholder('Rechercher un lieu');
 
   // "bib" then "l" within 500 ms: one search, with the four letters.
@@ -140,6 +146,38 @@ test('a new work of art is saved with its picture; a longitude of -200 is marked
   await expect(list.getByTestId('places-count')).toHaveText('30 RÉSULTAT(S)');
   const picture = await fetch(standInUrl + '/web/imgs/places/canyoning.png');
   expect(picture.status).toBe(200);
+});
+
+test('an untitled place opens unmarked; a tried save marks its title and sends nothing', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const list = await openPlaces(page, testInfo);
+  await list.locator('.kvr-places-tile').first().click();
+  const editor = page.getByTestId('edit-static-place');
+  await expect(editor.getByRole('textbox', { name: 'Adresse' })).toHaveValue(
+    '4 impasse des Saules\n44300 Brevonne',
+  );
+  await expect(editor.getByText('Obligatoire')).toHaveCount(0);
+  await expect(editor.getByRole('textbox', { name: 'Titre' })).not.toHaveAttribute('aria-invalid', 'true');
+  if (isWide(testInfo)) {
+    // The information and the picture side by side, 3 parts to 2 (read at once: the page may still slide in).
+    await expect
+      .poll(() =>
+        editor.evaluate((e) => {
+          const infos = e.querySelector('.kvr-place-infos')!.getBoundingClientRect();
+          const photo = e.querySelector('.kvr-place-photo')!.getBoundingClientRect();
+          const beside = photo.left > infos.right && Math.abs(photo.top - infos.top) < 1;
+          return beside && Math.abs(infos.width / photo.width - 1.5) < 0.05;
+        }),
+      )
+      .toBe(true);
+  }
+  await checkA11y(page, 'an untitled place in its editor');
+  await editor.getByRole('textbox', { name: 'Description' }).fill('Local technique.');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(editor.getByText('Obligatoire')).toBeVisible();
+  expect((await standIn.requests()).filter((r) => r.path === '/api/admin/places/edit')).toHaveLength(0);
 });
 
 test('without the right, no entry, and the stand-in refuses the place writes', async ({

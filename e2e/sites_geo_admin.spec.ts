@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { administrationOf } from './back_office';
+import { administrationOf, asAdministrator, openTool } from './back_office';
+import { contrast } from './colours';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -24,10 +25,6 @@ const card = (screen: Locator, shortId: string) =>
     .filter({ has: screen.page().locator('.kvr-site-card-chip', { hasText: shortId }) });
 const shot = (page: Page, testInfo: TestInfo, name: string) =>
   page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-
-/** The width in pixels of a circle of `radiusM` metres at `lat`, zoom `zoom` (Web Mercator). */
-const circleWidth = (radiusM: number, lat: number, zoom: number) =>
-  (2 * radiusM) / ((156543.03392 * Math.cos((lat * Math.PI) / 180)) / 2 ** zoom);
 
 test('the cards show each zone; a refused deletion and a failed load keep them', async ({
   page,
@@ -55,6 +52,31 @@ test('the cards show each zone; a refused deletion and a failed load keep them',
     'stroke',
     'rgba(21, 101, 192, 1)',
   );
+  // Each card's texts stand over its map, and its zone is framed above them.
+  await page.addStyleTag({ content: '.kvr-site-card-map * { pointer-events: auto !important; }' });
+  for (const shortId of ['ORM', 'PBV']) {
+    const face = card(screen, shortId).locator('.kvr-site-card-face');
+    await face.scrollIntoViewIfNeeded();
+    await expect(card(screen, shortId).locator('.leaflet-kvr-circles-pane path')).toBeAttached();
+    const covered = await face.evaluate((f) => {
+      f.parentElement!.querySelector<HTMLElement>('.kvr-site-card-map')!.inert = false;
+      return [...f.children].filter((t) => {
+        const b = t.getBoundingClientRect();
+        return !f.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+      }).length;
+    });
+    expect(covered, `${shortId}: texts under the map`).toBe(0);
+    await expect
+      .poll(() =>
+        card(screen, shortId).evaluate((c) => {
+          const zone = c.querySelector('.leaflet-kvr-circles-pane path')!.getBoundingClientRect();
+          const chip = c.querySelector('.kvr-site-card-chip')!.getBoundingClientRect();
+          const box = c.getBoundingClientRect();
+          return zone.top >= box.top && zone.bottom <= chip.top && zone.height > box.height / 3;
+        }),
+      )
+      .toBe(true);
+  }
   await checkA11y(page, 'the sites grid');
   await shot(page, testInfo, 'sites-grid');
 
@@ -96,7 +118,18 @@ test('a new site "KVN" of 2.5 km in #00ff00 draws its green zone and is saved; "
   await expect(field('Couleur #xxxxxx')).toHaveValue('#ff0000');
   const zone = editor.locator('.leaflet-kvr-circles-pane path');
   await expect(zone).toHaveAttribute('stroke', 'rgba(255, 0, 0, 1)');
-  expect((await zone.boundingBox())!.width).toBeCloseTo(circleWidth(25000, 47.21562, 7.5), -1);
+  const map = editor.getByTestId('edit-site-map');
+  /** The zone lies in the map, centred, and spans most of its height. */
+  const framed = async () => {
+    const [z, m] = [(await zone.boundingBox())!, (await map.boundingBox())!];
+    return (
+      z.y >= m.y - 1 &&
+      z.y + z.height <= m.y + m.height + 1 &&
+      z.height > m.height / 2 &&
+      Math.abs(z.x + z.width / 2 - (m.x + m.width / 2)) < 3
+    );
+  };
+  await expect.poll(framed).toBe(true);
 
   await field('Titre').fill('Campus de Kervinou');
   await field('Short ID (3 caractères)').fill('KV');
@@ -116,8 +149,7 @@ test('a new site "KVN" of 2.5 km in #00ff00 draws its green zone and is saved; "
   await expect(field('Couleur #xxxxxx').first()).toHaveValue('#00ff00');
   await expect(zone).toHaveAttribute('stroke', 'rgba(0, 255, 0, 1)');
   await expect(zone).toHaveAttribute('fill', 'rgba(0, 255, 0, 0.122)');
-  const small = circleWidth(2500, 47.21562, 7.5);
-  await expect.poll(async () => Math.abs((await zone.boundingBox())!.width - small)).toBeLessThan(2);
+  await expect.poll(framed).toBe(true);
   await shot(page, testInfo, 'site-editor');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(editor).toHaveCount(0);
@@ -133,6 +165,23 @@ test('a new site "KVN" of 2.5 km in #00ff00 draws its green zone and is saved; "
   });
   await expect(screen.getByTestId('site-card')).toHaveCount(5);
   await expect(card(screen, 'KVN')).toContainText('Rayon de 2.5 km');
+});
+
+test('in the dark theme a zone stands out of the basemap, and its editor frames it', async ({
+  page,
+}, testInfo) => {
+  const admin = await asAdministrator(page, testInfo, true);
+  const screen = await openTool(page, admin, 'Sites géographiques', 'sites-geo-admin');
+  await card(screen, 'ORM').click();
+  const editor = page.getByTestId('edit-site');
+  const zone = editor.locator('.leaflet-kvr-circles-pane path');
+  await expect(zone).toBeAttached();
+  const stroke = (await zone.getAttribute('stroke'))!;
+  expect(contrast(stroke, 'rgb(51, 51, 51)'), stroke).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(async () => (await zone.boundingBox())!.height)
+    .toBeGreaterThan((await editor.getByTestId('edit-site-map').boundingBox())!.height / 2);
+  await checkA11y(page, 'the site editor, dark');
 });
 
 test('without the right, no entry, and the stand-in refuses the site writes', async ({

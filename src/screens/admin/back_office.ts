@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { DialogService } from '../../services/DialogService';
 import { debugPrint } from '../../services/logger';
 import { RestService } from '../../services/RestService';
@@ -14,6 +15,25 @@ export const FieldMark = {
   latitude: 'Latitude entre -90 et 90',
   longitude: 'Longitude entre -180 et 180',
 } as const;
+
+/**
+ * The marks an editor shows of `marks` (every field's, null where it is right): those of the fields the
+ * user has changed (`changed`), and all of them once a save was tried (`tried`). A form opened with a
+ * wrong value is not marked before anyone touched it.
+ */
+export function useShownMarks<K extends string>(marks: Record<K, string | null>) {
+  const [changed, setChanged] = useState<ReadonlySet<K>>(() => new Set());
+  const [saveTried, setSaveTried] = useState(false);
+  const shown = Object.fromEntries(
+    Object.entries(marks).map(([k, m]) => [k, saveTried || changed.has(k as K) ? m : null]),
+  ) as Record<K, string | null>;
+  return {
+    shown,
+    changed: (...fields: K[]) =>
+      setChanged((s) => (fields.every((f) => s.has(f)) ? s : new Set([...s, ...fields]))),
+    tried: () => setSaveTried(true),
+  };
+}
 
 const HTTP_URL = /^https?:\/\/\S+$/i;
 

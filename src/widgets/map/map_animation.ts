@@ -340,11 +340,13 @@ export class MapAnimation {
       height: PLACE_MARKER_SIZE,
       anchor: { x: 25, y: 45 },
       build: () => {
-        // The accent (not a colour given by the caller) is lightened on the dark theme's basemap.
+        // The accent (given, or by default) is lightened on the dark theme's basemap; a group's own
+        // colour is drawn as it is.
+        const accent = ThemeService.getInstance().getDefaultColor();
         const shown =
-          color != null
+          color != null && color !== accent
             ? cssColor(color)
-            : `var(--kvr-accent-on-dark, ${cssColor(ThemeService.getInstance().getDefaultColor())})`;
+            : `var(--kvr-accent-on-dark, ${cssColor(accent)})`;
         const title = place.title ?? '';
         const root = document.createElement('div');
         root.className = 'kvr-place-marker';

@@ -71,8 +71,15 @@ export interface MapWidgetProps {
   onMapControlerReady?: ((controller: MapAnimation) => void) | null;
   onTap?: ((point: LatLng) => void) | null;
   onLongTap?: ((point: LatLng) => void) | null;
+  /** The zoom reached at the end of every zoom, whatever made it (a gesture, a button, a move). */
+  onZoomChanged?: ((zoom: number) => void) | null;
   paddingTop?: number;
   paddingBottom?: number;
+  /**
+   * A box the view frames (with the paddings) once it has its size, and again whenever another box is
+   * given (a new object, even of the same corners).
+   */
+  framedBox?: CoordinateBox | null;
 }
 
 export const MIN_ZOOM = 5;
@@ -568,6 +575,8 @@ class LeafletView {
   private stopsDrawn: MapMarker[] = [];
   private readonly cluster: L.MarkerClusterGroup;
   private markersDrawn = -1;
+  /** The framed box as last fitted; undefined until the view has framed at its size. */
+  private framedDrawn: CoordinateBox | null | undefined = undefined;
   private outline: L.Polygon | null = null;
   private readonly lineRenderer: L.Canvas;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -631,6 +640,7 @@ class LeafletView {
       if (map.getSize().y === 0) return;
       map.setView(center, zoom, { animate: false });
       this.markersDrawn = -1;
+      this.framedDrawn = undefined;
       this.sync();
     });
     this.resizes.observe(container);
@@ -672,6 +682,7 @@ class LeafletView {
       this.userMoving = false;
       this.showZoomClass();
     });
+    map.on('zoomend', () => state.props.onZoomChanged?.(map.getZoom()));
     this.showZoomClass();
 
     this.timers.push(
@@ -809,10 +820,20 @@ class LeafletView {
       this.cluster.clearLayers();
       this.cluster.addLayers(this.state.placeMarkers.map((m) => toLeaflet(m)));
     }
+    this.frame(props.framedBox ?? null);
     this.location.sync();
     const widget = this.map.getContainer().parentElement!;
     widget.dataset.clusterRadius = String(this.state.clusterRadius);
     widget.dataset.follow = this.state.locationFollowMode;
+  }
+
+  /** Fits the framed box when it changed, or when the view has just got its size. */
+  private frame(box: CoordinateBox | null): void {
+    if (box === this.framedDrawn) return;
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) return;
+    this.framedDrawn = box;
+    if (box) void this.state.mapAnimation.fitBoundsInstant(box);
   }
 
   private itineraryCanvas: L.Canvas | null = null;

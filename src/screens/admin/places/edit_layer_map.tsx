@@ -227,6 +227,7 @@ export function EditLayerMap({
               <IonButton
                 fill="outline"
                 size="small"
+                className="kvr-layer-editor-doc"
                 onClick={() => void openCheckedLink(working.documentationUrl)}
               >
                 {working.documentationTitle ?? 'Doc'}
@@ -281,9 +282,9 @@ export function EditLayerMap({
                 step={0.05}
                 snaps
                 pin
-                pinFormatter={(v: number) => `${Math.trunc(Math.round(v * 100))}%`}
+                pinFormatter={(v: number) => `${Math.trunc(v * 100)}%`}
                 value={opacity}
-                onIonChange={(e) => edit((l) => (l.opacity = e.detail.value as number))}
+                onIonInput={(e) => edit((l) => (l.opacity = e.detail.value as number))}
               />
             </div>
           </div>

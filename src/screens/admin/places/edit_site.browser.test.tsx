@@ -63,6 +63,8 @@ describe('EditSite', () => {
     ).toEqual(['', '', '47.21562', '-1.55423', '25.0', '#ff0000']);
     expect(zone()!.getAttribute('stroke')).toBe('rgba(255, 0, 0, 1)');
     expect(saveButton()).toBeNull();
+    // Nothing is marked before it is changed, or a save is tried.
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(0);
     await type('Titre', 'x');
     await vi.waitFor(() => expect(saveButton()).not.toBeNull());
     await type('Titre', '');
@@ -71,6 +73,7 @@ describe('EditSite', () => {
     await type('Short ID (3 caractères)', '');
     await wait(50);
     expect(saveButton()).not.toBeNull();
+    expect(document.body.textContent).toContain('3 lettres ou chiffres');
   });
 
   it('an existing site has no short id field and shows its own zone', async () => {
@@ -81,20 +84,47 @@ describe('EditSite', () => {
     expect(value('Rayon de la zone (Km)')).toBe('1.2');
   });
 
-  it('the colour and the radius redraw the zone on the same map; an unreadable radius keeps the last one', async () => {
+  /** The zone's box in the map's: it is framed when it lies inside and spans at least half the height. */
+  const framing = () => {
+    const z = zone()!.getBoundingClientRect();
+    const m = document
+      .querySelector('[data-testid="edit-site-map"] .leaflet-container')!
+      .getBoundingClientRect();
+    return { z, m, inside: z.top >= m.top && z.bottom <= m.bottom && z.left >= m.left && z.right <= m.right };
+  };
+
+  it.each([0.3, 1.2, 25])('the map frames a zone of %s km', async (radius) => {
+    const site = ormelles();
+    site.radius = radius;
+    await show(site);
+    await opened();
+    await vi.waitFor(() => {
+      const { z, m, inside } = framing();
+      expect(inside).toBe(true);
+      expect(z.height).toBeGreaterThan(m.height / 2);
+      expect(Math.abs(z.y + z.height / 2 - (m.y + m.height / 2))).toBeLessThan(2);
+    });
+  });
+
+  it('the colour and the radius redraw the zone on the same map, framed again; an unreadable radius keeps the last one', async () => {
     await show(ormelles());
     await opened();
     const container = document.querySelector('[data-testid="edit-site-map"] .leaflet-container');
     const width = () => zone()!.getBoundingClientRect().width;
+    await vi.waitFor(() => expect(framing().inside).toBe(true));
     const before = width();
     await type('Couleur #xxxxxx', '#00ff00');
     await vi.waitFor(() => expect(zone()!.getAttribute('stroke')).toBe('rgba(0, 255, 0, 1)'));
     expect(value('Couleur #xxxxxx')).toBe('#00ff00');
+    // Twice as wide on the ground, and framed again: drawn as wide as before.
+    const path = zone()!.getAttribute('d');
     await type('Rayon de la zone (Km)', '2.4');
-    await vi.waitFor(() => expect(width()).toBeCloseTo(before * 2, -1));
+    await vi.waitFor(() => expect(zone()!.getAttribute('d')).not.toBe(path));
+    await vi.waitFor(() => expect(width()).toBeCloseTo(before, -1));
+    expect(framing().inside).toBe(true);
     await type('Rayon de la zone (Km)', '');
     await wait(100);
-    expect(width()).toBeCloseTo(before * 2, -1);
+    expect(width()).toBeCloseTo(before, -1);
     expect(document.body.textContent).toContain('Nombre supérieur à 0');
     expect(document.querySelector('[data-testid="edit-site-map"] .leaflet-container')).toBe(container);
   });

@@ -5,12 +5,12 @@ import { FALLBACK_POSITION } from '../../../config';
 import { GPSPosition, type LatLng, SiteGeographique } from '../../../models/geo_models';
 import { DialogService } from '../../../services/DialogService';
 import { debugPrint } from '../../../services/logger';
+import { ThemeService } from '../../../services/ThemeService';
 import { decimal, MapService } from '../../../services/MapService';
 import { LazyMapWidget } from '../../../widgets/lazy_map_widget';
-import type { MapAnimation } from '../../../widgets/map/map_animation';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
-import { coordinateOf, FieldMark, isFilled, readDecimal } from '../back_office';
-import { createCircleLayerOptions } from './site_zone';
+import { coordinateOf, FieldMark, isFilled, readDecimal, useShownMarks } from '../back_office';
+import { createCircleLayerOptions, zoneBox } from './site_zone';
 import './edit_static_place.css';
 
 const SAVE_FAILURE =
@@ -81,13 +81,16 @@ export function EditSite({ site }: { site?: SiteGeographique | null }) {
   const [reference, setReference] = useState(start.reference);
   const [texts, setTexts] = useState(start.texts);
   const [tiles] = useState(() => MapService.getInstance().getMapLayers());
-  const map = useRef<MapAnimation | null>(null);
   const page = useRef<HTMLDivElement>(null);
 
   const modified = jsonOf(working) !== reference;
   const marks = marksOf(texts, isNew);
+  const { shown, changed, tried } = useShownMarks(marks);
 
-  const zone = useMemo(() => createCircleLayerOptions(working), [working]);
+  const dark = ThemeService.getInstance().isDarkMode();
+  const zone = useMemo(() => createCircleLayerOptions(working, dark), [working, dark]);
+  // The map frames the zone, again whenever the title, the centre, the radius or the colour changes.
+  const [framed, setFramed] = useState(() => zoneBox(start.working));
   const layers = useMemo(() => [...tiles, zone], [tiles, zone]);
 
   /**
@@ -99,11 +102,11 @@ export function EditSite({ site }: { site?: SiteGeographique | null }) {
     change(next);
     setWorking(next);
     const shown = (s: SiteGeographique) => [s.title, s.lat, s.lng, s.radius, s.htmlBgColor].join('|');
-    if (shown(next) !== shown(working))
-      void map.current?.moveInstant({ lat: next.lat!, lng: next.lng! }, MAP_ZOOM);
+    if (shown(next) !== shown(working)) setFramed(zoneBox(next) ?? zoneBox(working));
   };
 
   const type = (name: keyof FieldTexts, text: string) => {
+    changed(name);
     setTexts((t) => ({ ...t, [name]: text }));
     if (name === 'title' || name === 'shortId' || name === 'color') {
       const field = name === 'color' ? 'htmlBgColor' : name;
@@ -117,6 +120,7 @@ export function EditSite({ site }: { site?: SiteGeographique | null }) {
   };
 
   const onMapTap = (point: LatLng) => {
+    changed('latitude', 'longitude');
     edit((s) => {
       s.lat = point.lat;
       s.lng = point.lng;
@@ -126,7 +130,11 @@ export function EditSite({ site }: { site?: SiteGeographique | null }) {
 
   const saveSite = async () => {
     if (Object.values(marks).some((m) => m !== null)) {
-      page.current?.querySelector('.ion-invalid')?.scrollIntoView({ block: 'center' });
+      tried();
+      // Once the marks are drawn.
+      requestAnimationFrame(() =>
+        page.current?.querySelector('.ion-invalid')?.scrollIntoView({ block: 'center' }),
+      );
       throw new Error('The site has fields to correct');
     }
     try {
@@ -141,14 +149,14 @@ export function EditSite({ site }: { site?: SiteGeographique | null }) {
 
   const input = (name: keyof Marks, label: string, maxlength?: number) => (
     <IonInput
-      className={marks[name] ? 'ion-invalid ion-touched' : undefined}
+      className={shown[name] ? 'ion-invalid ion-touched' : undefined}
       fill="outline"
       label={label}
       labelPlacement="floating"
       maxlength={maxlength}
       inputmode={name === 'latitude' || name === 'longitude' || name === 'radius' ? 'decimal' : undefined}
-      errorText={marks[name] ?? undefined}
-      aria-invalid={marks[name] ? true : undefined}
+      errorText={shown[name] ?? undefined}
+      aria-invalid={shown[name] ? true : undefined}
       value={texts[name]}
       onIonInput={(e) => type(name, e.detail.value ?? '')}
     />
@@ -182,7 +190,7 @@ export function EditSite({ site }: { site?: SiteGeographique | null }) {
                 autozoomGeolocateBoundingAll={false}
                 busLinesLayers={[]}
                 layers={layers}
-                onMapControlerReady={(handle) => (map.current = handle)}
+                framedBox={framed}
                 onTap={onMapTap}
               />
             </div>

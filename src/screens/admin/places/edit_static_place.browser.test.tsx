@@ -64,6 +64,56 @@ describe('EditStaticPlace', () => {
     expect(saveButton()).not.toBeNull();
   });
 
+  it.each([
+    [1280, true],
+    [700, true],
+    [640, false],
+    [390, false],
+  ])('%i px wide: the information beside the picture is %s', async (width, beside) => {
+    await page.viewport(width, 900);
+    await show(new StaticLocalisation('OTHER', { id: 4, title: 'Hall' }));
+    await opened();
+    const infos = document.querySelector('.kvr-place-infos')!.getBoundingClientRect();
+    const photo = document.querySelector('.kvr-place-photo')!.getBoundingClientRect();
+    if (beside) {
+      expect(photo.top).toBeCloseTo(infos.top, 0);
+      expect(photo.left).toBeGreaterThan(infos.right);
+      expect(infos.width / photo.width).toBeCloseTo(3 / 2, 1);
+    } else {
+      expect(photo.top).toBeGreaterThan(infos.bottom);
+    }
+  });
+
+  it.each([
+    ['Adresse', 2, 3],
+    ['Description', 10, 15],
+    ['Homonymes, similarités, mots clés', 1, 2],
+  ])('"%s" shows %i line(s) at first, grows to %i, then scrolls', async (label, first, last) => {
+    await show(new StaticLocalisation('OTHER', { id: 4, title: 'Hall' }));
+    await opened();
+    const area = input(label) as HTMLTextAreaElement;
+    const lineHeight = parseFloat(getComputedStyle(area).lineHeight);
+    const lines = () => Math.round(area.getBoundingClientRect().height / lineHeight);
+    // At least the field's own least height.
+    expect(lines()).toBe(Math.max(first, 2));
+    await type(label, Array.from({ length: last + 5 }, (_, i) => `ligne ${i + 1}`).join('\n'));
+    await vi.waitFor(() => expect(lines()).toBe(last));
+    expect(area.scrollHeight).toBeGreaterThan(area.clientHeight + lineHeight);
+  });
+
+  it('an untitled place opens unmarked; a tried save marks its title and sends nothing', async () => {
+    await show(new StaticLocalisation('OTHER', { id: 4, address: '4 impasse des Saules' }));
+    await opened();
+    expect(document.body.textContent).not.toContain('Obligatoire');
+    expect(field('Titre').query()!.getAttribute('aria-invalid')).toBeNull();
+    await type('Description', 'Rénové');
+    await vi.waitFor(() => expect(saveButton()).not.toBeNull());
+    expect(document.body.textContent).not.toContain('Obligatoire');
+    saveButton()!.click();
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Obligatoire'));
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('a picked picture alone makes the page modified; removed again, it is not', async () => {
     picker.answer({ bytes: await pngBytes(8, 6), name: 'vue.png' });
     await show(new StaticLocalisation('OUVRAGE', { id: 9, title: 'Fresque' }));

@@ -1,6 +1,6 @@
 import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { locationOutline, textOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { FALLBACK_POSITION } from '../../../config';
 import { GPSPosition, type LatLng } from '../../../models/geo_models';
 import { PlaceType, StaticLocalisation } from '../../../models/map_models';
@@ -14,7 +14,7 @@ import type { MapAnimation } from '../../../widgets/map/map_animation';
 import { useElementWidth } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
 import { SettingsTileUniqChoice } from '../../../widgets/settings_tile_uniq_choice';
-import { coordinateOf, FieldMark, isFilled, isHttpUrl, readDecimal } from '../back_office';
+import { coordinateOf, FieldMark, isFilled, isHttpUrl, readDecimal, useShownMarks } from '../back_office';
 import { SingleCreation } from '../../../services/single_creation';
 import './edit_static_place.css';
 
@@ -25,11 +25,14 @@ const MAX_TEXT = 255;
 /** From this width of the page, the information and the picture stand side by side. */
 const TWO_COLUMNS_MIN_WIDTH = 650;
 
-/** The information fields: what each sets, its label, its first lines and whether it is limited to 255. */
+/**
+ * The information fields: what each sets, its label, the lines it shows at first and at most (then it
+ * scrolls), and whether it is limited to 255.
+ */
 const INFO_FIELDS = [
-  { name: 'address', label: 'Adresse', rows: 2, limited: true },
-  { name: 'description', label: 'Description', rows: 10, limited: false },
-  { name: 'homonymes', label: 'Homonymes, similarités, mots clés', rows: 1, limited: true },
+  { name: 'address', label: 'Adresse', rows: 2, maxRows: 3, limited: true },
+  { name: 'description', label: 'Description', rows: 10, maxRows: 15, limited: false },
+  { name: 'homonymes', label: 'Homonymes, similarités, mots clés', rows: 1, maxRows: 2, limited: true },
 ] as const;
 
 const TYPE_CHOICES: ReadonlyMap<PlaceType, string> = new Map(PlaceType.values.map((t) => [t, t]));
@@ -127,8 +130,8 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
   const [picture, setPicture] = useState<{ bytes: Uint8Array; file: PickedFile } | null>(null);
   const [mapPlaces] = useState(() => [start.working.copy()]);
   const map = useRef<MapAnimation | null>(null);
-  const page = useRef<HTMLDivElement>(null);
-  const [columns, width] = useElementWidth<HTMLDivElement>();
+  // The page's own width (its column, 650 at most) tells whether the two sections stand side by side.
+  const [page, width] = useElementWidth<HTMLDivElement>();
   const [creation] = useState(storedPlaces);
 
   const edit = (change: (p: StaticLocalisation) => void) =>
@@ -141,8 +144,10 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
 
   const modified = jsonOf(working) !== saved.reference || picture !== null;
   const marks = marksOf(working, texts, saved.working.imageUrl, picture !== null);
+  const { shown, changed, tried } = useShownMarks(marks);
 
   const typeCoordinate = (field: 'latitude' | 'longitude', text: string) => {
+    changed(field);
     setText(field, text);
     const value = readDecimal(text);
     if (value === null) return;
@@ -154,6 +159,7 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
   };
 
   const onMapTap = (point: LatLng) => {
+    changed('latitude', 'longitude');
     const moved = working.copy();
     moved.position = new GPSPosition({ lat: point.lat, lng: point.lng });
     setWorking(moved);
@@ -163,9 +169,13 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
 
   const savePlace = async () => {
     if (Object.values(marks).some((m) => m !== null)) {
-      page.current
-        ?.querySelector<HTMLElement>('.ion-invalid, .kvr-field-mark')
-        ?.scrollIntoView({ block: 'center' });
+      tried();
+      // Once the marks are drawn.
+      requestAnimationFrame(() =>
+        page.current
+          ?.querySelector<HTMLElement>('.ion-invalid, .kvr-field-mark')
+          ?.scrollIntoView({ block: 'center' }),
+      );
       throw new Error('The place has fields to correct');
     }
     let result: StaticLocalisation;
@@ -197,6 +207,7 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
     value: texts[name],
     onIonInput: (e: CustomEvent<{ value?: string | null }>) => {
       const text = e.detail.value ?? '';
+      if (name === 'title') changed('title');
       setText(name, text);
       edit((p) => change(p, text));
     },
@@ -204,13 +215,13 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
 
   const coordinate = (name: 'latitude' | 'longitude') => (
     <IonInput
-      className={marks[name] ? 'ion-invalid ion-touched' : undefined}
+      className={shown[name] ? 'ion-invalid ion-touched' : undefined}
       fill="outline"
       label={name === 'latitude' ? 'Latitude' : 'Longitude'}
       labelPlacement="floating"
       inputmode="decimal"
-      errorText={marks[name] ?? undefined}
-      aria-invalid={marks[name] ? true : undefined}
+      errorText={shown[name] ?? undefined}
+      aria-invalid={shown[name] ? true : undefined}
       value={texts[name]}
       onIonInput={(e) => typeCoordinate(name, e.detail.value ?? '')}
     />
@@ -218,9 +229,10 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
 
   const informations = (
     <div className="kvr-place-infos">
-      {INFO_FIELDS.map(({ name, label, rows, limited }) => (
+      {INFO_FIELDS.map(({ name, label, rows, maxRows, limited }) => (
         <IonTextarea
           key={name}
+          style={{ '--kvr-max-rows': maxRows } as CSSProperties}
           fill="outline"
           label={label}
           labelPlacement="floating"
@@ -252,13 +264,16 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
         showAddressField
         aspectRatio={4 / 3}
         padding={0}
-        onAddressChanged={(text) => edit((p) => (p.imageUrl = text))}
+        onAddressChanged={(text) => {
+          changed('image');
+          edit((p) => (p.imageUrl = text));
+        }}
         onNewImage={(bytes, file) => setPicture(bytes && file ? { bytes, file } : null)}
         onDelete={() => edit((p) => (p.imageUrl = null))}
       />
-      {marks.image && (
+      {shown.image && (
         <div className="kvr-field-mark" role="alert">
-          {marks.image}
+          {shown.image}
         </div>
       )}
     </div>
@@ -280,13 +295,13 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
         <div className="kvr-place-row">
           <IonIcon icon={textOutline} className="kvr-place-row-icon" aria-hidden="true" />
           <IonInput
-            className={marks.title ? 'ion-invalid ion-touched' : undefined}
+            className={shown.title ? 'ion-invalid ion-touched' : undefined}
             fill="outline"
             label="Titre"
             labelPlacement="floating"
             maxlength={MAX_TEXT}
-            errorText={marks.title ?? undefined}
-            aria-invalid={marks.title ? true : undefined}
+            errorText={shown.title ?? undefined}
+            aria-invalid={shown.title ? true : undefined}
             {...field('title', (p, t) => (p.title = t))}
           />
         </div>
@@ -311,7 +326,7 @@ export function EditStaticPlace({ place, embedded = false, actions, onSaved }: E
             </div>
           </div>
         </div>
-        <div ref={columns} className={'kvr-place-columns' + (twoColumns ? ' kvr-two' : '')}>
+        <div className={'kvr-place-columns' + (twoColumns ? ' kvr-two' : '')} data-testid="place-columns">
           {informations}
           {photo}
         </div>

@@ -18,7 +18,7 @@ export interface LayerPreviewProps {
   step?: number;
   searchedPlaces?: Localisation[] | null;
   onController?: (controller: MapAnimation) => void;
-  /** The zoom that the slider set. */
+  /** The preview's zoom, at every change (the slider, a gesture, a move). */
   onZoom?: (zoom: number) => void;
   testId: string;
 }
@@ -38,7 +38,11 @@ export function LayerPreview({
   testId,
 }: LayerPreviewProps) {
   const map = useRef<MapAnimation | null>(null);
-  const [zoom, setZoom] = useState(defaultZoom);
+  const [zoom, setZoomShown] = useState(defaultZoom);
+  const setZoom = (z: number) => {
+    setZoomShown(z);
+    onZoom?.(z);
+  };
   const shown = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
   const label = `Zoom : ${decimal(Math.round(shown * 10) / 10)}`;
   const center = AuthenticationService.getInstance().loggedUser?.preferences?.siteGeographique ?? null;
@@ -58,10 +62,11 @@ export function LayerPreview({
           map.current = handle;
           onController?.(handle);
         }}
+        onZoomChanged={setZoom}
       />
       <IonRange
         className="kvr-preview-zoom"
-        aria-label={label}
+        // Named by its label, which follows the zoom (an aria-label is read once, at its creation).
         label={label}
         labelPlacement="start"
         min={MIN_ZOOM}
@@ -74,7 +79,6 @@ export function LayerPreview({
           const z = e.detail.value as number;
           map.current.setZoom(z);
           setZoom(z);
-          onZoom?.(z);
         }}
       />
     </div>

@@ -1,9 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MapLayer } from '../../../models/map_models';
-import { RootNavigator } from '../../../services/AppNavigator';
+import { AppNavigator, RootNavigator } from '../../../services/AppNavigator';
 import { MapService } from '../../../services/MapService';
 import { dismissOverlays, shownAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { installFakePlatform } from '../../../test/platform';
@@ -87,6 +87,92 @@ describe('MapLayersAdmin', () => {
     tapAlertButton(question, 'OK');
     await vi.waitFor(() => expect(rows()).toEqual(['C', 'B', 'A']));
     expect(saveButton()).toBeNull();
+  });
+
+  const rowOf = (title: string) =>
+    [...document.querySelectorAll<HTMLElement>('.kvr-reorder-row')].find(
+      (r) => r.querySelector('.kvr-layer-open')?.textContent === title,
+    )!;
+  const pointer = (target: Element, type: string, y: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        button: 0,
+        clientX: 100,
+        clientY: y,
+      }),
+    );
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it.each(['.kvr-layer-thumb', '.kvr-zoom-bar', '.kvr-layer-open'])(
+    'a tap on the row (%s) opens its layer',
+    async (part) => {
+      await show();
+      await vi.waitFor(() => expect(rows()).toEqual(['C', 'B', 'A']));
+      const open = vi.spyOn(AppNavigator.get(), 'openFullPage').mockResolvedValue(undefined);
+      rowOf('B').querySelector<HTMLElement>(part)!.click();
+      expect(open).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('a long press picks a row up and a drag moves it; a short press does not', async () => {
+    await show();
+    await vi.waitFor(() => expect(rows()).toEqual(['C', 'B', 'A']));
+    const row = rowOf('A');
+    const box = row.getBoundingClientRect();
+    const top = rowOf('C').getBoundingClientRect().top;
+    // Moved before the long press ends: no drag (the page scrolls).
+    pointer(row, 'pointerdown', box.top + 10);
+    await wait(100);
+    pointer(row, 'pointermove', top + 5);
+    pointer(row, 'pointerup', top + 5);
+    await wait(600);
+    expect(rows()).toEqual(['C', 'B', 'A']);
+    expect(saveButton()).toBeNull();
+    // Held, then moved to the top.
+    pointer(row, 'pointerdown', box.top + 10);
+    await wait(600);
+    expect(row.classList).toContain('kvr-reorder-picked');
+    pointer(row, 'pointermove', top + 5);
+    pointer(row, 'pointerup', top + 5);
+    await vi.waitFor(() => expect(rows()).toEqual(['A', 'C', 'B']));
+    await vi.waitFor(() => expect(saveButton()).not.toBeNull());
+  });
+
+  it('the arrow keys on a handle move its row, which keeps the focus', async () => {
+    await show();
+    await vi.waitFor(() => expect(rows()).toEqual(['C', 'B', 'A']));
+    const handle = () => page.getByRole('button', { name: 'Déplacer C' }).element() as HTMLElement;
+    handle().focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await vi.waitFor(() => expect(rows()).toEqual(['B', 'C', 'A']));
+    expect(document.activeElement).toBe(handle());
+    await userEvent.keyboard('{ArrowDown}');
+    await vi.waitFor(() => expect(rows()).toEqual(['B', 'A', 'C']));
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{ArrowUp}');
+    await vi.waitFor(() => expect(rows()).toEqual(['B', 'C', 'A']));
+    expect(document.activeElement).toBe(handle());
+  });
+
+  it('the slider and the rows follow a zoom made on the preview itself', async () => {
+    await show();
+    await vi.waitFor(() => expect(rows()).toEqual(['C', 'B', 'A']));
+    const preview = await vi.waitFor(() => {
+      const map = document.querySelector<HTMLElement>(
+        '[data-testid="map-layers-preview"] .leaflet-container',
+      );
+      expect(map).toBeTruthy();
+      return map!;
+    });
+    await expect.element(page.getByRole('slider', { name: 'Zoom : 11.0' })).toBeInTheDocument();
+    await page.elementLocator(preview).dblClick();
+    await expect.element(page.getByRole('slider', { name: 'Zoom : 12.0' })).toBeInTheDocument();
+    const list = document.querySelector<HTMLElement>('[data-testid="map-layers-list"]')!;
+    expect(Number(list.style.getPropertyValue('--kvr-zoom-at'))).toBeCloseTo(zoomFraction(12), 5);
   });
 
   it('a failed save says so and keeps the changes and "Enregistrer"', async () => {

@@ -1,5 +1,11 @@
-import { IonButton, IonIcon, IonItem, IonReorder, IonReorderGroup, IonToggle } from '@ionic/react';
-import { addOutline, calendarOutline, hourglassOutline, refreshOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonItem, IonToggle } from '@ionic/react';
+import {
+  addOutline,
+  calendarOutline,
+  hourglassOutline,
+  refreshOutline,
+  reorderThreeOutline,
+} from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -22,6 +28,7 @@ import { useListenable } from '../../../services/useListenable';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { lazyComponent, usePreloadWhenShown } from '../../../widgets/lazy';
 import { MapLayerPreview } from '../../../widgets/map_layer_preview';
+import { REORDER_HANDLE, ReorderableList } from '../../../widgets/reorderable_list';
 import { GROUP_ICONS, MarkerMenu } from '../../../widgets/map_marker_menu';
 import { SettingsScreenGroup, SettingsTileI } from '../../../widgets/settings_screen';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
@@ -54,8 +61,8 @@ const jsonOfList = (list: readonly MapLayer[]) => JSON.stringify(list.map((l) =>
 export const zoomFraction = (zoom: number) => (zoom - MIN_ZOOM) / (MAX_ZOOM - MIN_ZOOM);
 
 /**
- * The list after a row moved on screen from `from` to `to` (Ionic's indexes, the rows reading the list
- * from last to first): the layer moves to the matching place of the list.
+ * The list after a row moved on screen from `from` to `to` (the rows reading the list from last to
+ * first, `to` where the row ends): the layer moves to the matching place of the list.
  */
 export function moveShown<T>(list: readonly T[], from: number, to: number): T[] {
   const n = list.length;
@@ -169,7 +176,18 @@ export function MapLayersAdmin({ embedded = false }: { embedded?: boolean }) {
   );
   const shownZoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
   const previewHeight = Math.min(Math.min(window.innerWidth, window.innerHeight) / 1.5, 300);
-  const rows = useMemo(() => [...list].reverse(), [list]);
+  // Drawn again only with the list: a move of the zoom slider leaves the rows as they are.
+  const layerRows = useMemo(
+    () => (
+      <ReorderableList
+        items={[...list].reverse()}
+        keyOf={rowKeyOf}
+        onMove={(from, to) => setList((current) => moveShown(current, from, to))}
+        renderItem={(layer) => <LayerRow layer={layer} onOpen={openRow} onDelete={remove} />}
+      />
+    ),
+    [list, openRow, remove],
+  );
 
   const actions = [
     <IconAction
@@ -209,18 +227,7 @@ export function MapLayersAdmin({ embedded = false }: { embedded?: boolean }) {
             data-testid="map-layers-list"
             style={{ '--kvr-zoom-at': zoomFraction(shownZoom) } as CSSProperties}
           >
-            <IonReorderGroup
-              disabled={false}
-              onIonItemReorder={(e) => {
-                const { from, to } = e.detail;
-                e.detail.complete(false);
-                setList((current) => moveShown(current, from, to));
-              }}
-            >
-              {rows.map((layer) => (
-                <LayerRow key={rowKeyOf(layer)} layer={layer} onOpen={openRow} onDelete={remove} />
-              ))}
-            </IonReorderGroup>
+            {layerRows}
           </div>
           <div className="kvr-gap-20" />
           <LayerPreview
@@ -257,6 +264,10 @@ function ZoomBar({ layer }: { layer: MapLayer }) {
   );
 }
 
+/**
+ * A layer's row: a tap anywhere opens the layer, a long press picks it up; its title is the keyboard's
+ * way to open it, its handle the keyboard's (arrow keys) and the mouse's way to move it.
+ */
 const LayerRow = memo(function LayerRow({
   layer,
   onOpen,
@@ -268,7 +279,14 @@ const LayerRow = memo(function LayerRow({
 }) {
   const title = layer.title ?? '';
   return (
-    <div className="kvr-layer-row-item" data-testid="map-layer-row">
+    <div
+      className="kvr-layer-row-item"
+      data-testid="map-layer-row"
+      onClick={(e) => {
+        // Not a click in the row's menu, which React hands up from its own layer.
+        if (e.currentTarget.contains(e.target as Node)) onOpen(layer);
+      }}
+    >
       <DragToDelete
         itemKey={`lay-${title}${layer.url ?? ''}`}
         direction="endToStart"
@@ -288,7 +306,8 @@ const LayerRow = memo(function LayerRow({
           </div>
           <div className="kvr-layer-text">
             <div className="kvr-layer-title-line">
-              <button type="button" className="kvr-layer-open" onClick={() => onOpen(layer)}>
+              {/* The row's click opens it. */}
+              <button type="button" className="kvr-layer-open">
                 {title}
               </button>
               {layer.documentationUrl && (
@@ -296,7 +315,10 @@ const LayerRow = memo(function LayerRow({
                   fill="outline"
                   size="small"
                   className="kvr-layer-doc"
-                  onClick={() => void openCheckedLink(layer.documentationUrl)}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void openCheckedLink(layer.documentationUrl);
+                  }}
                 >
                   {layer.documentationTitle ?? 'Doc'}
                 </IonButton>
@@ -304,7 +326,16 @@ const LayerRow = memo(function LayerRow({
             </div>
             <ZoomBar layer={layer} />
           </div>
-          <IonReorder slot="end" aria-label={`Déplacer ${title}`} />
+          <button
+            type="button"
+            slot="end"
+            className="kvr-layer-handle"
+            aria-label={`Déplacer ${title}`}
+            {...{ [REORDER_HANDLE]: '' }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
+          </button>
         </IonItem>
       </DragToDelete>
     </div>

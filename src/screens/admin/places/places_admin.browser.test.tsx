@@ -60,6 +60,21 @@ describe('PlacesAdmin', () => {
   const field = () => document.querySelector<HTMLInputElement>('.kvr-places-search input')!;
   const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
 
+  it('an untitled place reads by its address on one line, or "?", beside its type', async () => {
+    const known = place(null, 'OTHER', 2);
+    known.address = '4 impasse des Saules\n44300 Brevonne';
+    vi.spyOn(map, 'getAllPlaces').mockResolvedValue([
+      place('Hall', 'BUILDINGS', 1),
+      known,
+      place(null, 'OTHER', 3),
+    ]);
+    await show();
+    await vi.waitFor(() => expect(count()).toBe('3 RÉSULTAT(S)'));
+    expect(rows()).toEqual(['4 impasse des Saules, 44300 Brevonne', '?', 'Hall']);
+    const tiles = [...document.querySelectorAll('.kvr-places-tile')].map((t) => t.textContent);
+    expect(tiles).toEqual(['4 impasse des Saules, 44300 BrevonneOTHER', '?OTHER', 'HallBUILDINGS']);
+  });
+
   it('a chip chosen while the list loads runs once it ends, and the older reply is dropped', async () => {
     const all = deferred<StaticLocalisation[]>();
     const getAll = vi.spyOn(map, 'getAllPlaces').mockReturnValue(all.promise);

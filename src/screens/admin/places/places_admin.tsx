@@ -11,7 +11,7 @@ import { PopupItemCallable } from '../../../widgets/context_menu';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { lazyComponent, usePreloadWhenShown } from '../../../widgets/lazy';
 import { SettingsScreen } from '../../../widgets/settings_screen';
-import { showListFailure } from '../back_office';
+import { isFilled, showListFailure } from '../back_office';
 import { IconAction, LoadingStrip } from '../timetable/status_screen_parts';
 import '../../../widgets/icon_button.css';
 import './places_admin.css';
@@ -298,7 +298,14 @@ export function PlacesAdmin({ embedded = false }: { embedded?: boolean }) {
                       popupEditPlace(place);
                     }}
                   >
-                    <span className="kvr-places-title">{place.title ?? ''}</span>
+                    {isFilled(place.title) ? (
+                      <span className="kvr-places-title">{place.title}</span>
+                    ) : (
+                      // An untitled place reads by its address, or as a missing type does.
+                      <span className="kvr-places-title kvr-places-untitled">
+                        {isFilled(place.address) ? place.address!.trim().replace(/\s*\n\s*/g, ', ') : '?'}
+                      </span>
+                    )}
                     {place.imageUrl && (
                       <img className="kvr-places-avatar" src={place.imageUrl} alt="" aria-hidden="true" />
                     )}

@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { SiteGeographique } from '../../../models/geo_models';
@@ -112,6 +112,41 @@ describe('SitesGeoAdmin', () => {
       'rgb(158, 158, 158)',
     );
   });
+
+  it.each([0.5, 1.2, 25])(
+    'a card of %s km shows its texts over its map, and its zone framed above them',
+    async (radius) => {
+      vi.spyOn(map, 'getSitesGeographiques').mockResolvedValue([site('ORM', { radius })]);
+      await show();
+      const card = await vi.waitFor(() => {
+        const c = cards()[0]!;
+        expect(c.querySelector('.leaflet-kvr-circles-pane path')).toBeTruthy();
+        return c;
+      });
+      const face = card.querySelector('.kvr-site-card-face')!;
+      // Hit-testing tells the painting order once every part of the map can be hit.
+      const mapBox = card.querySelector<HTMLElement>('.kvr-site-card-map')!;
+      mapBox.inert = false;
+      const hittable = document.createElement('style');
+      hittable.textContent = '.kvr-site-card-map, .kvr-site-card-map * { pointer-events: auto !important; }';
+      document.head.append(hittable);
+      onTestFinished(() => hittable.remove());
+      for (const text of face.children) {
+        const box = text.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        expect(face.contains(top), text.className).toBe(true);
+      }
+      await vi.waitFor(() => {
+        const zone = card.querySelector('.leaflet-kvr-circles-pane path')!.getBoundingClientRect();
+        const area = card.getBoundingClientRect();
+        const chip = face.firstElementChild!.getBoundingClientRect();
+        expect(zone.height).toBeGreaterThan(area.height / 3);
+        expect(zone.top).toBeGreaterThanOrEqual(area.top);
+        expect(zone.bottom).toBeLessThanOrEqual(chip.top);
+        expect(Math.abs(zone.x + zone.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+      });
+    },
+  );
 
   it('a card builds its map only once it comes on screen', async () => {
     vi.spyOn(map, 'getSitesGeographiques').mockResolvedValue(

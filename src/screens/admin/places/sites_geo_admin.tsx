@@ -4,6 +4,7 @@ import { GPSPosition, type SiteGeographique } from '../../../models/geo_models';
 import { cssColor } from '../../../models/json_helper';
 import { AppNavigator } from '../../../services/AppNavigator';
 import { debugPrint } from '../../../services/logger';
+import { ThemeService } from '../../../services/ThemeService';
 import { decimal, MapService } from '../../../services/MapService';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { lazyComponent, usePreloadWhenShown } from '../../../widgets/lazy';
@@ -12,7 +13,7 @@ import { useElementWidth } from '../../../widgets/responsive';
 import { SettingsScreen, SettingsScreenGroup } from '../../../widgets/settings_screen';
 import { showListFailure } from '../back_office';
 import { IconAction, LoadingStrip, useStatusLoading } from '../timetable/status_screen_parts';
-import { createCircleLayerOptions } from './site_zone';
+import { createCircleLayerOptions, zoneBox } from './site_zone';
 import './sites_geo_admin.css';
 
 const LOAD_FAILURE =
@@ -34,6 +35,8 @@ const EMPTY =
 const COLUMN_WIDTH = 420;
 const GRID_MARGIN = 20;
 const CARD_ZOOM = 7.5;
+/** The zone is framed above the card's texts: the box grows downwards by this part of its height. */
+const TEXTS_ROOM = 0.45;
 
 const EditSite = lazyComponent(
   () => import('./edit_site'),
@@ -187,10 +190,11 @@ function SiteCard({ site, onOpen }: { site: SiteGeographique; onOpen: () => void
   const [card, seen] = useSeenOnce<HTMLDivElement>();
   const [layers] = useState(() => [
     ...MapService.getInstance().getMapLayers(),
-    createCircleLayerOptions(site),
+    createCircleLayerOptions(site, ThemeService.getInstance().isDarkMode()),
   ]);
   const center =
     site.lat !== null && site.lng !== null ? new GPSPosition({ lat: site.lat, lng: site.lng }) : null;
+  const [zone] = useState(() => zoneBox(site));
   return (
     <div ref={card} className="kvr-site-card" data-testid="site-card">
       <div className="kvr-site-card-map" inert aria-hidden="true">
@@ -203,6 +207,8 @@ function SiteCard({ site, onOpen }: { site: SiteGeographique; onOpen: () => void
             autozoomGeolocateBoundingAll={false}
             busLinesLayers={[]}
             layers={layers}
+            framedBox={zone}
+            paddingBottom={TEXTS_ROOM}
           />
         )}
       </div>

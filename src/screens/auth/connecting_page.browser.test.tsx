@@ -70,24 +70,26 @@ const connectingPage = (mode: LoggingMode) => () => (
   />
 );
 
+/** The lines a signed-in user's chain shows after its way in, in order. */
+const SIGNED_IN_STEPS = [
+  'checkingCGU',
+  'initializing',
+  'notifInit',
+  'servicesInit',
+  'mapLayersInit',
+  'eventsInit',
+  'surveyInit',
+  'timetableCacheInit',
+  'memoryCheck',
+];
+
 describe('the start chain', () => {
   it('reconnects a stored session, loads the services of a known user, then shows the main screen', async () => {
     await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
     await showRoot();
     const { page, record } = recordingPage(LoggingMode.AUTORECONNECT);
     await startProcess(page);
-    expect(record.statuses).toEqual([
-      'autoReconnect',
-      'checkingCGU',
-      'initializing',
-      'notifInit',
-      'servicesInit',
-      'mapLayersInit',
-      'eventsInit',
-      'surveyInit',
-      'timetableCacheInit',
-      'memoryCheck',
-    ]);
+    expect(record.statuses).toEqual(['autoReconnect', ...SIGNED_IN_STEPS]);
     expect(record.next).toBe('main');
     expect(printed).toContain('Tuto has already been validated');
     expect(printed).not.toContain('Will show CGU modal');
@@ -194,17 +196,7 @@ describe('the start chain', () => {
       ]),
     );
     await done;
-    expect(record.statuses).toEqual([
-      'checkingCGU',
-      'initializing',
-      'notifInit',
-      'servicesInit',
-      'mapLayersInit',
-      'eventsInit',
-      'surveyInit',
-      'timetableCacheInit',
-      'memoryCheck',
-    ]);
+    expect(record.statuses).toEqual(SIGNED_IN_STEPS);
     expect(record.next).toBe('tutorial');
   });
 

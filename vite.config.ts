@@ -40,7 +40,7 @@ function buildMode(): Plugin {
 const start = startChunks();
 
 export default defineConfig({
-  plugins: [ionicComponents(), stencilChildRenders(), react(), start.plugin, startPreload(), buildMode()],
+  plugins: [ionicComponents(), stencilChildRenders(), react(), start.plugin, startPreload(version), buildMode()],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {

@@ -1,11 +1,12 @@
 // Benchmark (not a test): cold start to the main screen against the production build and the
 // stand-in, the bytes sent before the login form and before each main screen, the rounds of
-// requests before the login form, starts with every request slowed, the frames of the planning's
-// and the map's zooms, and the size of every lazy chunk. Prints figures only.
+// requests before the login form, starts with every request slowed, a student's start over a network
+// with Chromium's own latency (1x and 4x CPU), the login's tap to the main screen, the frames of the
+// planning's and the map's zooms, and the size of every lazy chunk. Prints figures only.
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
-// BENCH_PROFILE=1 (what ran longest in the zooms), BENCH_REQUESTS=1 (each request of the start over a
-// network: its start and end), BENCH_ONLY (some of start,planning,map,desk,
+// BENCH_PROFILE=1 (what ran longest in the zooms and the start over a network), BENCH_REQUESTS=1 (each request of the start over a
+// network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,
 // users, comma-separated), BENCH_NO_BUILD=1 (the last build),
 // BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere),
 // BENCH_TRACE (a directory: a Chrome trace of each run's planning and map zooms, for chrome://tracing).
@@ -1365,6 +1366,11 @@ async function studentOverNetwork(browser, session, latencyMs, rate) {
   });
   const page = await newPage(context, rate);
   await emulateLatency(context, page, latencyMs);
+  const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
   await page.addInitScript(() => {
     performance.setResourceTimingBufferSize(5000);
     new MutationObserver((_, observer) => {
@@ -1390,6 +1396,10 @@ async function studentOverNetwork(browser, session, latencyMs, rate) {
     );
     return { ms: Math.round(window.__mainAt), ends, timeline };
   }, startRequests());
+  if (profiler) {
+    console.log(`CPU ${rate}x, what ran longest by itself before the main screen:`);
+    printProfile((await profiler.send('Profiler.stop')).profile);
+  }
   if (process.env.BENCH_REQUESTS)
     console.log(`CPU ${rate}x, [start, end, file]:\n  ${figures.timeline.join('\n  ')}`);
   await context.close();

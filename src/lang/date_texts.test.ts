@@ -1,16 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../test/platform';
-import { skeletonText, type DateSkeleton } from './date_texts';
-
-const OPTIONS: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  Md: { day: 'numeric', month: 'numeric' },
-  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
-  yM: { year: 'numeric', month: 'numeric' },
-  MMMM: { month: 'long' },
-  EEEE: { weekday: 'long' },
-  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
-};
+import { skeletons, skeletonText, type DateSkeleton } from './date_texts';
 
 beforeEach(async () => {
   await installFakePlatform();
@@ -21,10 +11,10 @@ describe('skeletonText', () => {
   // many times, across the changes of summer time.
   const dates = Array.from({ length: 2600 }, (_, i) => new Date(2026, 0, 1, 0, i * 433));
 
-  it.each(Object.keys(OPTIONS) as DateSkeleton[])(
+  it.each(Object.keys(skeletons) as DateSkeleton[])(
     'writes %s as the locale does, for every date again and again',
     (skeleton) => {
-      const fresh = new Intl.DateTimeFormat('fr-FR', OPTIONS[skeleton]);
+      const fresh = new Intl.DateTimeFormat('fr-FR', skeletons[skeleton]);
       for (const pass of [1, 2]) {
         for (const d of dates)
           expect(skeletonText(d, skeleton), `${d.toISOString()} (pass ${pass})`).toBe(fresh.format(d));

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { AppLocale } from './lumo_localizations';
 
 /** Skeletons: the locale chooses the order and the separators of the fields. */
-const skeletons = {
+export const skeletons = {
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   Md: { day: 'numeric', month: 'numeric' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },

@@ -85,7 +85,8 @@ export function startChunks(): { plugin: Plugin; groups: Group[] } {
         const info = this.getModuleInfo(id);
         if (!info) continue;
         // Ionic React's own module imports every component: the app's modules reach those they
-        // draw through their wrappers (scripts/ionic_components.ts); the icon is its own.
+        // draw through their wrappers (scripts/ionic_components.ts); the app, the icon and the
+        // navigator are that module's own.
         const imports = BARREL.test(id)
           ? info.importedIds.filter((i) => !COMPONENT.test(i))
           : info.importedIds;
@@ -102,24 +103,22 @@ export function startChunks(): { plugin: Plugin; groups: Group[] } {
         main: at(MAIN),
       });
     },
+    // A module the entry needs and left out of its group comes in a chunk that imports the
+    // entry's back: it would run before what it builds on.
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      for (const entry of chunks.filter((c) => c.isEntry)) {
+        const group = chunks.find((c) => entry.imports.includes(c.fileName) && c.name === 'index');
+        const back = chunks.filter(
+          (c) => group?.imports.includes(c.fileName) && c.imports.includes(group.fileName),
+        );
+        if (back.length > 0)
+          this.error(`chunks in a cycle with the entry's: ${back.map((c) => c.fileName).join(', ')}`);
+      }
+    },
   };
   return {
-    plugin: {
-      ...plugin,
-      // A module the entry needs and left out of its group comes in a chunk that imports the
-      // entry's back: it would run before what it builds on.
-      generateBundle(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        for (const entry of chunks.filter((c) => c.isEntry)) {
-          const group = chunks.find((c) => entry.imports.includes(c.fileName) && c.name === 'index');
-          const back = chunks.filter(
-            (c) => group?.imports.includes(c.fileName) && c.imports.includes(group.fileName),
-          );
-          if (back.length > 0)
-            this.error(`chunks in a cycle with the entry's: ${back.map((c) => c.fileName).join(', ')}`);
-        }
-      },
-    },
+    plugin,
     groups: [
       // Each lazy module the journeys name stays a chunk of its own (the size check reads them).
       {

@@ -5,7 +5,7 @@
 // the build's manifest), while the entry loads. Before them, with a session stored, it sends the
 // two requests the first screen waits for (src/services/early_requests.ts), which the REST client
 // takes: they do not wait for a connection behind the files. The login form's own files are unchanged.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { languageHeaders, sendEarlyRequests } from '../src/services/early_requests.ts';
@@ -67,7 +67,10 @@ export function startPreload(version: string): Plugin {
     // inline script after a stylesheet's tag waits for the stylesheet.
     closeBundle() {
       const dist = resolve(config.root, config.build.outDir);
-      const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf-8')) as Manifest;
+      const written = join(dist, '.vite', 'manifest.json');
+      // A build that failed wrote none: its own error is the one to tell.
+      if (!existsSync(written)) return;
+      const manifest = JSON.parse(readFileSync(written, 'utf-8')) as Manifest;
       const html = join(dist, 'index.html');
       const page = readFileSync(html, 'utf-8');
       const stylesheet = page.search(/<link rel="stylesheet"|<\/head>/);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './scripts/ionic_components.ts';
+import { startChunks } from './scripts/start_chunks.ts';
 import { startPreload } from './scripts/start_preload.ts';
 import { stencilChildRenders } from './scripts/stencil_child_renders.ts';
 import { stencilTextNodes } from './scripts/stencil_text_nodes.ts';
@@ -37,8 +38,18 @@ function buildMode(): Plugin {
   };
 }
 
+const start = startChunks();
+
 export default defineConfig({
-  plugins: [ionicComponents(), stencilChildRenders(), stencilTextNodes(), react(), startPreload(), buildMode()],
+  plugins: [
+    ionicComponents(),
+    stencilChildRenders(),
+    stencilTextNodes(),
+    react(),
+    start.plugin,
+    startPreload(version),
+    buildMode(),
+  ],
   // One ionicons SVG file ("ionicons-svg/key-outline.svg?raw", through `svgIcon`) stays in the chunk
   // that imports it; "ionicons/icons" keeps every icon used anywhere in the start-up bundle.
   resolve: {
@@ -64,6 +75,8 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFree.test(id) },
       // The chunks holding the map's and the charts' libraries are named so: the size check knows them.
       output: {
+        // A stored session's start in a few files (scripts/start_chunks.ts).
+        codeSplitting: { groups: start.groups },
         chunkFileNames: (chunk) => {
           const has = (lib: RegExp) => chunk.moduleIds.some((id) => lib.test(id));
           if (has(/node_modules[\\/](leaflet|leaflet\.markercluster|leaflet-rotate)[\\/]/))

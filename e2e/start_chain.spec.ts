@@ -39,6 +39,14 @@ test('a stored session reconnects, runs the start chain and opens the main scree
   expect(paths.indexOf('GET transports/allLinesShapes')).toBeGreaterThan(
     paths.indexOf('GET maptiles/getMapLayers'),
   );
+  // The page's start script sends the first two before it asks for the start's files.
+  const started = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime] as const),
+  );
+  const startOf = (file: RegExp) => started.find(([path]) => file.test(path))![1];
+  for (const request of [/auth\/getWelcomeInfo$/, /auth\/recoverUserBySession$/]) {
+    expect(startOf(request)).toBeLessThan(startOf(/\/connecting_page-[\w-]+\.js$/));
+  }
   // The timetable tab loads today's window.
   await expect
     .poll(async () => (await standIn.requests()).map((r) => r.path))

@@ -1,10 +1,12 @@
 // Benchmark (not a test): cold start to the main screen against the production build and the
 // stand-in, the bytes sent before the login form and before each main screen, the rounds of
-// requests before the login form, starts with every request slowed, the frames of the planning's
-// and the map's zooms, and the size of every lazy chunk. Prints figures only.
+// requests before the login form, starts with every request slowed, a student's start over a network
+// with Chromium's own latency (1x and 4x CPU), the login's tap to the main screen, the frames of the
+// planning's and the map's zooms, and the size of every lazy chunk. Prints figures only.
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
-// BENCH_PROFILE=1 (what ran longest in the zooms), BENCH_ONLY (some of start,planning,map,desk,
+// BENCH_PROFILE=1 (what ran longest in the zooms and the start over a network), BENCH_REQUESTS=1 (each request of the start over a
+// network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,
 // users, comma-separated), BENCH_NO_BUILD=1 (the last build),
 // BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere),
 // BENCH_TRACE (a directory: a Chrome trace of each run's planning and map zooms, for chrome://tracing).
@@ -37,12 +39,12 @@ const only = process.env.BENCH_ONLY?.split(',');
 const want = (section) => !only || only.includes(section);
 const base = `http://127.0.0.1:${appPort}`;
 
-/** A page of `context`, its CPU slowed down by BENCH_CPU. */
-async function newPage(context) {
+/** A page of `context`, its CPU slowed down by `rate` (BENCH_CPU by default). */
+async function newPage(context, rate = cpuRate) {
   const page = await context.newPage();
-  if (cpuRate > 1) {
+  if (rate > 1) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
   return page;
 }
@@ -461,6 +463,8 @@ try {
     }
     results[name] = { ...last, times };
   }
+  const networkStarts = want('network') ? await studentOverNetworkBench(browser, session) : null;
+  const loginTaps = want('login') ? await loginTapBench(browser) : null;
   const mapFigures = [];
   for (let i = 0; want('map') && i < Math.min(RUNS, 3); i++) mapFigures.push(await mapBench(browser));
   const userSearches = [];
@@ -491,6 +495,8 @@ try {
     [...Object.values(results).flatMap((r) => [...r.fetched])].map((p) => p.split('/').pop()),
   );
   if (want('start')) printStart();
+  if (networkStarts) printStudentOverNetworkBench(networkStarts);
+  if (loginTaps) printLoginTapBench(loginTaps);
   if (want('planning')) printPlanning();
   if (want('map')) printMapBench(mapFigures);
   if (want('desk')) printDeskBench(desks, deskCharts);
@@ -1329,4 +1335,156 @@ function printEventsManagerBench(runs) {
   console.log(
     `  settled search to the filtered rows   ${ms(runs.map((r) => r.toFiltered))}; ${runs[0].shown} rows drawn`,
   );
+}
+
+/** Chromium's own network latency on `page`: each round trip holds one of the host's connections. */
+async function emulateLatency(context, page, latencyMs) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** The start's own server requests, by the end of their path. */
+function startRequests() {
+  return ['getWelcomeInfo', 'recoverUserBySession', 'getLastFromResources'];
+}
+
+/**
+ * A student's cold start with the stored session over a network of `latencyMs` per round trip, the
+ * CPU slowed down by `rate`: the time to the main screen, and when each start request ended.
+ */
+async function studentOverNetwork(browser, session, latencyMs, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    storageState: session,
+  });
+  const page = await newPage(context, rate);
+  await emulateLatency(context, page, latencyMs);
+  const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(5000);
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="main-screen"]')) return;
+      window.__mainAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(base + '/');
+  await page.locator('[data-testid="main-screen"]').waitFor({ timeout: 60000 });
+  const figures = await page.evaluate((names) => {
+    const entries = performance.getEntriesByType('resource');
+    const ends = Object.fromEntries(
+      names.map((n) => {
+        const e = entries.find((x) => new URL(x.name).pathname.endsWith(n));
+        return [n, e ? Math.round(e.responseEnd) : null];
+      }),
+    );
+    const timeline = entries.map((e) =>
+      [Math.round(e.startTime), Math.round(e.responseEnd), new URL(e.name).pathname.split('/').pop()].join(
+        ' ',
+      ),
+    );
+    return { ms: Math.round(window.__mainAt), ends, timeline };
+  }, startRequests());
+  if (profiler) {
+    console.log(`CPU ${rate}x, what ran longest by itself before the main screen:`);
+    printProfile((await profiler.send('Profiler.stop')).profile);
+  }
+  if (process.env.BENCH_REQUESTS)
+    console.log(`CPU ${rate}x, [start, end, file]:\n  ${figures.timeline.join('\n  ')}`);
+  await context.close();
+  return figures;
+}
+
+/** The student's start with 100 ms per round trip (Chromium's latency), at 1x and 4x CPU, in alternating runs. */
+async function studentOverNetworkBench(browser, session) {
+  const runs = { 1: [], 4: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const rate of [1, 4]) runs[rate].push(await studentOverNetwork(browser, session, 100, rate));
+  }
+  return runs;
+}
+
+function printStudentOverNetworkBench(runs) {
+  const GOALS = { 1: 'goal ≤ 900 ms, aiming at 600 ms', 4: "no goal: a phone's CPU" };
+  console.log(
+    `\nStudent main screen, stored session, empty cache, 100 ms per round trip (Chromium's latency, median of ${RUNS}):`,
+  );
+  for (const [rate, list] of Object.entries(runs)) {
+    const times = list.map((r) => r.ms);
+    const ends = startRequests()
+      .map((n) => {
+        const at = list.map((r) => r.ends[n]).filter((x) => x !== null);
+        return at.length ? `${n} ${median(at)} ms` : null;
+      })
+      .filter(Boolean);
+    console.log(
+      `  CPU ${rate}x   ${median(times)} ms   (runs: ${times.join(', ')}; ${GOALS[rate]}); replies ended: ${ends.join(', ')}`,
+    );
+  }
+}
+
+/**
+ * A student's login from the form (the same student as before, who saw the tutorial): the time from the tap on the button to
+ * the main screen in the document, in a window `width` pixels wide.
+ */
+async function loginTap(browser, width) {
+  const context = await browser.newContext({ viewport: { width, height: 844 }, locale: 'fr-FR' });
+  const page = await newPage(context);
+  await page.addInitScript(() => {
+    // The same user as before: the store, with its tutorial mark, is kept.
+    localStorage.setItem('CapacitorStorage.user-login', JSON.stringify('camille.martin'));
+    localStorage.setItem('CapacitorStorage.user-tuto-validated', 'true');
+    window.__login = { tap: null, next: null };
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target.closest?.('[data-testid="login-button"]')) window.__login.tap ??= performance.now();
+      },
+      { capture: true },
+    );
+    new MutationObserver((_, observer) => {
+      if (window.__login.tap === null || !document.querySelector('[data-testid="main-screen"]')) return;
+      window.__login.next = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(base + '/');
+  await page.getByTestId('login-username').locator('input').fill('camille.martin');
+  await page.getByTestId('login-password').locator('input').fill('Brevonne#2026');
+  // What the form fetches ahead once drawn has come: the tap finds an idle page.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await page.getByTestId('login-button').click();
+  await page.waitForFunction(() => window.__login.next !== null, null, { timeout: 30000 });
+  const ms = await page.evaluate(() => Math.round(window.__login.next - window.__login.tap));
+  await context.close();
+  return ms;
+}
+
+/** The login's tap to the main screen, in a phone window and a wide one. */
+async function loginTapBench(browser) {
+  const runs = { 390: [], 1280: [] };
+  for (let i = 0; i < RUNS; i++)
+    for (const width of [390, 1280]) runs[width].push(await loginTap(browser, width));
+  return runs;
+}
+
+function printLoginTapBench(runs) {
+  console.log(`\nLogin, the tap on the button to the main screen (the tutorial seen; median of ${RUNS}):`);
+  for (const [width, times] of Object.entries(runs)) {
+    console.log(
+      `  ${String(width).padStart(4)} px wide   ${median(times)} ms   (runs: ${times.join(', ')}; goal < 800 ms)`,
+    );
+  }
 }

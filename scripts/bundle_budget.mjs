@@ -16,31 +16,31 @@ export const CEILINGS = {};
 const HEAVY_OWN = /^assets\/(map|charts)-/;
 
 /** The source modules each way in fetches before its screen (the first screen's texts in French). */
-const FIRST = ['index.html', 'src/l10n/messages_fr.ts'];
+export const FIRST = ['index.html', 'src/l10n/messages_fr.ts'];
 /** The start chain's page, which comes with the date locale (French): it writes dates from its first frame. */
-const CONNECTING = ['src/screens/auth/connecting_page.tsx', 'node_modules/date-fns/locale/fr.js'];
+export const CONNECTING = ['src/screens/auth/connecting_page.tsx', 'node_modules/date-fns/locale/fr.js'];
 /**
  * The main screen is drawn once its chunk, its first tab's and the services' have come (the loader's `prepare`):
  * the planning for guests and students alike, whose rights grant it first. The other tabs' chunks
  * are fetched once it shows, and the chunks fetched ahead for later screens are not waited for, so
  * neither counts here.
  */
-const MAIN = [
+export const MAIN = [
   'src/screens/main_screen.tsx',
   'src/screens/usage/timetable/timetable_screen.tsx',
   'src/services/app_services.ts',
+];
+/** A guest's terms (shown sanitised) and tutorial, after the connecting page. */
+export const GUEST = [
+  'src/screens/auth/cgu_modal.tsx',
+  'src/widgets/server_html.tsx',
+  'src/screens/auth/tutorials_pages.tsx',
 ];
 export const JOURNEYS = {
   'login form': FIRST,
   // A guest goes through the connecting page and the terms (shown sanitised) to the tutorial, which
   // comes before the main screen at every guest entry; the main screen is fetched while it shows.
-  'guest main screen (its tutorial)': [
-    ...FIRST,
-    ...CONNECTING,
-    'src/screens/auth/cgu_modal.tsx',
-    'src/widgets/server_html.tsx',
-    'src/screens/auth/tutorials_pages.tsx',
-  ],
+  'guest main screen (its tutorial)': [...FIRST, ...CONNECTING, ...GUEST],
   'student main screen': [...FIRST, ...CONNECTING, ...MAIN],
 };
 

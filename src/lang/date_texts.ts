@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { AppLocale } from './lumo_localizations';
 
 /** Skeletons: the locale chooses the order and the separators of the fields. */
-const skeletons = {
+export const skeletons = {
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   Md: { day: 'numeric', month: 'numeric' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
@@ -20,6 +20,21 @@ export function isDateSkeleton(pattern: string): pattern is DateSkeleton {
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** What each skeleton's text depends on, in local time: the same key, the same text. */
+const shown: Record<DateSkeleton, (d: Date) => number> = {
+  Hm: (d) => d.getHours() * 60 + d.getMinutes(),
+  Md: (d) => d.getMonth() * 31 + d.getDate(),
+  yMd: (d) => (d.getFullYear() * 12 + d.getMonth()) * 31 + d.getDate(),
+  yM: (d) => d.getFullYear() * 12 + d.getMonth(),
+  MMMM: (d) => d.getMonth(),
+  EEEE: (d) => d.getDay(),
+  yMMMMd: (d) => (d.getFullYear() * 12 + d.getMonth()) * 31 + d.getDate(),
+};
+
+/** The texts written so far, by locale, skeleton and what they show: a planning writes the same hours on every page. */
+const written = new Map<string, string>();
+const WRITTEN_MAX = 5000;
 
 /**
  * The locale dates are written in: the given scope's (see `useAppLocale`), else that of the screen the
@@ -47,5 +62,13 @@ export function skeletonText(date: Date, skeleton: DateSkeleton): string {
     }
     formatters.set(id, formatter);
   }
-  return formatter.format(date);
+  if (Number.isNaN(date.getTime())) return formatter.format(date);
+  const key = `${id} ${shown[skeleton](date)}`;
+  let text = written.get(key);
+  if (text === undefined) {
+    text = formatter.format(date);
+    if (written.size >= WRITTEN_MAX) written.clear();
+    written.set(key, text);
+  }
+  return text;
 }

@@ -129,6 +129,28 @@ describe('layers', () => {
     expect(lines).toContain('Cannot get map layers : Error: Failed to load : Maintenance');
   });
 
+  it('asks for the transport lines without waiting for the layers, and takes them once the layers have come', async () => {
+    await standIn.client.fault({ path: '/api/maptiles/getMapLayers', delayMs: 300, times: 1 });
+    const loading = map().loadFromServer();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(requests()).toEqual(['GET /maptiles/getMapLayers', 'GET /transports/allLinesShapes']);
+    expect(map().busLinePolylines).toEqual([]);
+    await loading;
+    expect(map().busLinePolylines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => /layers :|lines :/.test(l))).toEqual([
+      'Got map layers : 4',
+      'Loaded transport lines : 4',
+    ]);
+  });
+
+  it('after failed layers the lines that came are not taken', async () => {
+    await standIn.client.fault({ path: '/api/maptiles/getMapLayers', status: 500, body: 'Panne' });
+    await map().loadFromServer();
+    expect(requests()).toContain('GET /transports/allLinesShapes');
+    expect(map().busLinePolylines).toEqual([]);
+    expect(lines.some((l) => l.startsWith('Loaded transport lines'))).toBe(false);
+  });
+
   it('a reload started after a slower fetch keeps its own reply', async () => {
     await standIn.client.fault({ path: '/api/maptiles/getMapLayers', delayMs: 300, times: 1 });
     const slow = map().loadFromServer();

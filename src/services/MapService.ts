@@ -110,12 +110,20 @@ export class MapService extends ChangeNotifier {
     }
   }
 
-  /** Fetches the layers (and remembers them), then the transport lines; never fails. */
+  /**
+   * Fetches the layers (and remembers them), then the transport lines; never fails. Both are asked
+   * for at once; the lines are taken only once the layers have come, as when asked in turn.
+   */
   async loadFromServer(): Promise<void> {
+    const layers = this._getAllLayers();
+    const lines = RestService.getInstance().getList('/transports/allLinesShapes');
+    // Their failures count where they are awaited.
+    layers.catch(() => {});
+    lines.catch(() => {});
     try {
-      await this._getAllLayers();
+      await layers;
       debugPrint(`Got map layers : ${this.activeLayers.length}`);
-      await this._loadTransportLines();
+      await this._loadTransportLines(lines);
     } catch (e) {
       debugPrint(`Cannot get map layers : ${String(e)}`);
     }
@@ -274,8 +282,10 @@ export class MapService extends ChangeNotifier {
 
   // Transport lines, stops and departures.
 
-  async _loadTransportLines(): Promise<void> {
-    const items = await RestService.getInstance().getList('/transports/allLinesShapes');
+  async _loadTransportLines(
+    reply: Promise<unknown[]> = RestService.getInstance().getList('/transports/allLinesShapes'),
+  ): Promise<void> {
+    const items = await reply;
     const lines = items.map((l) => TransportLineInfos.fromJson(l));
     debugPrint(`Loaded transport lines : ${lines.length}`);
     const all = this._getBusLines(lines);

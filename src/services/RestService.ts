@@ -4,6 +4,7 @@ import type { WelcomeInfos } from '../models/welcome_models';
 import { platform } from '../platform';
 import { PlatformError } from '../platform/device';
 import { debugPrint } from './logger';
+import { languageHeaders as languageHeadersOf, takeEarlyRequest } from './early_requests';
 import { printableAddress } from './secrets';
 import {
   AlreadyControlledException,
@@ -31,22 +32,11 @@ export interface RestResponse {
   url: string;
 }
 
-/** Withdrawn ISO 639 codes and their preferred values (IANA language subtag registry). */
-const WITHDRAWN_LANGUAGES: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-
 const USER_AGENT_PREFIX = 'App-Duzuda-KVR-Mobile-';
 
 /** "X-lang" and "X-nav-lang" for the device's current preferred locale. */
 function languageHeaders(): { 'X-lang': string; 'X-nav-lang': string } {
-  const tag = platform.device.localeTag() || 'fr-FR';
-  const [language = 'fr', ...subtags] = tag.split(/[-_]/);
-  // The region is the subtag of two letters or three digits; a script subtag (zh-Hans-CN) is not one.
-  const region = subtags.find((t) => /^(?:[a-z]{2}|\d{3})$/i.test(t));
-  const lang = language.toLowerCase();
-  return {
-    'X-lang': WITHDRAWN_LANGUAGES[lang] ?? lang,
-    'X-nav-lang': region ? `${lang}_${region.toUpperCase()}` : lang,
-  };
+  return languageHeadersOf(platform.device.localeTag());
 }
 
 /** The one road from the application to the university's server. */
@@ -206,9 +196,7 @@ export class RestService {
     // Without a stored identifier (a store written before it was kept), the logins compare as the
     // server compares them.
     const sameUser =
-      userId && storedId !== null
-        ? storedId === userId
-        : sameLogin(prefs.getString('user-login'), login);
+      userId && storedId !== null ? storedId === userId : sameLogin(prefs.getString('user-login'), login);
     if (!sameUser) await prefs.clear();
     if (login !== null) void prefs.setString('user-login', login);
     if (userId) void prefs.setString('user-id', userId);
@@ -310,7 +298,13 @@ export class RestService {
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await fetchWithTimeout(url, { method, headers: sent, body: options.body });
+      const body = options.body;
+      // The page's start script may have sent this very request already.
+      const early =
+        typeof body === 'string' || body === undefined
+          ? takeEarlyRequest(method, url, sent, body ?? null)
+          : null;
+      response = await fetchWithTimeout(url, { method, headers: sent, body }, early);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       throw e instanceof ServerNotReachable || isExchangeFailure(e) ? new ServerNotReachable() : e;
@@ -366,13 +360,24 @@ function isExchangeFailure(e: unknown): boolean {
   );
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/** Sends the request, or takes the reply of the same request sent before (`sent`), under the time-out. */
+async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  sent: Promise<Response> | null = null,
+): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  // A request sent before cannot be aborted from here: its wait ends at the time-out.
+  const timedOut = new Promise<never>((_, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new DOMException('Timed out', 'AbortError'))),
+  );
+  timedOut.catch(() => {});
+  const guarded = <T>(p: Promise<T>) => (sent ? Promise.race([p, timedOut]) : p);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await (sent ? guarded(sent) : fetch(url, { ...init, signal: controller.signal }));
     // The body is read under the same time-out: hand back a response whose reads are still guarded.
-    const buffer = await response.arrayBuffer();
+    const buffer = await guarded(response.arrayBuffer());
     return new Response(
       response.status === 204 || response.status === 205 || response.status === 304 ? null : buffer,
       {

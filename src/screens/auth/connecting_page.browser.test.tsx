@@ -70,24 +70,26 @@ const connectingPage = (mode: LoggingMode) => () => (
   />
 );
 
+/** The lines a signed-in user's chain shows after its way in, in order. */
+const SIGNED_IN_STEPS = [
+  'checkingCGU',
+  'initializing',
+  'notifInit',
+  'servicesInit',
+  'mapLayersInit',
+  'eventsInit',
+  'surveyInit',
+  'timetableCacheInit',
+  'memoryCheck',
+];
+
 describe('the start chain', () => {
   it('reconnects a stored session, loads the services of a known user, then shows the main screen', async () => {
     await start({ ...STORED_SESSION, 'user-tuto-validated': 'true' });
     await showRoot();
     const { page, record } = recordingPage(LoggingMode.AUTORECONNECT);
     await startProcess(page);
-    expect(record.statuses).toEqual([
-      'autoReconnect',
-      'checkingCGU',
-      'initializing',
-      'notifInit',
-      'servicesInit',
-      'mapLayersInit',
-      'eventsInit',
-      'surveyInit',
-      'timetableCacheInit',
-      'memoryCheck',
-    ]);
+    expect(record.statuses).toEqual(['autoReconnect', ...SIGNED_IN_STEPS]);
     expect(record.next).toBe('main');
     expect(printed).toContain('Tuto has already been validated');
     expect(printed).not.toContain('Will show CGU modal');
@@ -171,6 +173,42 @@ describe('the start chain', () => {
     await expect.element(screen.getByTestId('tutorials-pages')).toBeVisible();
     expect(seen[0]!.text).toBe('...');
     expect(seen[1]!.at - seen[0]!.at).toBeGreaterThan(550);
+  });
+
+  it("after a login the later steps' requests go during the 600 ms wait; each step keeps its turn", async () => {
+    await start();
+    const password = await UserCredentials.securizePassword('Brevonne#2026');
+    await AuthenticationService.getInstance().login(
+      new UserCredentials({ username: 'camille.martin', password, etab: 'KVR' }),
+    );
+    await showRoot();
+    const before = (await pathsRequested()).length;
+    const { page, record } = recordingPage(LoggingMode.LOGIN);
+    const done = startProcess(page);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(record.statuses).toEqual([]);
+    expect((await pathsRequested()).slice(before)).toEqual(
+      expect.arrayContaining([
+        'GET maptiles/getMapLayers',
+        'GET transports/allLinesShapes',
+        'GET events-manager/event',
+        'GET surveys/available',
+      ]),
+    );
+    await done;
+    expect(record.statuses).toEqual(SIGNED_IN_STEPS);
+    expect(record.next).toBe('tutorial');
+  });
+
+  it('with terms to accept, nothing of the later steps is asked before they are accepted', async () => {
+    await start();
+    const screen = await showRoot(connectingPage(LoggingMode.GUEST));
+    await expect.element(screen.getByTestId('cgu-modal')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await pathsRequested()).not.toContain('GET events-manager/event');
+    await screen.getByRole('button', { name: 'Accepter' }).click();
+    await expect.element(screen.getByTestId('tutorials-pages')).toBeVisible();
+    expect(await pathsRequested()).toContain('GET events-manager/event');
   });
 
   it('shows each step on the page while it is awaited', async () => {

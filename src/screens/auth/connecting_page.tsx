@@ -22,7 +22,7 @@ import { Curves, MoveUp } from '../../widgets/animations';
 import { preload, preloadNode } from '../../widgets/lazy';
 import { CguModal, TimetableScreen } from '../lazy_screens';
 import { LoggingMode } from './logging_mode';
-import { CGU_NOT_LOADED } from './cgu_status';
+import { CGU_NOT_LOADED, cguRead } from './cgu_status';
 import { LoginScreen } from './login_screen';
 import './connecting_page.css';
 
@@ -87,17 +87,48 @@ function ahead<T>(call: Promise<T>): Promise<T> {
   return call;
 }
 
+/** The requests of the services step, under way; each is awaited, and its line shown, in its turn. */
+interface ServicesAhead {
+  services: Promise<unknown>;
+  layers: Promise<unknown>;
+  events: Promise<unknown>;
+  surveys: Promise<unknown> | null;
+}
+
+/** Asks for the services modules, the map data, the events and (for a user) the surveys together. */
+function askServices(): ServicesAhead {
+  return {
+    services: ahead(CMSService.getInstance().init()),
+    layers: ahead(MapService.getInstance().loadFromServer()),
+    events: ahead(CultureEventsService.getInstance().loadEventsFromServer()),
+    surveys:
+      AuthenticationService.getInstance().loggedUser !== null
+        ? ahead(SurveyService.getInstance().init())
+        : null,
+  };
+}
+
 /** The start chain: way in, terms of use, the services of a known user, then the next screen. */
 export async function startProcess(page: ChainPage): Promise<void> {
   const auth = AuthenticationService.getInstance();
   const check = () => {
     if (page.stopped()) throw new ChainStopped();
   };
+  let asked: ServicesAhead | null = null;
+  // Once the user is known and has no terms to accept, what the later steps ask the server for is
+  // sent at once: their awaits, in their turn, find the replies there.
+  const askAhead = () => {
+    if (page.stopped() || !cguRead(auth.loggedUser)) return;
+    if (endsOnPlanning(page.mode)) TimetableService.getInstance().loadTodayAhead();
+    asked = askServices();
+    preloadNode(prefs.containsKey('user-tuto-validated') ? page.mainScreenBuilder() : page.tutorialBuilder());
+  };
   try {
     switch (page.mode) {
       case LoggingMode.AUTORECONNECT:
         if (page.shown()) page.show('autoReconnect');
         await auth.autoReconnect();
+        askAhead();
         break;
       case LoggingMode.GUEST:
         if (page.shown()) page.show('demoLong');
@@ -117,11 +148,13 @@ export async function startProcess(page: ChainPage): Promise<void> {
         }
         break;
       case LoggingMode.LOGIN:
+        // The user has just signed in: the requests go while the page waits.
+        askAhead();
         await pause(600);
         break;
     }
     // A signed-in user whose chain ends on the planning: its timetable is asked for at once.
-    if (endsOnPlanning(page.mode)) TimetableService.getInstance().loadTodayAhead();
+    if (asked === null && endsOnPlanning(page.mode)) TimetableService.getInstance().loadTodayAhead();
     if (page.shown()) page.show('checkingCGU');
     debugPrint('Will check CGU');
     await checkCguAccepted(page, auth.loggedUser);
@@ -145,12 +178,7 @@ export async function startProcess(page: ChainPage): Promise<void> {
     // Guests' way in has cleared the tutorial's mark by now: what the chain ends on is known (the
     // tutorial fetches the main screen once it shows).
     preloadNode(prefs.containsKey('user-tuto-validated') ? page.mainScreenBuilder() : page.tutorialBuilder());
-    // The services modules, the map data, the events and the surveys are asked for together;
-    // each is awaited, and its line shown, in its turn.
-    const services = ahead(CMSService.getInstance().init());
-    const layers = ahead(MapService.getInstance().loadFromServer());
-    const events = ahead(CultureEventsService.getInstance().loadEventsFromServer());
-    const surveys = auth.loggedUser !== null ? ahead(SurveyService.getInstance().init()) : null;
+    const { services, layers, events, surveys } = asked ?? askServices();
     await services;
 
     check();

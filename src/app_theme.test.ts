@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, themeVariables } from './app_theme';
+import { contrastRatio, readableUnder, themeVariables } from './app_theme';
 
 const hexRgb = (hex: string): [number, number, number] =>
   [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
@@ -23,4 +23,17 @@ describe('the theme', () => {
       expect(contrastRatio(hexRgb(onDark), [0x28, 0x28, 0x28])).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  it.each([
+    ['#1565c0', 0.7, true],
+    ['#ffeb3b', 0.7, true],
+    ['#0d1b2a', 0.7, false],
+    ['#1565c0', 1, false],
+  ])('a background under white text at an opacity: %s at %s changed %s', (hex, opacity, changed) => {
+    const white: [number, number, number] = [255, 255, 255];
+    const shade = readableUnder(hexRgb(hex), white, opacity, 4.5);
+    const text = shade.map((v) => v + (255 - v) * opacity) as [number, number, number];
+    expect(contrastRatio(text, shade)).toBeGreaterThanOrEqual(4.5);
+    expect(shade.join() !== hexRgb(hex).join()).toBe(changed);
+  });
 });

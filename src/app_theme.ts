@@ -40,6 +40,19 @@ export function readableShade(c: Rgb, background: Rgb, ratio: number): Rgb {
   return towards;
 }
 
+/**
+ * The background itself when `text` drawn over it at `opacity` reaches `ratio`, else the nearest shade of
+ * it that does: darkened under a light text, lightened under a dark one.
+ */
+export function readableUnder(background: Rgb, text: Rgb, opacity: number, ratio: number): Rgb {
+  const towards: Rgb = luminance(text) < 0.18 ? [255, 255, 255] : [0, 0, 0];
+  for (let step = 0; step <= 100; step++) {
+    const shade = mix(background, towards, step / 100);
+    if (contrastRatio(mix(shade, text, opacity), shade) >= ratio) return shade;
+  }
+  return towards;
+}
+
 /** The surface of dialogs, sheets and menus in the dark theme. */
 const DARK_OVERLAY: Rgb = [0x28, 0x28, 0x28];
 

@@ -4,7 +4,7 @@ import { copyOutline, linkOutline, locationOutline, openOutline } from 'ionicons
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { LumoLocalizations } from '../../../lang/lumo_localizations';
-import { readableShade } from '../../../app_theme';
+import { readableUnder } from '../../../app_theme';
 import { alphaOf, blueOf, cssColor, greenOf, redOf, type Color } from '../../../models/json_helper';
 import type { ClassEvent } from '../../../models/timetable_models';
 import { AppNavigator, usePage } from '../../../services/AppNavigator';
@@ -24,6 +24,8 @@ import { ClassDayMap, EditTimetableEvent } from '../../lazy_screens';
 import './planning.css';
 
 const ACCENT = 'var(--ion-color-primary)';
+/** The opacity of `.kvr-dimmed` lines. */
+const DIMMED_OPACITY = 0.7;
 const THEME_TEXT = 'var(--ion-text-color, #000)';
 
 /** Stripe, background and text colours of a card in the theme's colouring mode. */
@@ -39,9 +41,12 @@ function cardColors(event: ClassEvent) {
   }
 }
 
-/** The class's colour, darkened where needed so that white text on it reaches 4.5:1. */
+/**
+ * The class's colour, darkened where needed so that its white text reaches 4.5:1 on it, the dimmed lines
+ * (the place, the description) too.
+ */
 function readableOn(c: Color): string {
-  const [r, g, b] = readableShade([redOf(c), greenOf(c), blueOf(c)], [255, 255, 255], 4.5);
+  const [r, g, b] = readableUnder([redOf(c), greenOf(c), blueOf(c)], [255, 255, 255], DIMMED_OPACITY, 4.5);
   return `rgba(${r}, ${g}, ${b}, ${+(alphaOf(c) / 255).toFixed(3)})`;
 }
 

@@ -40,11 +40,15 @@ export async function checkNamesHoldTexts(page: Page, label: string) {
   expect(nodes, `names without their visible text in "${label}"`).toEqual([]);
 }
 
-/** The left edges, rounded, of the labels of the fields and rows under `scope`, from top to bottom. */
+/** Where the texts of the labels under `scope` start (their left edge, rounded), from top to bottom. */
 export function labelStarts(scope: Locator, selector: string): Promise<number[]> {
   return scope.locator(selector).evaluateAll((labels) =>
     labels
       .filter((l) => l.getClientRects().length > 0)
-      .map((l) => Math.round(l.getBoundingClientRect().left)),
+      .map((l) => {
+        const text = document.createRange();
+        text.selectNodeContents(l);
+        return Math.round(text.getBoundingClientRect().left);
+      }),
   );
 }

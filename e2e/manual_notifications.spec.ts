@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { asAdministrator, asEventsOrganiser, isWide, tile } from './back_office';
 import { checkA11y, expect, test } from './helpers';
+import { checkNamesHoldTexts, clippedTexts, labelStarts } from './readability';
 
 test.use({ locale: 'fr-FR' });
 
@@ -45,6 +46,13 @@ test('the list shows every notification, opens a sent one read only and deletes 
     'apartment',
   );
   await checkA11y(page, 'the manual notifications');
+  await checkNamesHoldTexts(page, 'the manual notifications');
+  // One line each: a text cut short holds its whole text in its tooltip.
+  expect(await clippedTexts(list)).toEqual([]);
+  await expect(row(page, 'Inscriptions pédagogiques').locator('p')).toHaveAttribute(
+    'title',
+    /^Les inscriptions du second semestre sont/,
+  );
   await page.screenshot({ path: testInfo.outputPath('manual-notifications.png') });
 
   await row(page, 'Fermeture exceptionnelle').click();
@@ -79,6 +87,7 @@ test('a new notification: the inputs exclude one another, the preview shows it, 
   await page.getByRole('button', { name: 'Créer une notification' }).click();
   await expect(editor(page)).toBeVisible();
   await expect(page.locator('.kvr-save-button')).toHaveCount(0);
+  await checkNamesHoldTexts(page, 'the notification editor');
   await editor(page).getByLabel('Titre de la notification').fill('Alerte météo');
   if (isWide(testInfo)) {
     const banner = editor(page).locator('.kvr-notification-banner');
@@ -98,6 +107,23 @@ test('a new notification: the inputs exclude one another, the preview shows it, 
   await expect(editor(page).locator('ion-toggle')).toHaveClass(/toggle-disabled/);
   await expect(choice(page, 'Cibler un établissement')).toHaveAttribute('disabled', /.*/);
   await checkA11y(page, 'the notification editor');
+  // The date, the text fields and the choice rows start their labels at one offset.
+  const starts = await labelStarts(
+    editor(page),
+    '.kvr-notification-date-label, ion-input .label-text, ion-textarea .label-text, .kvr-tile-title',
+  );
+  expect(starts.length).toBeGreaterThan(8);
+  expect(new Set(starts)).toEqual(new Set([starts[0]]));
+  if (isWide(testInfo)) {
+    // The preview's download button shows on hover inside the phone, not in the margin beside it.
+    const phone = editor(page).locator('.kvr-phone');
+    await phone.hover();
+    const button = (await editor(page).locator('.kvr-exportable-button').boundingBox())!;
+    const frame = (await phone.boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(frame.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(frame.x + frame.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(frame.y + frame.height);
+  }
   await page.screenshot({ path: testInfo.outputPath('notification-editor.png') });
 
   await standIn.clearRequests();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { asAdministrator, asEventsOrganiser, isWide, tile } from './back_office';
 import { checkA11y, expect, test } from './helpers';
+import { clippedTexts } from './readability';
 
 test.use({ locale: 'fr-FR' });
 
@@ -25,6 +26,31 @@ test('the send log: today shows its time, a destination reads on five lines', as
   // Virtualised: a few hundred logs, a few rows drawn.
   expect(await logs(page).locator('.kvr-log-row').count()).toBeLessThan(60);
   await checkA11y(page, 'the notification send log');
+  // Titles and bodies wrap: none is cut, on a phone either.
+  expect(await clippedTexts(logs(page))).toEqual([]);
+  // Each button keeps its column from row to row, whatever the others have.
+  const rowsShown = logs(page).locator('.kvr-log-row');
+  const lefts = (selector: string) =>
+    rowsShown
+      .locator(selector)
+      .evaluateAll((all) => all.map((b) => Math.round(b.getBoundingClientRect().left)));
+  for (const selector of ['[aria-label="Destination"]', '.kvr-log-result']) {
+    const xs = await lefts(selector);
+    expect(xs.length).toBeGreaterThan(3);
+    expect(new Set(xs), selector).toEqual(new Set([xs[0]]));
+  }
+  // The results read at 11 px at least: no face scaled down to fit its chip.
+  const sizes = await rowsShown.locator('.kvr-log-result').evaluateAll((chips) =>
+    chips.map((chip) => {
+      let size = parseFloat(getComputedStyle(chip).fontSize);
+      for (const el of Array.from(chip.querySelectorAll('*'))) {
+        const t = getComputedStyle(el).transform;
+        if (t !== 'none') size *= new DOMMatrix(t).a;
+      }
+      return size;
+    }),
+  );
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
   await page.screenshot({ path: testInfo.outputPath('notification-logs.png') });
 
   await first.getByRole('button', { name: 'Destination' }).click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   answerAlert,
   adminTile,
+  asAdministrator,
   isWide,
   openAdministration,
   openTool,
@@ -9,6 +10,7 @@ import {
   signedInAs,
 } from './back_office';
 import { checkA11y, expect, test } from './helpers';
+import { labelStarts } from './readability';
 
 test.use({ locale: 'fr-FR' });
 
@@ -146,4 +148,83 @@ test('the events organiser has no surveys tile, and the stand-in refuses her', a
   await expect(adminTile(admin, 'Imports RSS')).toBeVisible();
   await expect(adminTile(admin, 'Sondages & infos')).toHaveCount(0);
   await expect(standIn.api('GET', 'surveys/all', 'seed-session-ines-web')).rejects.toThrow('403');
+});
+
+test.describe('in the dark theme', () => {
+  async function darkSurveysTool(page: Page, testInfo: Parameters<typeof isWide>[0]) {
+    const admin = await asAdministrator(page, testInfo, true);
+    return openTool(page, admin, 'Sondages & infos', 'surveys-admin');
+  }
+
+  test("the editor's choices read on the dark rows and line up with the form", async ({ page }, testInfo) => {
+    const tool = await darkSurveysTool(page, testInfo);
+    await tool.getByRole('button', { name: 'Ajouter un sondage' }).click();
+    const editor = page.getByTestId('edit-survey-screen');
+    await editor.getByRole('button', { name: 'Choix unique' }).click();
+    for (let i = 0; i < 3; i++) await editor.getByRole('button', { name: 'Ajouter un choix' }).click();
+    await expect(editor.getByTestId('survey-choice')).toHaveCount(3);
+    await checkA11y(page, 'the survey editor, dark');
+    await page.screenshot({ path: testInfo.outputPath('survey-editor-dark.png') });
+
+    // Every label of the form starts at one offset, the choices' included.
+    const starts = await labelStarts(
+      editor.getByTestId('survey-form'),
+      [
+        'ion-input .label-text, ion-textarea .label-text, .kvr-tile-title, .kvr-survey-type-title',
+        // The end date stands beside the start on wide windows.
+        '.kvr-date-time-field:first-child .kvr-date-time-label',
+      ].join(', '),
+    );
+    expect(starts.length).toBeGreaterThan(8);
+    expect(new Set(starts), String(starts)).toEqual(new Set([starts[0]]));
+    // The choices end at one edge, each value's chip level with its title's field.
+    const rows = await editor.getByTestId('survey-choice').evaluateAll((choices) =>
+      choices.map((c) => {
+        const field = c.querySelector('ion-input')!.getBoundingClientRect();
+        const chip = c.querySelector('.kvr-survey-choice-value')!.getBoundingClientRect();
+        return {
+          fieldEnd: Math.round(field.right),
+          chipEnd: Math.round(chip.right),
+          level: chip.top < field.bottom - 20,
+        };
+      }),
+    );
+    expect(new Set(rows.map((r) => `${r.fieldEnd} ${r.chipEnd}`)).size).toBe(1);
+    expect(rows.every((r) => r.level)).toBe(true);
+  });
+
+  test("a rating survey's results: the figures and the bars read on the dark cards", async ({
+    page,
+  }, testInfo) => {
+    const tool = await darkSurveysTool(page, testInfo);
+    await row(phase(tool, 'running'), 'Quelle note donnez-vous')
+      .getByRole('button', { name: /^Quelle note/ })
+      .click();
+    const editor = page.getByTestId('edit-survey-screen');
+    await expect(editor.getByTestId('survey-mean')).toHaveText('4.33/5');
+    await checkA11y(page, 'the results of a rating survey, dark');
+    // The histogram's bars (its filled shapes) stand out from the black page at 3:1 at least.
+    const chart = editor.getByTestId('survey-result').locator('.kvr-survey-result-cell').nth(1);
+    await expect(chart.locator('svg path').first()).toBeAttached();
+    const ratios = await chart.locator('svg path').evaluateAll((paths) => {
+      const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const ratioOnBlack = (css: string) => {
+        const probe = document.createElement('canvas').getContext('2d')!;
+        probe.fillStyle = css;
+        const hex = probe.fillStyle.replace('#', '');
+        const [r, g, b] = [0, 2, 4].map((i) => lin(parseInt(hex.slice(i, i + 2), 16) / 255));
+        return (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05) / 0.05;
+      };
+      return paths
+        .filter((p) => {
+          const box = p.getBoundingClientRect();
+          const fill = p.getAttribute('fill') ?? 'none';
+          return box.width > 4 && box.height > 10 && fill !== 'none' && fill !== 'transparent';
+        })
+        .map((p) => ratioOnBlack(p.getAttribute('fill')!));
+    });
+    expect(ratios.length).toBeGreaterThan(0);
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: testInfo.outputPath('survey-results-dark.png'), fullPage: true });
+  });
 });

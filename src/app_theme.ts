@@ -109,6 +109,14 @@ export function themeVariables(accentArgb: number, dark: boolean): Record<string
   };
 }
 
+/**
+ * The accent as charts and figures draw it: itself on the light theme, the shade of
+ * `--kvr-accent-on-dark` on the dark one, where the accent itself sinks into the dark surfaces.
+ */
+export function markAccent(accentArgb: number, dark: boolean): string {
+  return dark ? themeVariables(accentArgb, true)['--kvr-accent-on-dark']! : hex(rgbOf(accentArgb));
+}
+
 /** Applies the theme service's mode and accent colour to the document. */
 export function applyTheme(theme: ThemeService): void {
   const root = document.documentElement;

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { useLumoLocalizations } from '../lang/localizations_scope';
 import { look } from './settings_group';
 import './settings_screen.css';
@@ -229,6 +229,12 @@ function TileText({
   );
 }
 
+/**
+ * Within it the iOS look's rows show their value under their title, as the Android look does: for a
+ * pane too narrow to hold long values beside their titles.
+ */
+export const TileValuesBelow = createContext(false);
+
 /** A settings row: title, subtitle (the row's value on iOS), leading and trailing elements. */
 export function SettingsTileI({
   title,
@@ -242,6 +248,8 @@ export function SettingsTileI({
   backgroundColor,
 }: SettingsTileProps) {
   const mode = look();
+  const valuesBelow = useContext(TileValuesBelow);
+  const valueBeside = mode === 'ios' && !valuesBelow;
   return (
     <div className="kvr-tile-box" style={{ background: backgroundColor }}>
       <IonItem
@@ -258,7 +266,7 @@ export function SettingsTileI({
             {leading}
           </div>
         )}
-        {mode === 'ios' ? (
+        {valueBeside ? (
           <>
             <TileText title={title} titleMaxLines={titleMaxLines} />
             {subtitle != null && (

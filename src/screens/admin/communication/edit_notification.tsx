@@ -242,7 +242,6 @@ function TextsGroup({
           disabled={readOnly}
           className="kvr-notification-date"
           data-testid="notification-date"
-          aria-label={`Date de publication : ${shownDate}`}
           onClick={() => void pickDate()}
         >
           <IonLabel>

@@ -34,7 +34,8 @@ import {
 } from './notification_rules';
 
 const MAX_TEXT = 255;
-const PRIMARY = 'var(--ion-color-primary)';
+// The accent, lightened in the dark theme so that it reads on black.
+const PRIMARY = 'var(--kvr-accent-on-dark, var(--ion-color-primary))';
 const PRIMARY_TINT = 'rgba(var(--ion-color-primary-rgb), 0.1)';
 const RED = 'var(--ion-color-danger)';
 const RED_TINT = 'rgba(var(--ion-color-danger-rgb), 0.1)';

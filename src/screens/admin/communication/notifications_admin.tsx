@@ -127,6 +127,8 @@ function NotificationRow({
 }) {
   const site = n.siteGeographique;
   const targetShown = !(site !== null && n.targetIconName() === 'fullscreen');
+  const title = n.title ?? '<Sans titre>';
+  const message = n.message ?? '<Sans contenu>';
   return (
     <IonItem
       mode={look()}
@@ -139,9 +141,10 @@ function NotificationRow({
       onClick={onTap}
     >
       <IonIcon slot="start" icon={STATUS_ICONS[n.status ?? ''] ?? alertCircleOutline} aria-hidden="true" />
+      {/* One line each; the tooltip, and the editor, hold the whole texts. */}
       <IonLabel>
-        <h3>{n.title ?? '<Sans titre>'}</h3>
-        <p>{n.message ?? '<Sans contenu>'}</p>
+        <h3 title={title}>{title}</h3>
+        <p title={message}>{message}</p>
       </IonLabel>
       <div slot="end" className="kvr-notifications-trailing">
         {site !== null && <SiteGeographiqueChip site={site} />}

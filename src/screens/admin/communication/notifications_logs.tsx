@@ -17,6 +17,7 @@ import { useDatedList } from './dated_list';
 import { FitText } from './fit_text';
 import './communication.css';
 
+/** A row's height before it is measured: its texts wrap, so rows grow with them. */
 const ROW_HEIGHT = 56;
 const LOAD_FAILURE =
   'Impossible de récupérer les logs de notifications. Vérifiez votre connectivité, et si le problème ' +
@@ -114,22 +115,42 @@ function LogList({ logs }: { logs: readonly NotificationLog[] }) {
       </div>
       <div role="list" aria-label="Logs" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <LogRow key={row.key} log={logs[row.index]!} top={row.start - headHeight} />
+          <LogRow
+            key={row.key}
+            log={logs[row.index]!}
+            index={row.index}
+            top={row.start - headHeight}
+            measure={virtualizer.measureElement}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-function LogRow({ log, top }: { log: NotificationLog; top: number }) {
+function LogRow({
+  log,
+  index,
+  top,
+  measure,
+}: {
+  log: NotificationLog;
+  index: number;
+  top: number;
+  measure: (row: HTMLElement | null) => void;
+}) {
   const date = logDate(log.date);
   const result = log.result;
   const resultTitle = 'Message(s) envoyé(s) - ' + (result ?? '');
+  // Each trailing button keeps its column when a log lacks it.
+  const gap = <span className="kvr-log-gap" aria-hidden="true" />;
   return (
     <div
+      ref={measure}
       role="listitem"
       className="kvr-log-row"
-      style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
+      style={{ minHeight: ROW_HEIGHT, transform: `translateY(${top}px)` }}
+      data-index={index}
       data-id={log.id ?? ''}
     >
       <span className="kvr-log-date" title={date.tooltip ?? undefined}>
@@ -140,6 +161,7 @@ function LogRow({ log, top }: { log: NotificationLog; top: number }) {
         <span className="kvr-log-body">{log.body ?? '-'}</span>
       </div>
       <div className="kvr-log-actions">
+        {!log.data && gap}
         {log.data && (
           <button
             type="button"
@@ -151,6 +173,7 @@ function LogRow({ log, top }: { log: NotificationLog; top: number }) {
             <IonIcon icon={listOutline} aria-hidden="true" />
           </button>
         )}
+        {!log.destination && gap}
         {log.destination && (
           <button
             type="button"
@@ -162,6 +185,7 @@ function LogRow({ log, top }: { log: NotificationLog; top: number }) {
             <IonIcon icon={sendOutline} aria-hidden="true" />
           </button>
         )}
+        {result === null && gap}
         {result !== null && (
           <button
             type="button"
@@ -170,7 +194,7 @@ function LogRow({ log, top }: { log: NotificationLog; top: number }) {
             aria-label={resultTitle}
             onClick={() => showText(log.messageIds, resultTitle)}
           >
-            <FitText text={result} />
+            {result}
           </button>
         )}
       </div>

@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { contrastRatio } from '../../../app_theme';
 import { patternText } from '../../../lang/date_patterns';
 import { CultureEvents } from '../../../models/events_models';
 import { dismissOverlays } from '../../../test/alerts';
@@ -137,7 +138,6 @@ describe('the painter', () => {
     expect(calls.find((c) => c.op === 'roundRect')!.fillStyle).toBe('rgba(30, 136, 229, 1)');
     const title = calls.find((c) => c.op === 'fillText' && c.args[0] === 'Concert')!;
     expect(title.args.slice(1).map(Number)).toEqual([expect.closeTo(346.67, 1), 55]);
-    expect(title.shadowBlur).toBe(2);
     const circles = calls.filter((c) => c.op === 'arc').map((c) => [c.args[0], c.args[1], c.args[2]]);
     expect(circles).toEqual([
       [250, 60, 6],
@@ -202,6 +202,132 @@ describe('the painter', () => {
     expect(dark.find((c) => c.op === 'fillText' && c.args[0] === 'Sans import')!.fillStyle).toBe(
       'rgba(255, 255, 255, 0.6)',
     );
+  });
+
+  /** The colour of a canvas style, as [r, g, b] over the canvas's own colour. */
+  const over = (style: string, canvas: [number, number, number]) => {
+    const [r, g, b, a = 1] = /rgba?\(([^)]+)\)/.exec(style)![1]!.split(',').map(Number) as number[];
+    return [r!, g!, b!].map((c, i) => Math.round(c * a + canvas[i]! * (1 - a))) as [number, number, number];
+  };
+
+  it.each([
+    ['light', false, [255, 255, 255]],
+    ['dark', true, [0, 0, 0]],
+  ] as const)(
+    'on the %s canvas titles, day labels and edge dates read at 4.5:1, each title over a halo of the canvas',
+    (_, dark, canvas) => {
+      const unpublished = event('u', { dateFrom: at(5, 10), title: 'Sans publication' });
+      const calls = paint({
+        rows: [new _EventTimelineContainer(scheduled()), new _EventTimelineContainer(unpublished)],
+        dark,
+      });
+      const written = calls.filter((c) => c.op === 'fillText');
+      expect(written.length).toBeGreaterThan(10);
+      for (const call of written)
+        expect(contrastRatio(over(call.fillStyle, [...canvas]), [...canvas])).toBeGreaterThanOrEqual(4.5);
+      // The halo, drawn first at the same place, keeps the row's own line from striking the title.
+      for (const title of ['Concert', 'Sans publication']) {
+        const fill = written.find((c) => c.args[0] === title)!;
+        const halo = calls.find((c) => c.op === 'strokeText' && c.args[0] === title)!;
+        expect(halo.args).toEqual(fill.args);
+        expect(calls.indexOf(halo)).toBeLessThan(calls.indexOf(fill));
+        expect(over(halo.strokeStyle, [...canvas])).toEqual([...canvas]);
+        expect(halo.lineWidth).toBeGreaterThanOrEqual(2);
+      }
+    },
+  );
+
+  it.each([
+    ['light', false, [255, 255, 255]],
+    ['dark', true, [0, 0, 0]],
+  ] as const)(
+    'on the %s canvas the line of a row published after its start is masked under its title',
+    (_, dark, canvas) => {
+      const title = 'Publiée après son début';
+      const late = event('l', {
+        title,
+        creationDate: at(1),
+        dateFrom: at(3),
+        dateTo: at(3, 2),
+        publicationDate: at(6),
+      });
+      const calls = paint({ rows: [new _EventTimelineContainer(late)], dark });
+      const fill = calls.find((c) => c.op === 'fillText' && c.args[0] === title)!;
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = fill.font;
+      const right = (fill.args[1] as number) + ctx.measureText(title).width;
+      // The publication line runs from the mark (x 600) back to the bar, under the title.
+      const line = calls.findIndex((c) => c.op === 'moveTo' && c.args[0] === 600);
+      expect(line).toBeGreaterThan(0);
+      const masks = calls
+        .map((c, i) => ({ c, i }))
+        .filter(
+          ({ c, i }) =>
+            i > line && c.op === 'fillRect' && String(over(c.fillStyle, [...canvas])) === String(canvas),
+        )
+        .map(({ c }) => c.args as number[]);
+      const barEnd = 300 + (2 / 24) * 100;
+      expect(
+        masks.some(([x, y, w, h]) => x! <= barEnd + 0.01 && x! + w! >= right && y! < 60 && y! + h! > 60),
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    [
+      'begins before the left edge',
+      { creationDate: at(-4), publicationDate: at(-3), dateFrom: at(-2), dateTo: at(3) },
+    ],
+    [
+      'begins by the right edge',
+      { creationDate: at(12), publicationDate: at(13), dateFrom: at(13, 20), dateTo: at(16) },
+    ],
+    ['is imported in view and begins past the right edge', { creationDate: at(12), dateFrom: at(16) }],
+  ])('the title of a row that %s stands whole inside the canvas', (_, fields) => {
+    const title = 'Rencontre : les métiers de la mer et du littoral';
+    const calls = paint({ rows: [new _EventTimelineContainer(event('e', { title, ...fields }))] });
+    const drawn = calls.find((c) => c.op === 'fillText' && c.args[0] === title)!;
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = drawn.font;
+    const x = drawn.args[1] as number;
+    expect(x).toBeGreaterThanOrEqual(0);
+    expect(x + ctx.measureText(title).width).toBeLessThanOrEqual(W);
+  });
+
+  it('steps a title past the publication mark it would cover', () => {
+    const title = 'Début avant la fenêtre';
+    // Begun and ended before the left edge, published after: the mark at x 50 by the left edge.
+    const row = new _EventTimelineContainer(
+      event('m', {
+        title,
+        creationDate: at(-4),
+        dateFrom: at(-2),
+        dateTo: at(-1),
+        publicationDate: at(0, 12),
+      }),
+    );
+    const calls = paint({ rows: [row] });
+    const drawn = calls.find((c) => c.op === 'fillText' && c.args[0] === title)!;
+    expect(drawn.args[1] as number).toBeGreaterThan(50 + 6);
+  });
+
+  it('leaves no title for a row wholly outside the canvas, and no day label cut by an edge', () => {
+    const away = event('w', { title: 'Plus tard', creationDate: at(16), dateFrom: at(17) });
+    const calls = paint({ offsetX: -50, rows: [new _EventTimelineContainer(away)] });
+    expect(texts(calls)).not.toContain('Plus tard');
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    const labels = calls.filter((c) => c.op === 'fillText' && c.args[2] === 22);
+    expect(labels.length).toBeGreaterThan(10);
+    for (const label of labels) {
+      ctx.font = label.font;
+      const left = label.args[1] as number;
+      const right = left + ctx.measureText(label.args[0] as string).width;
+      // Whole inside, or whole outside where nothing of it shows.
+      expect(right <= 0 || left >= W || (left >= 0 && right <= W), String(label.args[0])).toBe(true);
+    }
+    // Lines at -50, 50, …, 1350: the labels of the first and the last would be cut.
+    expect(labels.some((l) => (l.args[1] as number) < 0)).toBe(false);
+    expect(labels.some((l) => l.args[1] === 1355)).toBe(false);
   });
 
   it('starts the import line at 0 for an event imported before the left edge, and cuts titles to a line', () => {

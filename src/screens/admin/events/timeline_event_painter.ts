@@ -16,6 +16,11 @@ const BLACK: Color = 0xff000000;
 const WHITE: Color = 0xffffffff;
 
 const FONT = '10px sans-serif';
+/** The opacity of the ink of the day labels and edge dates: 4.5:1 on either canvas. */
+const LABEL_OPACITY = 0.6;
+const PUBLISHED_TITLE_OPACITY = 0.87;
+/** The space a title keeps from the canvas's edges. */
+const TITLE_MARGIN = 4;
 const BOLD_FONT = 'bold 10px sans-serif';
 
 /** The colour with the given opacity in place of its own alpha (its own alpha when none is given). */
@@ -67,7 +72,7 @@ export interface TimelinePainterInputs {
   from: number;
   to: number;
   handlingToDX: number;
-  /** On the dark theme's black canvas, where the unpublished titles are drawn in white. */
+  /** On the dark theme's black canvas, where the texts are drawn in white. */
   dark?: boolean;
 }
 
@@ -172,7 +177,7 @@ export class TimelineEventPainter {
           ' - ' +
           DateTimeService.getDateMonthYearHourMinuteShort(right)
         : DateTimeService.getDateMonthYearShort(left) + ' - ' + DateTimeService.getDateMonthYearShort(right);
-    text(ctx, edges, 10, 5, FONT, paint(GREY));
+    text(ctx, edges, 10, 5, FONT, this._ink(LABEL_OPACITY));
 
     const grid = GRID.find((g) => msPerPixel < g.below);
     if (!grid) return;
@@ -195,8 +200,69 @@ export class TimelineEventPainter {
       }
       const midnight = at.getHours() === 0;
       line(ctx, x, 20, x, size.height, paint(GREY, midnight ? 0.3 : 0.1), hairline);
-      if (midnight) text(ctx, patternText(at, grid.pattern), x + 5, 22, FONT, paint(GREY, 0.5));
+      if (midnight) this._drawDayLabel(ctx, size, patternText(at, grid.pattern), x + 5);
     }
+  }
+
+  /** The canvas's ink at this opacity: black on the light canvas, white on the dark one. */
+  private _ink(opacity: number): string {
+    return paint(this.dark ? WHITE : BLACK, opacity);
+  }
+
+  /** A day's label beside its line, left out where the canvas's edge would cut it. */
+  private _drawDayLabel(ctx: CanvasRenderingContext2D, size: Size, label: string, x: number): void {
+    const right = x + textWidth(ctx, FONT, label);
+    if ((x < 0 && right > 0) || (x < size.width && right > size.width)) return;
+    text(ctx, label, x, 22, FONT, this._ink(LABEL_OPACITY));
+  }
+
+  /**
+   * A row's title in the canvas's ink, kept inside the canvas while any part of its row is in view:
+   * after the bar's start, else before it (or against the right edge), past the publication mark when
+   * it would cover it. It stands clear of the row's own lines: under it they are masked in the canvas's
+   * colour (the bar is left whole), and a halo of that colour rims its letters.
+   */
+  private _drawTitle(
+    ctx: CanvasRenderingContext2D,
+    size: Size,
+    title: string,
+    row: {
+      extentLeft: number;
+      extentRight: number;
+      startX: number;
+      endX: number;
+      top: number;
+      h: number;
+      mark: { left: number; right: number } | null;
+    },
+    published: boolean,
+  ): void {
+    if (row.extentRight < 0 || row.extentLeft > size.width) return;
+    const width = textWidth(ctx, FONT, title);
+    const last = size.width - TITLE_MARGIN - width;
+    let left = row.startX + 5;
+    if (left > last) left = Math.min(row.startX - 4, size.width - TITLE_MARGIN) - width;
+    left = Math.max(TITLE_MARGIN, left);
+    const { mark } = row;
+    if (mark && mark.left < left + width + 2 && mark.right > left - 2 && mark.right + 4 <= last) {
+      left = mark.right + 4;
+    }
+    const y = row.top - 5 + row.h / 2;
+    const canvas = this.dark ? paint(BLACK) : paint(WHITE);
+    const mid = row.top + row.h / 2;
+    ctx.fillStyle = canvas;
+    const [from, to] = [left - 2, left + width + 2];
+    if (from < row.startX) ctx.fillRect(from, mid - 2, Math.min(to, row.startX) - from, 4);
+    if (to > row.endX) ctx.fillRect(Math.max(from, row.endX), mid - 2, to - Math.max(from, row.endX), 4);
+    ctx.font = FONT;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'top';
+    ctx.lineJoin = 'round';
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = canvas;
+    ctx.strokeText(title, left, y);
+    ctx.fillStyle = this._ink(published ? PUBLISHED_TITLE_OPACITY : 0.6);
+    ctx.fillText(title, left, y);
   }
 
   _drawEvent(ctx: CanvasRenderingContext2D, size: Size, row: _EventTimelineContainer, i: number): void {
@@ -240,30 +306,23 @@ export class TimelineEventPainter {
     ctx.fill();
     if (publicationX !== null) line(ctx, publicationX, mid, startX + 3, mid, paint(siteColour), 2);
 
-    if (h > 12) {
-      const title = oneLine(event.title ?? '?');
-      const x = startX + 5;
-      if (x < size.width && x + textWidth(ctx, FONT, title) > 0) {
-        if (published) {
-          ctx.shadowColor = paint(BLACK, 0.9);
-          ctx.shadowBlur = 2;
-          text(ctx, title, x, top - 5 + h / 2, FONT, paint(WHITE));
-          ctx.shadowColor = 'transparent';
-          ctx.shadowBlur = 0;
-        } else {
-          text(ctx, title, x, top - 5 + h / 2, FONT, paint(this.dark ? WHITE : BLACK, 0.6));
-        }
-      }
-    }
-    if (publicationX === null) return;
-
     const r = Math.min(h / 2, 6);
-    const draggedX = publicationX + this.handlingToDX;
-    if (row.handleSelected) circle(ctx, draggedX, mid, r + 12, paint(RED_ACCENT, 0.4));
-    circle(ctx, publicationX, mid, r, paint(RED_ACCENT));
-    if (event.scheduled === true) circle(ctx, publicationX, mid, r / 2, paint(WHITE));
-    if (row.handleSelected && this.handlingToDX !== 0) {
-      circle(ctx, draggedX, mid, r, paint(RED_ACCENT, 0.8));
+    const draggedX = publicationX === null ? null : publicationX + this.handlingToDX;
+    if (publicationX !== null && draggedX !== null) {
+      if (row.handleSelected) circle(ctx, draggedX, mid, r + 12, paint(RED_ACCENT, 0.4));
+      circle(ctx, publicationX, mid, r, paint(RED_ACCENT));
+      if (event.scheduled === true) circle(ctx, publicationX, mid, r / 2, paint(WHITE));
+      if (row.handleSelected && this.handlingToDX !== 0)
+        circle(ctx, draggedX, mid, r, paint(RED_ACCENT, 0.8));
+    }
+    // Over the marks, so that it reads whole; the proposed date of a drag goes over everything.
+    if (h > 12) {
+      const extent = { extentLeft: row.area.left, extentRight: Math.max(endX, publicationX ?? endX) };
+      const mark = publicationX === null ? null : { left: publicationX - r, right: publicationX + r };
+      const title = oneLine(event.title ?? '?');
+      this._drawTitle(ctx, size, title, { ...extent, startX, endX, top, h, mark }, published);
+    }
+    if (draggedX !== null && row.handleSelected && this.handlingToDX !== 0) {
       const proposal = DateTimeService.getDateHour(row.newPublicationDate);
       if (proposal !== null) {
         const x = draggedX - 15;

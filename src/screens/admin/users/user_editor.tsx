@@ -50,7 +50,7 @@ import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { materialIcon } from '../../../widgets/material_icon';
 import { useWidthClass } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
-import { SettingsScreenGroup, SettingsTileI } from '../../../widgets/settings_screen';
+import { SettingsScreenGroup, SettingsTileI, TileValuesBelow } from '../../../widgets/settings_screen';
 import { SettingsTileUniqChoice } from '../../../widgets/settings_tile_uniq_choice';
 import { ADEManagerIcon } from '../../../widgets/small_components';
 import '../../../widgets/icon_button.css';
@@ -451,279 +451,285 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
   const wide = useWidthClass() !== 'mobile';
 
   return (
-    <div className="user-editor" data-testid="user-editor">
-      <SettingsScreenGroup
-        title={fullName}
-        titleSize={16}
-        subtitle={[
-          'Dernière connexion : ' +
-            (copy.lastConnexionDate
-              ? DateTimeService.getSmartShort(copy.lastConnexionDate)
-              : 'date inconnue'),
-          copy.creationDate
-            ? 'Compte créé le ' + DateTimeService.getDateMonthYearShort(copy.creationDate)
-            : 'Compte créé avant juin 2020',
-          `${copy.sessions ?? 0} sessions actives`,
-        ].join('\n')}
-      >
-        <SettingsTileI
-          title={'Login ' + (copy.directory ?? '')}
-          subtitle={copy.userId}
-          leading={leading(keyOutline)}
-        />
-        <SettingsTileI
-          title={copy.annee ?? 'Aucun niveau saisi'}
-          subtitle={copy.filiere}
-          subtitleMaxLines={8}
-          leading={leading(briefcaseOutline)}
-        />
-        <TileWithAction
-          tile={
-            <SettingsTileI
-              title="Adresse email"
-              subtitle={copy.email}
-              subtitleMaxLines={1}
-              leading={leading(at)}
-              onTap={() =>
-                void RestService.launchURL('mailto:' + (copy.email ?? '')).catch((e) => debugPrint(e))
-              }
-            />
-          }
-          action={
-            copy.modificationEmailEnAttente === true ? (
-              <IconAction
-                icon={shieldCheckmarkOutline}
-                label="Modification de mail demandée, validation en attente. Appuyez pour lui valider le changement."
-                onTap={() => void validateEmail()}
-              />
-            ) : undefined
-          }
-        />
-      </SettingsScreenGroup>
-
-      <SettingsScreenGroup
-        title="Autorisations"
-        trailing={
-          modified ? (
-            <IonButton
-              fill="outline"
-              size="small"
-              disabled={busy}
-              onClick={() => void save().catch(() => undefined)}
-            >
-              Enregistrer
-            </IonButton>
-          ) : undefined
-        }
-      >
-        {roles && roles.length > 0
-          ? roleChoice()
-          : role && (
-              <SettingsTileI
-                title={'Rôle : ' + (role.key ?? '')}
-                subtitle={role.description}
-                leading={leading(shieldOutline)}
-              />
-            )}
-        {role?.hasRight(RoleRightDetails.canAdminEventsPublication) &&
-          (copy.availableSources?.length ?? 0) > 0 && (
-            <div className="user-editor-sources" role="group" aria-label="Sources des événements">
-              {copy.availableSources!.map((s) =>
-                s === null ? null : (
-                  <button
-                    key={s}
-                    type="button"
-                    className="user-editor-source"
-                    aria-pressed={copy.restrictedToSources?.includes(s) ?? false}
-                    style={{ opacity: copy.restrictedToSources?.includes(s) ? 0.8 : 0.3 }}
-                    onClick={() => toggleSource(s)}
-                  >
-                    {s}
-                  </button>
-                ),
-              )}
-            </div>
-          )}
-        <hr className="user-editor-divider" />
-        {(role?.hasRight(RoleRightDetails.canAddOtherTimetable) ||
-          role?.hasRight(RoleRightDetails.canSeeAdminTimetableManager)) && (
-          <SettingsTileI
-            title="Restriction sur les VETs (regex simplifiée)"
-            titleMaxLines={3}
-            subtitle={String(copy.vetExp ?? null)}
-            leading={leading(filterOutline)}
-            trailing={<IonIcon icon={createOutline} aria-hidden="true" />}
-            onTap={() => void editVetExp()}
-          />
-        )}
-      </SettingsScreenGroup>
-
-      <SettingsScreenGroup title="Emplois du temps">
-        <SettingsTileI
-          title="Parcours récupérés/personalisés"
-          subtitle={
-            hasProgrammes
-              ? [...programmes].map(([k, v]) => `- ${k} : ${v ?? ''}`).join('\n')
-              : "Aucun parcours stocké. Cette donnée sera mise à jour à la reconnexion, si un parcours est trouvé depuis l'annuaire."
-          }
-          subtitleMaxLines={20}
-          leading={leading(peopleOutline)}
-          trailing={
-            isTimetableManager ? (
-              <IconAction
-                icon={addCircleOutline}
-                label="Ajouter un parcours à cet utilisateur"
-                onTap={addProgramme}
-              />
-            ) : undefined
-          }
-        />
-        <DragToDelete
-          itemKey={'rm-selection-' + (copy.userId ?? '')}
-          confirmTitle={`Supprimer la sélection de ${fullName} ?`}
-          confirmText="Cette action est irréversible, mais l'utilisateur pourra de nouveau faire une sélection selon les parcours trouvés dans son profil."
-          onDelete={() => void removeUserTimetableSelection()}
-        >
-          {selectionTile}
-        </DragToDelete>
-      </SettingsScreenGroup>
-
-      <SettingsScreenGroup title="Préférences">
-        <SettingsTileI
-          title="Site géographique"
-          subtitle={copy.siteGeographique?.title ?? 'Pas de préférence'}
-          leading={leading(expandOutline)}
-        />
-        <SettingsTileI
-          title="Préférences de notifications push"
-          leading={leading(notificationsOutline)}
-          subtitle={
-            <NotificationFlags
-              publish={prefs?.pushPublishNotif}
-              info={prefs?.pushInfoNotif}
-              ade={prefs?.pushAdeNotif}
-            />
-          }
-        />
-        <SettingsTileI
-          title="Préférences de notifications mail"
-          leading={leading(mailOutline)}
-          subtitle={
-            <NotificationFlags
-              publish={prefs?.mailPublishNotif}
-              info={prefs?.mailInfoNotif}
-              ade={prefs?.mailAdeNotif}
-            />
-          }
-        />
-        <SettingsTileI
-          title="Centres d'intérêt"
-          leading={leading(calendarOutline)}
-          subtitle={
-            prefs?.preferredCategories ? (
-              <span className="user-editor-flags">
-                {[...availableCategories].map(([key, label]) => {
-                  const icon = eventsIconsMapping.get(key);
-                  return (
-                    <FlagIcon key={key} on={prefs.preferredCategories!.includes(key)} label={label ?? key}>
-                      {icon ? materialIcon(icon, { size: 20 }) : key}
-                    </FlagIcon>
-                  );
-                })}
-              </span>
-            ) : undefined
-          }
-        />
-      </SettingsScreenGroup>
-
-      {devices && devices.size > 0 && (
+    // On a phone the iOS rows' long values (addresses, programmes, role) go under their titles.
+    <TileValuesBelow.Provider value={!wide}>
+      <div className="user-editor" data-testid="user-editor">
         <SettingsScreenGroup
-          title={`${devices.size} téléphones mobiles utilisés`}
-          subtitle="Cette liste contient les téléphones mobiles connus pour cet utilisateur"
+          title={fullName}
+          titleSize={16}
+          subtitle={[
+            'Dernière connexion : ' +
+              (copy.lastConnexionDate
+                ? DateTimeService.getSmartShort(copy.lastConnexionDate)
+                : 'date inconnue'),
+            copy.creationDate
+              ? 'Compte créé le ' + DateTimeService.getDateMonthYearShort(copy.creationDate)
+              : 'Compte créé avant juin 2020',
+            `${copy.sessions ?? 0} sessions actives`,
+          ].join('\n')}
         >
-          {[...devices].map(([label, token]) => (
+          <SettingsTileI
+            title={'Login ' + (copy.directory ?? '')}
+            subtitle={copy.userId}
+            leading={leading(keyOutline)}
+          />
+          <SettingsTileI
+            title={copy.annee ?? 'Aucun niveau saisi'}
+            subtitle={copy.filiere}
+            subtitleMaxLines={8}
+            leading={leading(briefcaseOutline)}
+          />
+          <TileWithAction
+            tile={
+              // On one line; the tooltip holds the whole address.
+              <div title={copy.email ?? undefined}>
+                <SettingsTileI
+                  title="Adresse email"
+                  subtitle={copy.email}
+                  subtitleMaxLines={1}
+                  leading={leading(at)}
+                  onTap={() =>
+                    void RestService.launchURL('mailto:' + (copy.email ?? '')).catch((e) => debugPrint(e))
+                  }
+                />
+              </div>
+            }
+            action={
+              copy.modificationEmailEnAttente === true ? (
+                <IconAction
+                  icon={shieldCheckmarkOutline}
+                  label="Modification de mail demandée, validation en attente. Appuyez pour lui valider le changement."
+                  onTap={() => void validateEmail()}
+                />
+              ) : undefined
+            }
+          />
+        </SettingsScreenGroup>
+
+        <SettingsScreenGroup
+          title="Autorisations"
+          trailing={
+            modified ? (
+              <IonButton
+                fill="outline"
+                size="small"
+                disabled={busy}
+                onClick={() => void save().catch(() => undefined)}
+              >
+                Enregistrer
+              </IonButton>
+            ) : undefined
+          }
+        >
+          {roles && roles.length > 0
+            ? roleChoice()
+            : role && (
+                <SettingsTileI
+                  title={'Rôle : ' + (role.key ?? '')}
+                  subtitle={role.description}
+                  leading={leading(shieldOutline)}
+                />
+              )}
+          {role?.hasRight(RoleRightDetails.canAdminEventsPublication) &&
+            (copy.availableSources?.length ?? 0) > 0 && (
+              <div className="user-editor-sources" role="group" aria-label="Sources des événements">
+                {copy.availableSources!.map((s) =>
+                  s === null ? null : (
+                    <button
+                      key={s}
+                      type="button"
+                      className="user-editor-source"
+                      aria-pressed={copy.restrictedToSources?.includes(s) ?? false}
+                      style={{ opacity: copy.restrictedToSources?.includes(s) ? 0.8 : 0.3 }}
+                      onClick={() => toggleSource(s)}
+                    >
+                      {s}
+                    </button>
+                  ),
+                )}
+              </div>
+            )}
+          <hr className="user-editor-divider" />
+          {(role?.hasRight(RoleRightDetails.canAddOtherTimetable) ||
+            role?.hasRight(RoleRightDetails.canSeeAdminTimetableManager)) && (
             <SettingsTileI
-              key={label}
-              title={label}
-              leading={
-                wide ? (
-                  <IonIcon icon={label.startsWith('iOS') ? logoApple : logoAndroid} aria-hidden="true" />
-                ) : undefined
-              }
-              trailing={
-                token ? (
-                  <>
-                    <IconAction
-                      icon={informationCircleOutline}
-                      label="Cliquez pour vérifier les abonnements de ce mobile"
-                      onTap={() => void showSubscriptions(token)}
-                    />
-                    <IconAction
-                      icon={notificationsOutline}
-                      label="Cliquez pour notifier ce mobile"
-                      onTap={() =>
-                        void AppNavigator.get().openFullPage(() => (
-                          <EditNotificationScreen
-                            notification={
-                              new AppNotificationAdmin({
-                                title: 'Information',
-                                message: `${copy.prenom ?? ''}, ...`,
-                                token,
-                              })
-                            }
-                            embedded={false}
-                          />
-                        ))
-                      }
-                    />
-                  </>
-                ) : (
-                  <span
-                    title="Aucun token de notification connu pour ce mobile"
-                    role="img"
-                    aria-label="Aucun token de notification connu pour ce mobile"
-                  >
-                    <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
-                  </span>
-                )
-              }
+              title="Restriction sur les VETs (regex simplifiée)"
+              titleMaxLines={3}
+              subtitle={String(copy.vetExp ?? null)}
+              leading={leading(filterOutline)}
+              trailing={<IonIcon icon={createOutline} aria-hidden="true" />}
+              onTap={() => void editVetExp()}
             />
-          ))}
-          {(copy.nbFirebaseErrors ?? 0) > 0 && (
-            <>
-              <hr className="user-editor-divider" />
-              <SettingsTileI
-                title={`${copy.nbFirebaseErrors} erreurs avec Firebase`}
-                subtitle="Ces erreurs devraient se résorber avec la resynchro nocturne hebdomadaire. Si cela n'est pas le cas, cliquez sur le bouton de forcing de resynchro pour cet utilisateur"
-                subtitleMaxLines={10}
-                leading={leading(warningOutline)}
-                trailing={<IonIcon icon={sparklesOutline} aria-hidden="true" />}
-                onTap={() => void refreshSubscriptions()}
-              />
-            </>
           )}
         </SettingsScreenGroup>
-      )}
 
-      <hr className="user-editor-divider" />
-      <div className="user-editor-diagnostics">
-        <IconAction
-          icon={restaurantOutline}
-          label={l.diagnosticIzly}
-          onTap={() => openDiagnostic('OPEN_MODAL_DIAGNOSTIC_IZLY', l.diagnosticIzly)}
-        />
-        <IconAction
-          icon={handLeftOutline}
-          label={l.diagnosticCarteEuro}
-          onTap={() => openDiagnostic('OPEN_MODAL_DIAGNOSTIC_CARTE_EURO', l.diagnosticCarteEuro)}
-        />
-        <IconAction
-          icon={personCircleOutline}
-          label={l.diagnosticPhoto}
-          onTap={() => openDiagnostic('OPEN_MODAL_DIAGNOSTIC_PHOTO', l.diagnosticPhoto)}
-        />
+        <SettingsScreenGroup title="Emplois du temps">
+          <SettingsTileI
+            title="Parcours récupérés/personalisés"
+            subtitle={
+              hasProgrammes
+                ? [...programmes].map(([k, v]) => `- ${k} : ${v ?? ''}`).join('\n')
+                : "Aucun parcours stocké. Cette donnée sera mise à jour à la reconnexion, si un parcours est trouvé depuis l'annuaire."
+            }
+            subtitleMaxLines={20}
+            leading={leading(peopleOutline)}
+            trailing={
+              isTimetableManager ? (
+                <IconAction
+                  icon={addCircleOutline}
+                  label="Ajouter un parcours à cet utilisateur"
+                  onTap={addProgramme}
+                />
+              ) : undefined
+            }
+          />
+          <DragToDelete
+            itemKey={'rm-selection-' + (copy.userId ?? '')}
+            confirmTitle={`Supprimer la sélection de ${fullName} ?`}
+            confirmText="Cette action est irréversible, mais l'utilisateur pourra de nouveau faire une sélection selon les parcours trouvés dans son profil."
+            onDelete={() => void removeUserTimetableSelection()}
+          >
+            {selectionTile}
+          </DragToDelete>
+        </SettingsScreenGroup>
+
+        <SettingsScreenGroup title="Préférences">
+          <SettingsTileI
+            title="Site géographique"
+            subtitle={copy.siteGeographique?.title ?? 'Pas de préférence'}
+            leading={leading(expandOutline)}
+          />
+          <SettingsTileI
+            title="Préférences de notifications push"
+            leading={leading(notificationsOutline)}
+            subtitle={
+              <NotificationFlags
+                publish={prefs?.pushPublishNotif}
+                info={prefs?.pushInfoNotif}
+                ade={prefs?.pushAdeNotif}
+              />
+            }
+          />
+          <SettingsTileI
+            title="Préférences de notifications mail"
+            leading={leading(mailOutline)}
+            subtitle={
+              <NotificationFlags
+                publish={prefs?.mailPublishNotif}
+                info={prefs?.mailInfoNotif}
+                ade={prefs?.mailAdeNotif}
+              />
+            }
+          />
+          <SettingsTileI
+            title="Centres d'intérêt"
+            leading={leading(calendarOutline)}
+            subtitle={
+              prefs?.preferredCategories ? (
+                <span className="user-editor-flags">
+                  {[...availableCategories].map(([key, label]) => {
+                    const icon = eventsIconsMapping.get(key);
+                    return (
+                      <FlagIcon key={key} on={prefs.preferredCategories!.includes(key)} label={label ?? key}>
+                        {icon ? materialIcon(icon, { size: 20 }) : key}
+                      </FlagIcon>
+                    );
+                  })}
+                </span>
+              ) : undefined
+            }
+          />
+        </SettingsScreenGroup>
+
+        {devices && devices.size > 0 && (
+          <SettingsScreenGroup
+            title={`${devices.size} téléphones mobiles utilisés`}
+            subtitle="Cette liste contient les téléphones mobiles connus pour cet utilisateur"
+          >
+            {[...devices].map(([label, token]) => (
+              <SettingsTileI
+                key={label}
+                title={label}
+                leading={
+                  wide ? (
+                    <IonIcon icon={label.startsWith('iOS') ? logoApple : logoAndroid} aria-hidden="true" />
+                  ) : undefined
+                }
+                trailing={
+                  token ? (
+                    <>
+                      <IconAction
+                        icon={informationCircleOutline}
+                        label="Cliquez pour vérifier les abonnements de ce mobile"
+                        onTap={() => void showSubscriptions(token)}
+                      />
+                      <IconAction
+                        icon={notificationsOutline}
+                        label="Cliquez pour notifier ce mobile"
+                        onTap={() =>
+                          void AppNavigator.get().openFullPage(() => (
+                            <EditNotificationScreen
+                              notification={
+                                new AppNotificationAdmin({
+                                  title: 'Information',
+                                  message: `${copy.prenom ?? ''}, ...`,
+                                  token,
+                                })
+                              }
+                              embedded={false}
+                            />
+                          ))
+                        }
+                      />
+                    </>
+                  ) : (
+                    <span
+                      title="Aucun token de notification connu pour ce mobile"
+                      role="img"
+                      aria-label="Aucun token de notification connu pour ce mobile"
+                    >
+                      <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+                    </span>
+                  )
+                }
+              />
+            ))}
+            {(copy.nbFirebaseErrors ?? 0) > 0 && (
+              <>
+                <hr className="user-editor-divider" />
+                <SettingsTileI
+                  title={`${copy.nbFirebaseErrors} erreurs avec Firebase`}
+                  subtitle="Ces erreurs devraient se résorber avec la resynchro nocturne hebdomadaire. Si cela n'est pas le cas, cliquez sur le bouton de forcing de resynchro pour cet utilisateur"
+                  subtitleMaxLines={10}
+                  leading={leading(warningOutline)}
+                  trailing={<IonIcon icon={sparklesOutline} aria-hidden="true" />}
+                  onTap={() => void refreshSubscriptions()}
+                />
+              </>
+            )}
+          </SettingsScreenGroup>
+        )}
+
+        <hr className="user-editor-divider" />
+        <div className="user-editor-diagnostics">
+          <IconAction
+            icon={restaurantOutline}
+            label={l.diagnosticIzly}
+            onTap={() => openDiagnostic('OPEN_MODAL_DIAGNOSTIC_IZLY', l.diagnosticIzly)}
+          />
+          <IconAction
+            icon={handLeftOutline}
+            label={l.diagnosticCarteEuro}
+            onTap={() => openDiagnostic('OPEN_MODAL_DIAGNOSTIC_CARTE_EURO', l.diagnosticCarteEuro)}
+          />
+          <IconAction
+            icon={personCircleOutline}
+            label={l.diagnosticPhoto}
+            onTap={() => openDiagnostic('OPEN_MODAL_DIAGNOSTIC_PHOTO', l.diagnosticPhoto)}
+          />
+        </div>
       </div>
-    </div>
+    </TileValuesBelow.Provider>
   );
 }
 

@@ -229,9 +229,19 @@ export function UserSearchPane<T extends LoggedUser>({
 }
 
 /** The two panes of a search page: the list on one share, the detail on two. */
-export function SearchAndDetail({ list, detail }: { list: ReactNode; detail: ReactNode }) {
+export function SearchAndDetail({
+  list,
+  detail,
+  stackedOnPhones = false,
+}: {
+  list: ReactNode;
+  detail: ReactNode;
+  /** Below 650 wide, the detail under the search, at the whole width, once there is one. */
+  stackedOnPhones?: boolean;
+}) {
+  const stacked = stackedOnPhones && detail ? ' user-search-stacked' : '';
   return (
-    <div className="user-search-and-detail">
+    <div className={'user-search-and-detail' + stacked}>
       <div className="user-search-side">{list}</div>
       <div className="user-search-detail">{detail}</div>
     </div>

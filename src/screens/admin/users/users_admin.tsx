@@ -94,6 +94,7 @@ export function UsersAdmin({ embedded = false }: { embedded?: boolean }) {
       actions={[purge]}
       body={
         <SearchAndDetail
+          stackedOnPhones
           list={
             <UserSearchPane
               testId="users-admin-search"

@@ -265,6 +265,7 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
                         />
                         <IonInput
                           mode="md"
+                          className="kvr-survey-choice-info"
                           label="Informations (optionnelles)"
                           labelPlacement="floating"
                           value={choice.information ?? ''}

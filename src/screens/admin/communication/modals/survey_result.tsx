@@ -3,7 +3,7 @@ import clipboardOutlineSvg from 'ionicons-svg/clipboard-outline.svg?raw';
 import peopleCircleOutlineSvg from 'ionicons-svg/people-circle-outline.svg?raw';
 import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { cssColor } from '../../../../models/json_helper';
+import { markAccent } from '../../../../app_theme';
 import type { Sondage, SondageAnswer } from '../../../../models/survey_models';
 import { DateTimeService } from '../../../../services/DateTimeService';
 import { debugPrint } from '../../../../services/logger';
@@ -127,7 +127,8 @@ export function SurveyResult({ survey, hidePreview }: SurveyResultProps) {
     };
   }, [survey]);
 
-  const primary = cssColor(ThemeService.getInstance().getDefaultColor());
+  const theme = ThemeService.getInstance();
+  const primary = markAccent(theme.getDefaultColor(), theme.isDarkMode());
   const ended = survey.ended();
   const late = survey.canAnswerAfterEnd === true;
   const chip = (

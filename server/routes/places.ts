@@ -164,8 +164,8 @@ const PLACE_KEYS = [
 /** Every key of a place, empty. */
 const seedPlaceShape = () => Object.fromEntries(PLACE_KEYS.map((k) => [k, null]));
 
-/** A site's short id: a few letters or digits. */
-const SITE_SHORT_ID = /^[A-Za-z0-9_-]{1,24}$/;
+/** A site's short id: a few characters (the editor makes three letters or digits). */
+const SITE_SHORT_ID = /^[^\p{Cc}]{1,24}$/u;
 /** A site's zone reaches at most half-way round the Earth. */
 const MAX_SITE_RADIUS_KM = 20_000;
 

@@ -120,7 +120,12 @@ test('an imported event with a source page opens it through the checked opener (
   await checkA11y(page, 'event origin, dark theme');
   const popup = page.waitForEvent('popup');
   await pageOf(page, 5).getByRole('button', { name: "Voir l'événement source" }).click();
-  expect((await popup).url()).toBe(SOURCE_PAGE);
+  const opened = await popup;
+  expect(opened.url()).toBe(SOURCE_PAGE);
+  await opened.waitForLoadState();
+  // A failure would be told a moment after the opening: none is.
+  await page.waitForTimeout(1500);
+  await expect(alert(page)).toHaveCount(0);
 });
 
 test('a new event from the events manager, saved without a source choice, is sent without source and stored', async ({

@@ -88,6 +88,10 @@ test("a photo step becomes the photo of a user who has none, in both views' circ
 test('the borrows show their covers, the return place and date of the centre one, and the libraries', async ({
   page,
 }) => {
+  const covers: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/b/isbn/')) covers.push(decodeURIComponent(new URL(r.url()).pathname));
+  });
   await onMainScreen(page, 'student');
   await page.evaluate(() => window.kvrE2e.openBorrows());
   const screen = page.getByTestId('borrows-screen');
@@ -100,6 +104,10 @@ test('the borrows show their covers, the return place and date of the centre one
   // Two known covers; the book without an ISBN has none.
   await expect(screen.locator('img.kvr-borrow-cover')).toHaveCount(2);
   await expect(screen.locator('img.kvr-borrow-cover').first()).toHaveJSProperty('naturalWidth', 180);
+  expect(covers.map((path) => path.replace(/^.*\/b\/isbn\//, '')).sort()).toEqual([
+    '9782070360024-M.jpg',
+    '9782253004226-M.jpg',
+  ]);
   await expect(screen.getByText('Une erreur est survenue', { exact: false })).toHaveCount(0);
 
   await screen

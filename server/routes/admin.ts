@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { isInstant, isOptionalInstant, isOptionalLaunchable } from '../checks';
 import { dailyStats, loadStats, type SeedYear } from '../fixtures/programmes';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -120,7 +121,7 @@ const byStart = (a: SeedYear, b: SeedYear) => a.start - b.start;
 function yearFrom(body: unknown): SeedYear | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const y = body as Record<string, unknown>;
-  if (typeof y.start !== 'number' || typeof y.end !== 'number' || y.start >= y.end) return null;
+  if (!isInstant(y.start) || !isInstant(y.end) || y.start >= y.end) return null;
   if (
     y.projectsSettings !== undefined &&
     y.projectsSettings !== null &&
@@ -290,6 +291,10 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
     if (!n || typeof n.title !== 'string' || (message !== null && typeof message !== 'string')) {
       return c.json({ message: 'Notification invalide' }, 400);
     }
+    if (!isOptionalLaunchable(n.customUrl))
+      return c.json({ message: 'Lien de la notification invalide' }, 400);
+    if (!isOptionalInstant(n.publicationDate))
+      return c.json({ message: 'Date de la notification invalide' }, 400);
     const i = store.notifications.findIndex((x) => x.id === n.id);
     if (typeof n.id === 'number' && i < 0) return c.json({ message: 'Notification inconnue' }, 404);
     const stored = {

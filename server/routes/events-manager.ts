@@ -2,6 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { SeedUser } from '../fixtures/users';
 import type { StoredBooking } from '../fixtures/events';
+import {
+  endsAfterStart,
+  firstInvalid,
+  isCount,
+  isOptionalInstant,
+  isOptionalWebAddress,
+  isPosition,
+} from '../checks';
 import { jsonBody } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -63,6 +71,25 @@ function eventJson(store: Store, event: EventJson, user: SeedUser | undefined, b
 function bookingReply(store: Store, event: EventJson, user: SeedUser) {
   const json = eventJson(store, event, user);
   return { booking: json.booking, event: json };
+}
+
+/** The first field of an edited event that holds a value no event may have, or null. */
+function invalidEventField(e: EventJson): string | null {
+  const counts = e.counts as EventJson | null | undefined;
+  const place = e.place as EventJson | null | undefined;
+  const position = place?.position as EventJson | null | undefined;
+  return firstInvalid([
+    ['dateFrom', isOptionalInstant(e.dateFrom)],
+    ['dateTo', isOptionalInstant(e.dateTo) && endsAfterStart(e.dateFrom, e.dateTo)],
+    ['publicationDate', isOptionalInstant(e.publicationDate)],
+    [
+      'counts',
+      counts == null || (typeof counts === 'object' && !Array.isArray(counts) && isCount(counts.total)),
+    ],
+    ['position', position == null || isPosition(position.lat, position.lng)],
+    ['link', isOptionalWebAddress(e.link)],
+    ['imageUrl', isOptionalWebAddress(e.imageUrl)],
+  ]);
 }
 
 const profileType = (u: SeedUser) =>
@@ -169,6 +196,8 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     const edit = sent as EventJson;
     if (typeof edit.title !== 'string' || edit.title.trim() === '')
       return c.json({ message: 'event.title.missing' }, 400);
+    const invalid = invalidEventField(edit);
+    if (invalid) return c.json({ message: `event.${invalid}.invalid` }, 400);
     const old = typeof edit.eventId === 'string' ? findEvent(store, edit.eventId) : undefined;
     if (edit.eventId != null && !old) return notFound(c);
     // A new event associated with no RSS source is its creator's.

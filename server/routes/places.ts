@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { isNumberWithin, isPosition } from '../checks';
 import type { Place } from '../fixtures/places';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -100,14 +101,7 @@ function readPlace(text: unknown): Record<string, unknown> | string {
   const pos = p.position as Record<string, unknown> | null | undefined;
   if (typeof p.title !== 'string' || p.title.trim() === '') return 'places.title.missing';
   if (typeof p.type !== 'string' || !PLACE_TYPES.includes(p.type)) return 'places.type.unknown';
-  if (
-    !pos ||
-    typeof pos.lat !== 'number' ||
-    typeof pos.lng !== 'number' ||
-    Math.abs(pos.lat) > 90 ||
-    Math.abs(pos.lng) > 180
-  )
-    return 'places.position.invalid';
+  if (!pos || !isPosition(pos.lat, pos.lng)) return 'places.position.invalid';
   if (p.id !== null && p.id !== undefined && !Number.isInteger(p.id)) return 'places.id.invalid';
   return p;
 }
@@ -170,8 +164,10 @@ const PLACE_KEYS = [
 /** Every key of a place, empty. */
 const seedPlaceShape = () => Object.fromEntries(PLACE_KEYS.map((k) => [k, null]));
 
-const hasNumber = (v: Record<string, unknown>, k: string) =>
-  typeof v[k] === 'number' && Number.isFinite(v[k]);
+/** A site's short id: a few characters (the editor makes three letters or digits). */
+const SITE_SHORT_ID = /^[^\p{Cc}]{1,24}$/u;
+/** A site's zone reaches at most half-way round the Earth. */
+const MAX_SITE_RADIUS_KM = 20_000;
 
 /** The geographic sites: open to read; edits need the right to manage them. */
 export function sitesManagerRoutes(store: Store): Hono<ApiEnv> {
@@ -189,9 +185,12 @@ export function sitesManagerRoutes(store: Store): Hono<ApiEnv> {
     if (v === null || typeof v !== 'object' || Array.isArray(v))
       return c.json({ message: 'sites.site.invalid' }, 400);
     const site = v as Record<string, unknown>;
-    if (!hasNumber(site, 'lat') || !hasNumber(site, 'lng'))
-      return c.json({ message: 'sites.position.invalid' }, 400);
-    if (site.radius != null && (!hasNumber(site, 'radius') || (site.radius as number) <= 0))
+    if (!SITE_SHORT_ID.test(shortId)) return c.json({ message: 'sites.shortId.invalid' }, 400);
+    if (!isPosition(site.lat, site.lng)) return c.json({ message: 'sites.position.invalid' }, 400);
+    if (
+      site.radius != null &&
+      (!isNumberWithin(site.radius, 0, MAX_SITE_RADIUS_KM) || (site.radius as number) === 0)
+    )
       return c.json({ message: 'sites.radius.invalid' }, 400);
     if (site.shortId !== shortId) return c.json({ message: 'sites.shortId.mismatch' }, 400);
     const saved = {

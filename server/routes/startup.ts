@@ -1,7 +1,29 @@
 import { Hono } from 'hono';
+import { firstInvalid, isNumberWithin, isOptionalHttpAddress, isOptionalWebAddress } from '../checks';
 import { nearStops, nextDepartures } from '../fixtures/transports';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
+
+/** The deepest zoom a tile layer may name. */
+const MAX_LAYER_ZOOM = 24;
+
+const isOptionalZoom = (v: unknown) => v == null || isNumberWithin(v, 0, MAX_LAYER_ZOOM);
+
+/** The first field of a layer that holds a value no layer may have, or null. */
+function invalidLayerField(l: Record<string, unknown>): string | null {
+  return firstInvalid([
+    ['url', isOptionalWebAddress(l.url) && l.url != null && l.url !== ''],
+    ['downloadableUrl', isOptionalWebAddress(l.downloadableUrl)],
+    ['documentationUrl', isOptionalHttpAddress(l.documentationUrl)],
+    ['fromZoom', isOptionalZoom(l.fromZoom)],
+    [
+      'toZoom',
+      isOptionalZoom(l.toZoom) &&
+        (typeof l.fromZoom !== 'number' || typeof l.toZoom !== 'number' || l.fromZoom <= l.toZoom),
+    ],
+    ['opacity', l.opacity == null || isNumberWithin(l.opacity, 0, 1)],
+  ]);
+}
 
 /** The map layers, open to everyone; saving them needs the right to manage them. */
 export function maptilesRoutes(store: Store): Hono<ApiEnv> {
@@ -20,6 +42,8 @@ export function maptilesRoutes(store: Store): Hono<ApiEnv> {
     if (titles.some((t) => typeof t !== 'string' || t.trim() === ''))
       return c.json({ message: 'layers.title.missing' }, 400);
     if (new Set(titles).size !== titles.length) return c.json({ message: 'layers.title.duplicate' }, 400);
+    const invalid = (v as Record<string, unknown>[]).map(invalidLayerField).find((f) => f !== null);
+    if (invalid) return c.json({ message: `layers.${invalid}.invalid` }, 400);
     store.mapLayers = v as Record<string, unknown>[];
     return c.json(store.mapLayers);
   });

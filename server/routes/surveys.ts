@@ -6,6 +6,7 @@ import {
   SURVEY_IMAGES_FOLDER,
   type SeedSurvey,
 } from '../fixtures/surveys';
+import { endsAfterStart, firstInvalid, isOptionalInstant } from '../checks';
 import { jsonBody } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -102,6 +103,11 @@ export function surveysRoutes(store: Store): Hono<ApiEnv> {
     }
     const survey = surveyFrom(form.get('survey'));
     if (!survey) return c.json({ message: 'survey.invalid' }, 400);
+    const invalid = firstInvalid([
+      ['startDate', isOptionalInstant(survey.startDate)],
+      ['endDate', isOptionalInstant(survey.endDate) && endsAfterStart(survey.startDate, survey.endDate)],
+    ]);
+    if (invalid) return c.json({ message: `survey.${invalid}.invalid` }, 400);
     const image = form.get('image');
     if (image instanceof File) {
       const name = safeName(image.name);

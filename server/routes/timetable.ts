@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
+import { isInstant } from '../checks';
 import { serverAlerts, vetKey, type SeedComment, type SeedVet } from '../fixtures/programmes';
 import {
   classes,
@@ -518,7 +519,7 @@ function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: num
   if (!b) return 'Événement invalide';
   const { summary, from, to, hue, positions } = b;
   if (typeof summary !== 'string' || summary.trim() === '') return 'Le titre est obligatoire';
-  if (!Number.isSafeInteger(from) || !Number.isSafeInteger(to)) return 'Dates invalides';
+  if (!isInstant(from) || !isInstant(to)) return 'Dates invalides';
   if ((to as number) <= (from as number)) return 'La fin doit suivre le début';
   if (hue != null && !Number.isInteger(hue)) return 'Teinte invalide';
   if (positions != null && !Array.isArray(positions)) return 'Lieux invalides';

@@ -20,8 +20,16 @@ export const capacitorLauncher: LauncherAdapter = {
       if (!completed) throw new Error(`Could not open ${url}`);
       return;
     }
-    const w = window.open(url, '_blank', 'noopener,noreferrer');
-    if (w === null && !/^(mailto|tel|sms):/i.test(url)) throw new Error(`Could not open ${url}`);
+    // A handler address opens an application, not a window: the browser gives no window back.
+    if (/^(mailto|tel|sms):/i.test(url)) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    // With `noopener` the browser always answers null, opened or not; opened without it, null means the
+    // window was refused (a blocked pop-up), and the page is cut from its opener before it loads.
+    const w = window.open(url, '_blank');
+    if (w === null) throw new Error(`Could not open ${url}`);
+    w.opener = null;
   },
   async openApp(applicationId) {
     const { completed } = await AppLauncher.openUrl({ url: applicationId });

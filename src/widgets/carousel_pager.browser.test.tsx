@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { installFakePlatform } from '../test/platform';
-import { CarouselPager, type CarouselPagerProps } from './carousel_pager';
+import { CarouselPager, MAX_DRAWN_DOTS, type CarouselPagerProps } from './carousel_pager';
 
 const dots = () => [...document.querySelectorAll<HTMLButtonElement>('.kvr-carousel-dot')];
 const current = () => dots().findIndex((d) => d.getAttribute('aria-current') === 'true');
@@ -115,6 +115,19 @@ describe('CarouselPager', () => {
       expect(changes).toEqual([next]);
     },
   );
+
+  it('of 20,000 pages draws the middle of the row that shows, each dot where the whole row puts it', async () => {
+    const chosen: number[] = [];
+    await show({ pagesCount: 20_000, currentPage: 10_000, onPageSelected: (p) => chosen.push(p) });
+    expect(dots().length).toBeLessThanOrEqual(MAX_DRAWN_DOTS + 1);
+    const row = document.querySelector('.kvr-carousel-dots')!.getBoundingClientRect();
+    expect(Math.round(row.width)).toBe(20_000 * 24);
+    const middle = dots().find((d) => d.getAttribute('aria-label') === 'Page 10001 sur 20000')!;
+    expect(Math.round(middle.getBoundingClientRect().left)).toBe(180);
+    expect(dots()[current()]).toBe(middle);
+    await page.elementLocator(middle).click();
+    expect(chosen).toEqual([10_000]);
+  });
 
   it('disables the padlock without its callback', async () => {
     await show({ showLock: true, onPageSelected: () => {} });

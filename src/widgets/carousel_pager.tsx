@@ -14,6 +14,14 @@ export interface CarouselPagerProps {
   onLockChanged?: (locked: boolean) => void;
 }
 
+/** Width of a dot's target, in pixels. */
+const DOT_WIDTH = 24;
+/**
+ * The most dots drawn: the centred row of more is wider than any screen, so that only its middle shows;
+ * the dots beyond, out of sight on either side, keep their room empty.
+ */
+export const MAX_DRAWN_DOTS = 201;
+
 /** The dots under a carousel, the current page's highlighted, and an optional padlock for its turning. */
 export function CarouselPager({
   pagesCount,
@@ -25,11 +33,14 @@ export function CarouselPager({
 }: CarouselPagerProps) {
   if (pagesCount < 2) return <div className="kvr-carousel-pager-empty" />;
   const passive = !onPageSelected;
+  // The dots left out on each side of the drawn middle.
+  const hidden = Math.max(0, Math.floor((pagesCount - MAX_DRAWN_DOTS) / 2));
   const lockTip = isLocked ? 'Déverrouiller et défiler' : 'Bloquer le défilement';
   return (
     <div className={'kvr-carousel-pager' + (passive ? ' kvr-passive' : '')}>
       <div className="kvr-carousel-dots">
-        {Array.from({ length: pagesCount }, (_, i) => (
+        {hidden > 0 && <span className="kvr-carousel-dots-room" style={{ width: hidden * DOT_WIDTH }} />}
+        {Array.from({ length: pagesCount - 2 * hidden }, (_, k) => hidden + k).map((i) => (
           <button
             key={i}
             type="button"
@@ -42,6 +53,7 @@ export function CarouselPager({
             <IonRippleEffect />
           </button>
         ))}
+        {hidden > 0 && <span className="kvr-carousel-dots-room" style={{ width: hidden * DOT_WIDTH }} />}
       </div>
       {showLock && (
         <button

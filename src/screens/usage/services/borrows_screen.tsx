@@ -16,9 +16,16 @@ import { DateTimeService } from '../../../services/DateTimeService';
 import { AccentPage } from './accent_page';
 import './borrows_screen.css';
 
-/** The cover address of a book; the ISBN is one path segment, so "NOISBN?…" stays in the path. */
 export const coverUrlFormat = bookCoversHost + '/b/isbn/{isbn}-M.jpg?default=false';
-export const coverUrl = (isbn: string) => coverUrlFormat.replace('{isbn}', encodeURIComponent(isbn));
+
+/**
+ * The cover address of a book, its ISBN as one path segment; none for an item without ISBN (no text, or
+ * "NOISBN?" and digits), which the covers service cannot know.
+ */
+export function coverUrl(isbn: string | null): string | null {
+  if (!isbn?.trim() || /^NOISBN\b/.test(isbn)) return null;
+  return coverUrlFormat.replace('{isbn}', encodeURIComponent(isbn));
+}
 
 /** The books the user borrowed: a carousel of covers, the centre one's return place and date. */
 export function BorrowsScreen({ menuItem }: { menuItem: ServiceMenuItem }) {
@@ -83,12 +90,13 @@ function BorrowsContent({ parameters }: { parameters: LibraryBorrowsParameters |
 
 function BorrowCard({ borrow }: { borrow: LibraryBorrowParameter }) {
   const [coverMissing, setCoverMissing] = useState(false);
+  const cover = coverUrl(borrow.isbn);
   return (
     <div className="kvr-borrow-card">
-      {borrow.isbn !== null && !coverMissing && (
+      {cover !== null && !coverMissing && (
         <img
           className="kvr-borrow-cover"
-          src={coverUrl(borrow.isbn)}
+          src={cover}
           alt=""
           onError={() => setCoverMissing(true)}
         />

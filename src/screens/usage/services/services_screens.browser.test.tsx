@@ -71,9 +71,39 @@ describe('BorrowsScreen', () => {
   });
 
   it('puts the ISBN in the cover path as one segment', () => {
-    expect(coverUrl('NOISBN?2004871300562118')).toMatch(
-      /\/b\/isbn\/NOISBN%3F2004871300562118-M\.jpg\?default=false$/,
-    );
+    expect(coverUrl('978-2/07?036')).toMatch(/\/b\/isbn\/978-2%2F07%3F036-M\.jpg\?default=false$/);
+  });
+
+  it.each([['NOISBN?2004871300562118'], ['NOISBN'], [''], ['  '], [null]])(
+    'asks for no cover for an item without ISBN (%j)',
+    (isbn) => {
+      expect(coverUrl(isbn)).toBeNull();
+    },
+  );
+
+  it('makes no cover for the items without ISBN: their cards keep the bands alone', async () => {
+    const covers: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const img of document.querySelectorAll<HTMLImageElement>('img.kvr-borrow-cover'))
+        if (!covers.includes(img.src)) covers.push(img.src);
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const due = new Date(Date.now() + 86_400_000);
+    try {
+      const screen = await openBorrows(
+        new LibraryBorrowsParameters({
+          borrows: [book('Sans ISBN', 'BU Santé', due), book('ISBN vide', 'BU Santé', due, '')],
+          libraries: [],
+          hasError: false,
+        }),
+      );
+      await expect.element(screen.getByText('Sans ISBN')).toBeVisible();
+      await expect.element(screen.getByText('ISBN vide')).toBeInTheDocument();
+      expect(document.querySelectorAll('.kvr-borrow-card')).toHaveLength(2);
+    } finally {
+      watch.disconnect();
+    }
+    expect(covers).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { ServiceResult } from '../../../../models/services_models';
@@ -39,6 +40,12 @@ export function CardWidget({ module }: { module: ServiceResult }) {
   );
 }
 
+/**
+ * From this many cards on, the carousel holds only the slides around the one on screen: each card draws
+ * a code, and a user of many roles has a card per role.
+ */
+export const VIRTUAL_CARDS_FROM = 24;
+
 /** The cards, read once, in a carousel with its dots. */
 export function CardsContainer() {
   const [cards] = useState(() =>
@@ -46,6 +53,7 @@ export function CardsContainer() {
       .getServices({ displayFilter: 'DEMAT_CARD' })
       .filter((m): m is ServiceResult => m !== null),
   );
+  const [virtual] = useState(() => cards.length >= VIRTUAL_CARDS_FROM);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const [current, setCurrent] = useState(0);
   return (
@@ -67,9 +75,14 @@ export function CardsContainer() {
         slideActiveClass="kvr-card-slide-active"
         onSwiper={setSwiper}
         onSlideChange={(s) => setCurrent(s.activeIndex)}
+        {...(virtual ? { modules: [Virtual], virtual: { addSlidesBefore: 2, addSlidesAfter: 2 } } : {})}
       >
         {cards.map((card, i) => (
-          <SwiperSlide key={i}>
+          <SwiperSlide
+            key={i}
+            // Slides drawn again by the virtual carousel take the class from here.
+            {...(virtual ? { virtualIndex: i, className: i === current ? 'kvr-card-slide-active' : '' } : {})}
+          >
             <CardWidget module={card} />
           </SwiperSlide>
         ))}

@@ -82,6 +82,13 @@ export function getValueFrom(module: ServiceResult): ReactNode {
 
 /** The gap between two boxes' entries (a sixth of the list's 400 ms). */
 const STAGGER_MS = 67;
+/**
+ * The boxes from this position on enter together with it: more than a screen holds, so that a long grid
+ * (a box per role) has no entries pending long after it opened.
+ */
+export const LAST_STAGGERED_BOX = 47;
+/** When the last box has entered, from the grid's opening. */
+export const ENTRIES_MS = LAST_STAGGERED_BOX * STAGGER_MS + 100;
 
 /** What the accent of a box is laid on: the text colour, or in the dark theme a grey under white icons. */
 const BOX_UNDERLAY = `var(--kvr-service-box-underlay, ${LARGE_TITLE_COLOR})`;
@@ -89,8 +96,19 @@ const BOX_UNDERLAY = `var(--kvr-service-box-underlay, ${LARGE_TITLE_COLOR})`;
 /** The background alpha (out of 255) of the box at `position`. */
 export const boxAlpha = (position: number) => 225 - Math.floor(100 / ((position % 4) + 1));
 
-/** One service of the grid: its picture and value; its title is its tooltip; a tap opens its menu. */
-export function ServiceBox({ module, position }: { module: ServiceResult; position: number }) {
+/**
+ * One service of the grid: its picture and value; its title is its tooltip; a tap opens its menu. A box
+ * drawn once the grid's entries are over (`entered`) shows at once.
+ */
+export function ServiceBox({
+  module,
+  position,
+  entered = false,
+}: {
+  module: ServiceResult;
+  position: number;
+  entered?: boolean;
+}) {
   const title = module.title ?? '';
   const alpha = (boxAlpha(position) / 255) * 100;
   return (
@@ -103,7 +121,8 @@ export function ServiceBox({ module, position }: { module: ServiceResult; positi
       style={
         {
           '--kvr-box-background': `color-mix(in srgb, var(--kvr-accent) ${alpha.toFixed(2)}%, ${BOX_UNDERLAY})`,
-          animationDelay: `${position * STAGGER_MS}ms`,
+          animation: entered ? 'none' : undefined,
+          animationDelay: entered ? undefined : `${Math.min(position, LAST_STAGGERED_BOX) * STAGGER_MS}ms`,
         } as CSSProperties
       }
       onClick={() => void ServiceMenu.showActionSheet(module)}

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { createStandIn } from '../app';
+
+const SESSION = 'value-checks-session';
+const DAY = 24 * 3600 * 1000;
+const NOW = Date.UTC(2026, 11, 1, 9);
+
+type Json = Record<string, unknown>;
+
+function standIn() {
+  const s = createStandIn({ testMode: false });
+  s.store.sessions.set(SESSION, 'u-adm-1');
+  const send = (path: string, body: unknown, form?: string) => {
+    const isForm = form !== undefined;
+    const data = new FormData();
+    if (isForm) data.append(form, JSON.stringify(body));
+    return s.app.request(`http://standin/api/${path}`, {
+      method: 'POST',
+      headers: isForm ? { session: SESSION } : { session: SESSION, 'content-type': 'application/json' },
+      body: isForm ? data : JSON.stringify(body),
+    });
+  };
+  return { ...s, send };
+}
+
+type Store = ReturnType<typeof createStandIn>['store'];
+
+/** A write route, a body it saves, and what the store holds of its records. */
+interface Route {
+  send: (s: ReturnType<typeof standIn>, change: Json) => Response | Promise<Response>;
+  stored: (store: Store) => unknown;
+}
+
+const event: Route = {
+  send: (s, change) =>
+    s.send(
+      'events-manager/event/edit',
+      {
+        title: 'Atelier CV',
+        dateFrom: NOW + DAY,
+        dateTo: NOW + DAY + 2 * 3600 * 1000,
+        publicationDate: NOW,
+        counts: { total: 20, booked: 0, waiting: 0 },
+        place: { title: 'Amphi A', address: null, description: null, position: { lat: 47.24, lng: -1.55 } },
+        link: 'https://culture.kvr-brevonne.fr/atelier',
+        imageUrl: null,
+        ...change,
+      },
+      'event',
+    ),
+  stored: (store) => store.events.length,
+};
+
+const survey: Route = {
+  send: (s, change) =>
+    s.send(
+      'surveys/edit',
+      {
+        id: null,
+        question: 'Venez-vous au gala ?',
+        type: 'UNIQ_CHOICE',
+        answers: ['Oui', 'Non'],
+        startDate: NOW,
+        endDate: NOW + 7 * DAY,
+        ...change,
+      },
+      'survey',
+    ),
+  stored: (store) => store.surveys.length,
+};
+
+const site = (shortId = 'NRD'): Route => ({
+  send: (s, change) =>
+    s.send(`sites-manager/sites/${shortId}/edit`, {
+      shortId,
+      title: 'Campus nord',
+      lat: 47.3,
+      lng: -1.5,
+      radius: 3,
+      htmlBgColor: '#336699',
+      ...change,
+    }),
+  stored: (store) => store.sites.map((x) => x.shortId),
+});
+
+const place: Route = {
+  send: (s, change) =>
+    s.send(
+      'admin/places/edit',
+      { id: null, title: 'Local vélos', type: 'OTHER', position: { lat: 47.25, lng: -1.55 }, ...change },
+      'place',
+    ),
+  stored: (store) => store.places.length,
+};
+
+const feed: Route = {
+  send: (s, change) =>
+    s.send('admin-rss/add', {
+      id: null,
+      shortId: 'theatre-kvr',
+      rssUrl: 'https://theatre.kvr-brevonne.fr/rss',
+      website: 'https://theatre.kvr-brevonne.fr',
+      active: true,
+      ...change,
+    }),
+  stored: (store) => store.rssSources.length,
+};
+
+/** The seeded layers with the first one changed. */
+const layers: Route = {
+  send: (s, change) =>
+    s.send(
+      'maptiles/saveMapLayers',
+      s.store.mapLayers.map((l, i) => (i === 0 ? { ...l, ...change } : l)),
+    ),
+  stored: (store) => JSON.stringify(store.mapLayers),
+};
+
+const notification: Route = {
+  send: (s, change) =>
+    s.send('admin/notify', {
+      id: null,
+      title: 'Rappel',
+      message: 'Inscriptions ouvertes',
+      customUrl: null,
+      publicationDate: NOW + DAY,
+      ...change,
+    }),
+  stored: (store) => store.notifications.length,
+};
+
+const personalEvent: Route = {
+  send: (s, change) =>
+    s.send('timetable/editEvent', { summary: 'Révisions', from: NOW, to: NOW + 3600 * 1000, ...change }),
+  stored: (store) => store.personalEvents.get('u-adm-1')?.size ?? 0,
+};
+
+const year: Route = {
+  send: (s, change) => s.send('admin/year/edit', { start: NOW, end: NOW + 300 * DAY, ...change }),
+  stored: (store) => store.years.length,
+};
+
+describe('values no server would store', () => {
+  it.each<[string, Route, Json, string]>([
+    ['an event ending before it starts', event, { dateTo: NOW }, 'event.dateTo.invalid'],
+    ['a capacity of -5', event, { counts: { total: -5, booked: 0, waiting: 0 } }, 'event.counts.invalid'],
+    ['a capacity written as text', event, { counts: { total: 'beaucoup' } }, 'event.counts.invalid'],
+    ['a capacity above the safe integers', event, { counts: { total: 2 ** 53 } }, 'event.counts.invalid'],
+    ['an event date of -1e15', event, { dateFrom: -1e15 }, 'event.dateFrom.invalid'],
+    ['a publication date of 1e300', event, { publicationDate: 1e300 }, 'event.publicationDate.invalid'],
+    [
+      'an event place at latitude 1000',
+      event,
+      { place: { title: 'Amphi A', position: { lat: 1000, lng: 0 } } },
+      'event.position.invalid',
+    ],
+    ['a javascript: event link', event, { link: 'javascript:alert(1)' }, 'event.link.invalid'],
+    ['a survey ending before it starts', survey, { endDate: NOW - DAY }, 'survey.endDate.invalid'],
+    ['a survey start of -1e15', survey, { startDate: -1e15 }, 'survey.startDate.invalid'],
+    ['a site at latitude 1000', site(), { lat: 1000 }, 'sites.position.invalid'],
+    ['a site radius of 1e308', site(), { radius: 1e308 }, 'sites.radius.invalid'],
+    ['a site radius of -1', site(), { radius: -1 }, 'sites.radius.invalid'],
+    ['a 300-character site short id', site('S'.repeat(300)), {}, 'sites.shortId.invalid'],
+    ['a place at latitude 1000', place, { position: { lat: 1000, lng: 0 } }, 'places.position.invalid'],
+    ['a 300-character feed id', feed, { shortId: 'f'.repeat(300) }, 'Identifiant du flux invalide'],
+    ['a javascript: feed web site', feed, { website: 'javascript:alert(1)' }, 'Adresse du site web invalide'],
+    ['a javascript: tile address', layers, { url: 'javascript:alert(1)' }, 'layers.url.invalid'],
+    ['a layer without tile address', layers, { url: '' }, 'layers.url.invalid'],
+    [
+      'a javascript: layer documentation',
+      layers,
+      { documentationUrl: 'javascript:alert(1)' },
+      'layers.documentationUrl.invalid',
+    ],
+    ['a min zoom above the max', layers, { fromZoom: 15, toZoom: 12 }, 'layers.toZoom.invalid'],
+    ['a zoom of 1e308', layers, { fromZoom: 1e308 }, 'layers.fromZoom.invalid'],
+    ['an opacity of -2', layers, { opacity: -2 }, 'layers.opacity.invalid'],
+    [
+      'a javascript: click address',
+      notification,
+      { customUrl: 'javascript:alert(1)' },
+      'Lien de la notification invalide',
+    ],
+    [
+      'a notification date of -1e15',
+      notification,
+      { publicationDate: -1e15 },
+      'Date de la notification invalide',
+    ],
+    ['a personal event from -1e15', personalEvent, { from: -1e15 }, 'Dates invalides'],
+    ['a school year from -1e15', year, { start: -1e15 }, 'Année invalide'],
+  ])(
+    '%s is refused with 400 and the field in error; nothing is stored',
+    async (_, route, change, message) => {
+      const s = standIn();
+      const before = route.stored(s.store);
+      const r = await route.send(s, change);
+      expect({ status: r.status, body: await r.json() }).toEqual({ status: 400, body: { message } });
+      expect(route.stored(s.store)).toEqual(before);
+    },
+  );
+
+  it.each<[string, Route, Json]>([
+    ['an event', event, {}],
+    [
+      'an event ending when it starts, without capacity or place',
+      event,
+      { dateTo: NOW + DAY, counts: null, place: null },
+    ],
+    ['an event with an uploaded picture', event, { imageUrl: '/web/imgs/events/affiche.png', link: '' }],
+    ['a survey', survey, {}],
+    ['a survey without dates', survey, { startDate: null, endDate: null }],
+    ['a site', site(), {}],
+    ['a site without radius', site('N2'), { radius: null }],
+    ['a place', place, {}],
+    ['a feed', feed, {}],
+    ['a feed without web site', feed, { website: null }],
+    ['layers with a tile template', layers, { url: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }],
+    ['layers with a single zoom and no opacity', layers, { fromZoom: 12, toZoom: 12, opacity: null }],
+    ['a notification opening a mail', notification, { customUrl: 'mailto:aide@kvr-brevonne.fr' }],
+    ['a notification without date or link', notification, { publicationDate: null, customUrl: '' }],
+    ['a personal event', personalEvent, {}],
+    ['a school year', year, {}],
+  ])('%s is saved', async (_, route, change) => {
+    const s = standIn();
+    const before = route.stored(s.store);
+    const r = await route.send(s, change);
+    expect(r.status).toBe(200);
+    expect(route.stored(s.store)).not.toEqual(before);
+  });
+});

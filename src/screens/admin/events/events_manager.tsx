@@ -371,14 +371,20 @@ export function EventsManager({ embedded = false }: { embedded?: boolean }) {
   );
 
   const content = showList ? (
-    <EventsList
-      events={filteredEvents}
-      lastSeen={lastSeen}
-      wide={wide}
-      revision={revision}
-      onTap={(e) => void clickOnEvent(e)}
-      onDelete={(e) => void deleteEvent(e)}
-    />
+    events !== null && events.length > 0 && filteredEvents.length === 0 ? (
+      <p className="events-manager-none" role="status">
+        {l10n.searchNoResult}
+      </p>
+    ) : (
+      <EventsList
+        events={filteredEvents}
+        lastSeen={lastSeen}
+        wide={wide}
+        revision={revision}
+        onTap={(e) => void clickOnEvent(e)}
+        onDelete={(e) => void deleteEvent(e)}
+      />
+    )
   ) : (
     <div className="events-manager-timeline">
       <EventsTimeline

@@ -39,9 +39,16 @@ test('the place: found places from the third letter, a chosen one fills the fiel
   await menu(page).getByRole('button', { name: 'Lieu' }).click();
   const title = pageOf(page, 2).getByTestId('event-place-title').locator('input');
   await expect(title).toHaveValue('Bibliothèque universitaire des Lettres');
-  await expect(
-    pageOf(page, 2).locator('[data-key="Bibliothèque universitaire des Lettres-btn"]'),
-  ).toBeVisible();
+  const marker = pageOf(page, 2).locator('[data-key="Bibliothèque universitaire des Lettres-btn"]');
+  await expect(marker).toBeVisible();
+  // The map is centred on the place, in the box it ends with.
+  const map = pageOf(page, 2).getByTestId('event-place-map');
+  await expect
+    .poll(async () => {
+      const [m, b] = [(await marker.boundingBox())!, (await map.boundingBox())!];
+      return Math.round(Math.abs(m.x + m.width / 2 - (b.x + b.width / 2)));
+    })
+    .toBeLessThanOrEqual(2);
 
   await standIn.clearRequests();
   await title.fill('Ma');

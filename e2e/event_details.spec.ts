@@ -118,6 +118,20 @@ test('the nearby stops open and a stop draws a route on the place map', async ({
   await checkA11y(page, 'event details with a route');
 });
 
+for (const theme of ['light', 'dark'] as const)
+  test(`the place's address reads on the page in the iOS look (${theme} theme)`, async ({ page }) => {
+    await page.addInitScript(() => sessionStorage.setItem('kvr-look', 'ios'));
+    await storePrefs(page, {
+      'user-session': 'seed-session-camille-web',
+      'user-login': 'camille.martin',
+      'user-tuto-validated': true,
+      ...(theme === 'dark' ? { 'dark-mode-preference': 'dark' } : {}),
+    });
+    await openEvent(page, 'evt-concert-choeur', 'Concert du chœur universitaire');
+    await expect(details(page).getByTestId('event-place').locator('p')).toBeVisible();
+    await checkA11y(page, `event place and address (${theme})`);
+  });
+
 test('the organiser opens the bookings manager and the ticket control', async ({ page }) => {
   await storePrefs(page, {
     'user-session': 'seed-session-ines-web',

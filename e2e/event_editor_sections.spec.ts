@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { clippedTexts } from './clipped_texts';
 import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -31,6 +32,23 @@ const searches = async (standIn: { requests: () => Promise<{ path: string }[]> }
     .filter((r) => r.path.startsWith('/api/places-manager/search'))
     .map((r) => r.path);
 
+for (const look of ['md', 'ios'])
+  test(`every section shows its texts whole, the app bar's title included (${look})`, async ({
+    page,
+  }, testInfo) => {
+    await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+    await editing(page, testInfo, 'evt-rencontre-autrice');
+    const entries = menu(page).getByRole('button');
+    const count = await entries.count();
+    const cut: string[] = [];
+    for (let i = 0; i < count; i++) {
+      await entries.nth(i).click();
+      await expect(editor(page).locator('.kvr-edit-event-pager')).toHaveAttribute('data-page', String(i));
+      cut.push(...(await clippedTexts(editor(page))).map((text) => `page ${i}: ${text}`));
+    }
+    expect(cut).toEqual([]);
+  });
+
 test('the place: found places from the third letter, a chosen one fills the fields and moves the marker, a tap moves it', async ({
   page,
   standIn,
@@ -39,9 +57,16 @@ test('the place: found places from the third letter, a chosen one fills the fiel
   await menu(page).getByRole('button', { name: 'Lieu' }).click();
   const title = pageOf(page, 2).getByTestId('event-place-title').locator('input');
   await expect(title).toHaveValue('Bibliothèque universitaire des Lettres');
-  await expect(
-    pageOf(page, 2).locator('[data-key="Bibliothèque universitaire des Lettres-btn"]'),
-  ).toBeVisible();
+  const marker = pageOf(page, 2).locator('[data-key="Bibliothèque universitaire des Lettres-btn"]');
+  await expect(marker).toBeVisible();
+  // The map is centred on the place, in the box it ends with.
+  const map = pageOf(page, 2).getByTestId('event-place-map');
+  await expect
+    .poll(async () => {
+      const [m, b] = [(await marker.boundingBox())!, (await map.boundingBox())!];
+      return Math.round(Math.abs(m.x + m.width / 2 - (b.x + b.width / 2)));
+    })
+    .toBeLessThanOrEqual(2);
 
   await standIn.clearRequests();
   await title.fill('Ma');
@@ -98,6 +123,13 @@ test('tags, site and origin: "Gratuit" once is no longer offered, all sites send
   await expect(pageOf(page, 5)).toContainText('Evénement importé de Service culturel');
   await expect(pageOf(page, 5)).toContainText('Créé le ');
   await expect(pageOf(page, 5).getByText('Associer aux flux RSS')).toHaveCount(0);
+  // The lines start at the page's top, as the other pages do, not in the middle of the pane.
+  const [origin, imported] = await Promise.all(
+    [pageOf(page, 5), pageOf(page, 5).getByText('Evénement importé de')].map(
+      async (l) => (await l.boundingBox())!,
+    ),
+  );
+  expect(imported.y - origin.y).toBeLessThan(40);
 
   await standIn.clearRequests();
   await editor(page).getByRole('banner').getByRole('button', { name: 'Enregistrer' }).click();

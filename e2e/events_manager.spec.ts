@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
+import { clippedTexts } from './clipped_texts';
 
 test.use({ locale: 'fr-FR' });
 
@@ -169,6 +170,35 @@ test('the organiser sorts, filters by site, and reads the rows of her width', as
     await expect(manager(page).getByRole('img', { name: 'Aucun lieu défini' })).toHaveCount(0);
   }
 });
+
+/** The texts the list cuts by design: the titles and the import lines of the rows. */
+const CUT_ROWS = '.events-manager-name, .events-manager-import';
+
+for (const look of ['md', 'ios'])
+  test(`every text of the header shows whole, also once a site and a sort are chosen; a filter of nothing says so (${look})`, async ({
+    page,
+  }, testInfo) => {
+    await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+    await openManager(page, testInfo);
+    expect(await clippedTexts(manager(page), CUT_ROWS)).toEqual([]);
+
+    await manager(page).locator('.events-manager-site .kvr-tile').click();
+    const choice = { name: 'Campus de Saint-Aubin' };
+    await alert(page).getByRole('radio', choice).or(alert(page).getByRole('button', choice)).click();
+    await manager(page).locator('.events-manager-sort-button').click();
+    await page
+      .locator('ion-popover:not(.overlay-hidden) .kvr-popup-item', { hasText: 'Date de publication' })
+      .click();
+    await expect(manager(page).locator('.events-manager-sort-value')).toHaveText('Date de publication');
+    expect(await clippedTexts(manager(page), CUT_ROWS)).toEqual([]);
+
+    await searchNone(page, 'littoral');
+    await expect(manager(page).getByRole('status')).toHaveText(
+      "Aucun résultat n'a été trouvé avec cette recherche. Certaines restrictions peuvent limiter les résultats.",
+    );
+    expect(await clippedTexts(manager(page), CUT_ROWS)).toEqual([]);
+    await checkA11y(page, `an events filter of nothing (${look})`);
+  });
 
 test('the timeline shows inline on wide windows, where a mark dragged reschedules; on phones as a page', async ({
   page,

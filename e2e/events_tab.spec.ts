@@ -15,6 +15,18 @@ const tab = (page: Page) => page.getByTestId('events-screen');
 const list = (page: Page) => tab(page).getByTestId('events-list');
 const item = (page: Page, title: string) => list(page).getByTestId('event-item').filter({ hasText: title });
 const details = (page: Page) => page.getByTestId('event-details-screen');
+
+/** The item of this title, the list scrolled down until it is built. */
+async function builtItem(page: Page, title: string) {
+  await expect
+    .poll(async () => {
+      if ((await item(page, title).count()) > 0) return true;
+      await list(page).evaluate((el) => el.scrollBy(0, 300));
+      return false;
+    })
+    .toBe(true);
+  return item(page, title);
+}
 const INTERESTS =
   "Définissez vos centres d'intérêt pour ne voir que les événements qui vous intéressent\u00a0!";
 
@@ -59,13 +71,16 @@ for (const look of looks)
       "2 événements aujourd'hui",
       '3 événements à venir',
     ]);
-    // Opened at today's section: the running event is scrolled past.
-    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(290);
+    // Opened at the top: the running section's header and card in view.
+    expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+    const top = (await list(page).boundingBox())!.y;
+    expect((await headers.first().boundingBox())!.y).toBeGreaterThanOrEqual(top);
+    await expect(item(page, 'Semaine du sport pour tous')).toBeInViewport({ ratio: 1 });
     await expect(item(page, 'Scène ouverte de midi').locator('.kvr-banner-ribbon')).toHaveText(/^Prog\./);
     await expect(tab(page).getByTestId('events-side-label')).toHaveCount(0);
     await checkA11y(page, `events tab (${look})`);
 
-    const impro = item(page, 'Match d’improvisation théâtrale');
+    const impro = await builtItem(page, 'Match d’improvisation théâtrale');
     await expect(impro.getByTestId('event-badge-booked')).toHaveCount(0);
     await impro.getByRole('button').click();
     await expect(
@@ -115,10 +130,20 @@ for (const [width, layout] of WIDTHS)
       }
       const pane = tab(page).getByTestId('events-details');
       await expect(pane).toBeVisible();
+      if (layout === 'desktop') {
+        // The list at the tab's start, the details after a space, and as much space after them.
+        const [edge, box, details] = await Promise.all(
+          [tab(page), list(page), pane].map(async (l) => (await l.boundingBox())!),
+        );
+        expect(Math.round(box.x - edge.x)).toBe(0);
+        expect(Math.round(details.x - (box.x + box.width))).toBe(
+          Math.round(edge.x + edge.width - (details.x + details.width)),
+        );
+      }
       await expect(pane.getByTestId('event-details-screen')).toHaveCount(0);
       await item(page, 'Scène ouverte de midi').getByRole('button').click();
       await expect(pane.getByRole('heading', { name: 'Scène ouverte de midi' })).toBeVisible();
-      await item(page, 'Match d’improvisation théâtrale').getByRole('button').click();
+      await (await builtItem(page, 'Match d’improvisation théâtrale')).getByRole('button').click();
       await expect(pane.getByRole('heading', { name: 'Match d’improvisation théâtrale' })).toBeVisible();
       await expect(page.getByTestId('event-details-screen')).toHaveCount(1);
       await expect(page.getByTestId('main-screen')).toBeVisible();
@@ -132,7 +157,11 @@ test('a student without centres of interest is invited to choose some; the actio
   await standIn.clearRequests();
   await drawLook(page, testInfo.project.name.endsWith('-ios') ? 'ios' : 'md');
   await storedNoahSession(page);
-  await openTab(page);
+  // Opened on the tab: the suggestion comes 1.5 s after the tab is made, when it is shown.
+  await page.goto('/?page=/events');
+  await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', '/events', {
+    timeout: 20_000,
+  });
   const toast = page.locator('ion-toast');
   await expect(toast).toHaveCount(0);
   await expect(toast).toContainText(INTERESTS, { timeout: 5000 });

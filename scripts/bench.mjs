@@ -6,7 +6,7 @@
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
 // BENCH_PROFILE=1 (what ran longest in the zooms and the start over a network), BENCH_REQUESTS=1 (each request of the start over a
-// network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,
+// network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,events-scroll,
 // users, comma-separated), BENCH_NO_BUILD=1 (the last build),
 // BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere),
 // BENCH_TRACE (a directory: a Chrome trace of each run's planning and map zooms, for chrome://tracing).
@@ -487,6 +487,9 @@ try {
   const managers = [];
   for (let i = 0; want('events') && i < Math.min(RUNS, 3); i++)
     managers.push(await eventsManagerBench(browser));
+  const eventScrolls = [];
+  for (let i = 0; want('events-scroll') && i < Math.min(RUNS, 3); i++)
+    eventScrolls.push(await eventsListScrollBench(browser));
   await browser.close();
 
   const assets = join(dist, 'assets');
@@ -506,6 +509,7 @@ try {
   if (timeline) printTimelineBench(timeline);
   if (liveLoad) printLiveLoadBench(liveLoad);
   if (want('events')) printEventsManagerBench(managers);
+  if (want('events-scroll')) printEventsListScrollBench(eventScrolls);
 
   function printStart() {
     console.log(
@@ -1487,4 +1491,75 @@ function printLoginTapBench(runs) {
       `  ${String(width).padStart(4)} px wide   ${median(times)} ms   (runs: ${times.join(', ')}; goal < 800 ms)`,
     );
   }
+}
+
+/**
+ * The events manager listing 1,000 events (wide window, in the pane): the list scrolled down 60 px a
+ * frame for 3 s, each frame's time (rows mounted and drawn as they come into view).
+ */
+async function eventsListScrollBench(browser) {
+  const body = JSON.stringify(timelineEvents(Date.now() - 7 * 86_400_000, 1000));
+  const faults = `http://127.0.0.1:${standInPort}/__test__/faults`;
+  const headers = { 'content-type': 'application/json' };
+  await fetch(faults, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      path: '/api/events-manager/event',
+      status: 200,
+      contentType: 'application/json',
+      body,
+    }),
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await newPage(context);
+  await signInAsAdmin(page);
+  if (await page.getByTestId('tutorials-pages').isVisible()) await finishTutorial(page);
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Administration' }).click();
+  await page
+    .getByTestId('administration-screen')
+    .locator('.kvr-tile-box', { hasText: 'Publications' })
+    .click();
+  await page.locator('.events-manager-row').first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
+  const frames = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const list = document.querySelector('.events-manager-list');
+        const times = [];
+        let last = performance.now();
+        const end = last + 3000;
+        const tick = (t) => {
+          times.push(t - last);
+          last = t;
+          list.scrollTop += 60;
+          if (t < end) requestAnimationFrame(tick);
+          else done(times.slice(1));
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile);
+  if (process.env.BENCH_FRAMES) {
+    console.log(`  frames: ${frames.map((f) => Math.round(f)).join(' ')}`);
+    console.log(`  long frames: ${await longFrames(page)}`);
+  }
+  await context.close();
+  await fetch(faults, { method: 'DELETE' });
+  return frames;
+}
+
+function printEventsListScrollBench(runs) {
+  const all = runs.flat();
+  const worst = runs.map((r) => Math.max(...r).toFixed(0));
+  console.log(`\nEvents manager, 1,000 events scrolled (wide window, in the pane, ${runs.length} runs):`);
+  console.log(
+    `  events list scroll frames: median ${median(all).toFixed(1)} ms, worst ${Math.max(...all).toFixed(1)} ms` +
+      ` (worst by run: ${worst.join(', ')}; goal: median ≤ 17 ms, worst < 50 ms)`,
+  );
 }

@@ -111,7 +111,9 @@ export function SettingsScreen({
           <IonHeader mode={mode}>
             <IonToolbar mode={mode}>
               <BackButton />
-              <IonTitle>{title}</IonTitle>
+              <IonTitle className="kvr-settings-title">
+                <span className="kvr-settings-title-text">{title}</span>
+              </IonTitle>
               {actions && actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
             </IonToolbar>
             {bottom != null && <IonToolbar mode={mode}>{bottom}</IonToolbar>}

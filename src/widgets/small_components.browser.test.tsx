@@ -41,6 +41,27 @@ describe('SiteGeographiqueChip', () => {
     expect(text.getBoundingClientRect().height).toBeLessThan(14);
     expect(chip.getBoundingClientRect().width).toBe(25);
   });
+
+  it('reads no layout as it is mounted, even by the hundred, and still fits each identifier', async () => {
+    const reads = [
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+      vi.spyOn(window, 'getComputedStyle'),
+    ];
+    const ids = Array.from({ length: 300 }, (_, i) => (i % 2 ? 'AR' : `CAMPUS-${i}`));
+    const screen = await render(
+      <div>
+        {ids.map((shortId) => (
+          <SiteGeographiqueChip key={shortId} site={new SiteGeographique({ shortId })} />
+        ))}
+      </div>,
+    );
+    const texts = [...screen.container.querySelectorAll<HTMLElement>('.kvr-site-chip > span')];
+    await vi.waitFor(() => expect(texts[298]!.style.fontSize).not.toBe(''));
+    expect(reads.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    for (const spy of reads) spy.mockRestore();
+    expect(texts[1]!.style.fontSize).toBe('');
+    expect(texts[0]!.getBoundingClientRect().width).toBeLessThanOrEqual(25.5);
+  });
 });
 
 describe('ClipShadowPath', () => {

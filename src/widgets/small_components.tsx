@@ -168,20 +168,21 @@ export function SiteGeographiqueChip({
   margin?: CSSProperties['margin'];
 }) {
   const text = useRef<HTMLSpanElement>(null);
-  const [fontSize, setFontSize] = useState(CHIP_FONT_SIZE);
   const shortId = site.shortId ?? '';
+  // The text's width comes with the layout the page makes anyway (no layout read per chip, which
+  // long lists mount by the hundred); a new size set here is laid out before the frame is drawn.
   useLayoutEffect(() => {
     const el = text.current!;
-    const fit = () => {
-      const width = el.getBoundingClientRect().width;
+    el.style.removeProperty('font-size');
+    const observer = new ResizeObserver(([entry]) => {
+      // Measured once laid out (inside a page not drawn yet, the text has no width).
+      const width = entry?.borderBoxSize[0]?.inlineSize ?? 0;
       if (width === 0) return;
+      // Done: the size set next is no change to watch.
+      observer.disconnect();
       // The width the text would take at the full size (text widths scale with the font size).
-      const natural = (width * CHIP_FONT_SIZE) / parseFloat(getComputedStyle(el).fontSize);
-      setFontSize(natural > CHIP_WIDTH ? (CHIP_FONT_SIZE * CHIP_WIDTH) / natural : CHIP_FONT_SIZE);
-    };
-    fit();
-    // Measured again once laid out (inside a row not drawn yet, the text has no width).
-    const observer = new ResizeObserver(fit);
+      if (width > CHIP_WIDTH) el.style.fontSize = `${(CHIP_FONT_SIZE * CHIP_WIDTH) / width}px`;
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [shortId]);
@@ -191,9 +192,7 @@ export function SiteGeographiqueChip({
       style={{ width: CHIP_WIDTH, margin, background: cssColor(site.getColor()) }}
       title={site.title ?? undefined}
     >
-      <span ref={text} style={{ fontSize }}>
-        {shortId}
-      </span>
+      <span ref={text}>{shortId}</span>
     </div>
   );
 }

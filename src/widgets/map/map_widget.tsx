@@ -629,16 +629,19 @@ class LeafletView {
 
     this.lineRenderer = L.canvas({ pane: linesPane });
     // Leaflet makes a container that is not laid out yet relative; the style sheet places it. A map
-    // made in an empty box (a page not laid out yet) measures itself when the box gets its size,
-    // keeping its centre, and makes its clusters again for the real box.
+    // whose box changes size (made in an empty box, a page not laid out yet, or in a pane that is
+    // laid out again) measures itself again, keeping its centre; one that had no size makes its
+    // clusters again for the real box.
     container.style.removeProperty('position');
     this.resizes = new ResizeObserver(() => {
       const before = map.getSize();
-      if (before.x > 0 && before.y > 0) return;
+      const box = { x: container.clientWidth, y: container.clientHeight };
+      if (box.x === before.x && box.y === before.y) return;
       const [center, zoom] = [map.getCenter(), map.getZoom()];
       map.invalidateSize(false);
       if (map.getSize().y === 0) return;
       map.setView(center, zoom, { animate: false });
+      if (before.x > 0 && before.y > 0) return;
       this.markersDrawn = -1;
       this.framedDrawn = undefined;
       this.sync();

@@ -113,12 +113,14 @@ export function EventPublicationPage({ state, redraw }: EventSectionProps) {
         )}
       </div>
       {type === 'NOTIFIED' && (
-        <SettingsTileI
-          title="Informations"
-          leading={<IonIcon icon={notificationsOutline} aria-hidden="true" />}
-          subtitle={<span className="kvr-edit-event-lines">{state.notificationTargets()}</span>}
-          subtitleMaxLines={20}
-        />
+        <div className="kvr-edit-event-targets">
+          <SettingsTileI
+            title="Informations"
+            leading={<IonIcon icon={notificationsOutline} aria-hidden="true" />}
+            subtitle={<span className="kvr-edit-event-lines">{state.notificationTargets()}</span>}
+            subtitleMaxLines={20}
+          />
+        </div>
       )}
     </SettingsScreenGroup>
   );

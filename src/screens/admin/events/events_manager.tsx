@@ -13,7 +13,7 @@ import {
   refreshOutline,
   reorderFourOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { prefs } from '../../../config';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import type { CultureEvents } from '../../../models/events_models';
@@ -371,14 +371,20 @@ export function EventsManager({ embedded = false }: { embedded?: boolean }) {
   );
 
   const content = showList ? (
-    <EventsList
-      events={filteredEvents}
-      lastSeen={lastSeen}
-      wide={wide}
-      revision={revision}
-      onTap={(e) => void clickOnEvent(e)}
-      onDelete={(e) => void deleteEvent(e)}
-    />
+    events !== null && events.length > 0 && filteredEvents.length === 0 ? (
+      <p className="events-manager-none" role="status">
+        {l10n.searchNoResult}
+      </p>
+    ) : (
+      <EventsList
+        events={filteredEvents}
+        lastSeen={lastSeen}
+        wide={wide}
+        revision={revision}
+        onTap={(e) => void clickOnEvent(e)}
+        onDelete={(e) => void deleteEvent(e)}
+      />
+    )
   ) : (
     <div className="events-manager-timeline">
       <EventsTimeline
@@ -441,41 +447,64 @@ function EventsList({ events, lastSeen, wide, revision, onTap, onDelete }: Event
         {virtualizer.getVirtualItems().map((item) => {
           const event = events[item.index]!;
           return (
-            <div
+            <EventsListRow
               key={`${event.eventId ?? item.index}-${revision}`}
-              role="listitem"
-              className="events-manager-row"
-              data-event={event.eventId ?? ''}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <DragToDelete
-                itemKey={'evt-' + (event.eventId ?? '')}
-                direction="endToStart"
-                confirm
-                confirmTitle={`Supprimer ${event.title} ?`}
-                confirmText={CONFIRM_TEXT}
-                onDelete={() => onDelete(event)}
-                longPress
-                items={[
-                  <PopupItemCallable key="edit" onTap={() => onTap(event)}>
-                    Modifier
-                  </PopupItemCallable>,
-                ]}
-              >
-                <EventRow
-                  event={event}
-                  isNew={isNew(event, lastSeen)}
-                  wide={wide}
-                  onTap={() => onTap(event)}
-                />
-              </DragToDelete>
-            </div>
+              event={event}
+              start={item.start}
+              isNew={isNew(event, lastSeen)}
+              wide={wide}
+              onTap={onTap}
+              onDelete={onDelete}
+            />
           );
         })}
       </div>
     </div>
   );
 }
+
+/** One row at its place in the list; drawn again only when what it shows changes, not at every scroll. */
+const EventsListRow = memo(function EventsListRow({
+  event,
+  start,
+  isNew,
+  wide,
+  onTap,
+  onDelete,
+}: {
+  event: CultureEvents;
+  start: number;
+  isNew: boolean;
+  wide: boolean;
+  onTap: (event: CultureEvents) => void;
+  onDelete: (event: CultureEvents) => void;
+}) {
+  return (
+    <div
+      role="listitem"
+      className="events-manager-row"
+      data-event={event.eventId ?? ''}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <DragToDelete
+        itemKey={'evt-' + (event.eventId ?? '')}
+        direction="endToStart"
+        confirm
+        confirmTitle={`Supprimer ${event.title} ?`}
+        confirmText={CONFIRM_TEXT}
+        onDelete={() => onDelete(event)}
+        longPress
+        items={[
+          <PopupItemCallable key="edit" onTap={() => onTap(event)}>
+            Modifier
+          </PopupItemCallable>,
+        ]}
+      >
+        <EventRow event={event} isNew={isNew} wide={wide} onTap={() => onTap(event)} />
+      </DragToDelete>
+    </div>
+  );
+});
 
 function EventRow({
   event,

@@ -55,10 +55,10 @@ async function signIn(username: string, password: string) {
   );
 }
 
-const showTab = () =>
+const showTab = (width = 390) =>
   render(
     <IonApp>
-      <div style={{ position: 'relative', width: 390, height: 800 }}>
+      <div style={{ position: 'relative', width, height: 800 }}>
         <EventsScreen />
       </div>
     </IonApp>,
@@ -146,24 +146,65 @@ describe('the events tab', () => {
     );
   });
 
-  it('a tab left within 1.5 s shows nothing later', async () => {
+  it('opens at the top of its list, the running section first, also when events start today', async () => {
+    await serveEvents([
+      published('started', { dateFrom: Date.now() - 30 * hour, dateTo: Date.now() + 30 * hour }),
+      published('tonight', { dateFrom: Date.now() + 5 * 60 * 1000, dateTo: Date.now() + 10 * 60 * 1000 }),
+      published('later', {}),
+    ]);
+    const screen = await showTab();
+    const running = screen.getByRole('heading', { name: 'Un événement en cours' });
+    await expect.element(running).toBeVisible();
+    await itemOf('started');
+    const list = document.querySelector<HTMLElement>('[data-testid=events-list]')!;
+    expect(list.scrollTop).toBe(0);
+    expect(running.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      list.getBoundingClientRect().top,
+    );
+  });
+
+  it('from 1100 px: the list at the start, a space, the details 600 wide, a space as wide', async () => {
+    await serveEvents([published('plain', {})]);
+    const screen = await showTab(1300);
+    await itemOf('plain');
+    const row = document.querySelector<HTMLElement>('[data-layout]')!;
+    expect(row.dataset.layout).toBe('desktop');
+    const box = (el: Element) => el.getBoundingClientRect();
+    const list = box(document.querySelector('.kvr-events-list-box')!);
+    const details = box(screen.getByTestId('events-details').element());
+    const edge = box(row);
+    expect([list.left - edge.left, list.width, details.width]).toEqual([0, 450, 600]);
+    // The room left is shared by the space between and the space after.
+    expect(details.left - list.right).toBe(125);
+    expect(edge.right - details.right).toBe(125);
+  });
+
+  it.each([
+    ['left within 1.5 s', 'leave', 500],
+    ['first shown after 1.5 s', 'show', 2000],
+  ] as const)('a tab %s gets no suggestion', async (_, change, after) => {
     await signIn('noah.girard', 'Girard-Brv-26');
     await serveEvents([published('plain', {})]);
-    function Leaving() {
-      const [shown, setShown] = useState(true);
+    function Changing() {
+      const [changed, setChanged] = useState(false);
       return (
         <IonApp>
-          <button type="button" onClick={() => setShown(false)}>
-            quitter
+          <button type="button" onClick={() => setChanged(true)}>
+            changer
           </button>
-          <div style={{ position: 'relative', width: 390, height: 800 }}>{shown && <EventsScreen />}</div>
+          <div
+            inert={change === 'show' && !changed}
+            style={{ position: 'relative', width: 390, height: 800 }}
+          >
+            {!(change === 'leave' && changed) && <EventsScreen />}
+          </div>
         </IonApp>
       );
     }
-    const screen = await render(<Leaving />);
-    await new Promise((r) => setTimeout(r, 500));
-    await screen.getByRole('button', { name: 'quitter' }).click();
-    await new Promise((r) => setTimeout(r, 2000));
+    const screen = await render(<Changing />);
+    await new Promise((r) => setTimeout(r, after));
+    await screen.getByRole('button', { name: 'changer' }).click();
+    await new Promise((r) => setTimeout(r, 2500));
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 });

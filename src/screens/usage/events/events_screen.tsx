@@ -35,7 +35,6 @@ import {
   ITEM_HEIGHT,
   sideLabelFor,
   splitEventsToCategories,
-  startingOffset,
   type EventsLists,
 } from './events_split';
 import './events_screen.css';
@@ -57,36 +56,16 @@ function isShown(el: HTMLElement): boolean {
   return el.isConnected && el.closest('[inert]') === null && el.checkVisibility();
 }
 
-/**
- * Runs `action` once, `delay` after the element is first shown (its tab selected), and only when it
- * still is then; nothing once it is gone.
- */
-function useOnceShown(ref: React.RefObject<HTMLElement | null>, delay: number, action: () => void) {
+/** Runs `action` once, `delay` after the component is made, when the element is shown then. */
+function useOnceAfter(ref: React.RefObject<HTMLElement | null>, delay: number, action: () => void) {
   const run = useRef(action);
   useEffect(() => {
     run.current = action;
   });
   useEffect(() => {
     const el = ref.current!;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const start = () => {
-      timer = setTimeout(() => isShown(el) && run.current(), delay);
-    };
-    const gate = el.closest('[inert]');
-    if (gate === null) {
-      start();
-      return () => clearTimeout(timer);
-    }
-    const observer = new MutationObserver(() => {
-      if (gate.hasAttribute('inert')) return;
-      observer.disconnect();
-      start();
-    });
-    observer.observe(gate, { attributes: true, attributeFilter: ['inert'] });
-    return () => {
-      observer.disconnect();
-      clearTimeout(timer);
-    };
+    const timer = setTimeout(() => isShown(el) && run.current(), delay);
+    return () => clearTimeout(timer);
   }, [ref, delay]);
 }
 
@@ -104,7 +83,7 @@ function EventsScreenComponent() {
   const lists = splitEventsToCategories(service.getPublishedEvents(), new Date());
   debugPrint('Refresh events list');
 
-  useOnceShown(rootRef, SUGGESTION_DELAY_MS, () => {
+  useOnceAfter(rootRef, SUGGESTION_DELAY_MS, () => {
     const auth = AuthenticationService.getInstance();
     let text: string;
     let open: () => Promise<void>;
@@ -208,9 +187,6 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
   useLayoutEffect(() => {
     listsNow.current = lists;
   });
-  useLayoutEffect(() => {
-    scrollRef.current!.scrollTop = startingOffset(listsNow.current);
-  }, []);
   useEffect(() => () => inView.disconnect(), [inView]);
   // The details pane's chunk, before the first tap.
   useEffect(() => {
@@ -221,7 +197,7 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
   const onScroll = () => {
     const el = scrollRef.current!;
     const max = el.scrollHeight - el.clientHeight;
-    // The starting offset and the items growing as they are built are no scrolling of the user's.
+    // The items growing as they are built are no scrolling of the user's.
     if (!userScrolls.current || max <= 0) return;
     const p = (100 * el.scrollTop) / max;
     setSide({ label: sideLabelFor(p, listsNow.current, l), p });
@@ -273,7 +249,6 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
 
   return (
     <div ref={rowRef} className={`kvr-events-row kvr-events-${layout}`} data-layout={layout}>
-      {layout === 'desktop' && <div className="kvr-events-gap" />}
       {list}
       {layout === 'tablet' && <div className="kvr-events-divider" aria-hidden />}
       {layout === 'desktop' && <div className="kvr-events-gap" />}

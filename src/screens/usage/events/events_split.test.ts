@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CultureEvents } from '../../../models/events_models';
-import { sideLabelFor, splitEventsToCategories, startingOffset, type EventsLists } from './events_split';
+import { sideLabelFor, splitEventsToCategories, type EventsLists } from './events_split';
 
 // Saturday 26 December 2026, 14:00 local time.
 const NOW = new Date(2026, 11, 26, 14, 0);
@@ -44,16 +44,6 @@ describe('splitting the published events', () => {
 
   it('an event without start has no elapsed share', () => {
     expect(event('no-start', null).computeRemainRatio(NOW)).toBe(0);
-  });
-});
-
-describe('the starting offset', () => {
-  it.each([
-    ['two running and one today', lists(2, 1, 0), 580],
-    ['two running and none today', lists(2, 0, 3), 0],
-    ['only events of today', lists(0, 3, 0), 0],
-  ])('%s: %i px', (_, given, offset) => {
-    expect(startingOffset(given)).toBe(offset);
   });
 });
 

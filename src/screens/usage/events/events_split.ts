@@ -1,6 +1,6 @@
 import type { CultureEvents } from '../../../models/events_models';
 
-/** The estimated height of one item, for the starting offset and the items not built yet. */
+/** The estimated height of one item, for the items not built yet. */
 export const ITEM_HEIGHT = 290;
 
 export interface EventsLists {
@@ -21,11 +21,6 @@ export function splitEventsToCategories(events: readonly CultureEvents[], now: D
     else lists.running.push(e);
   }
   return lists;
-}
-
-/** The starting offset of the list: past the running events when some start today. */
-export function startingOffset({ running, today }: EventsLists): number {
-  return today.length > 0 ? ITEM_HEIGHT * running.length : 0;
 }
 
 /** The side label for the scroll percentage `p`, by the share of each section in the list. */

@@ -484,7 +484,12 @@ try {
       await statsFirstCardBench(browser, 'Exploitation des données', 'database-stats-grid', 'getUsersInfos'),
     );
     statsCards['live load'].push(
-      await statsFirstCardBench(browser, 'Utilisations & indicateurs', 'live-stats-grid', 'realtimeStatus?last=false'),
+      await statsFirstCardBench(
+        browser,
+        'Utilisations & indicateurs',
+        'live-stats-grid',
+        'realtimeStatus?last=false',
+      ),
     );
   }
   const timeline = want('timeline') ? await timelineBench(browser) : null;
@@ -507,7 +512,9 @@ try {
   if (want('places')) printPlacesBench(placeLists);
   if (want('stats')) printDatabaseStatsBench(databaseStats);
   if (want('stats-cards')) {
-    console.log(`\nStatistics: reply to first card, longest task (wide window${cpuRate > 1 ? `, CPU ${cpuRate}x slower` : ''}):`);
+    console.log(
+      `\nStatistics: reply to first card, longest task (wide window${cpuRate > 1 ? `, CPU ${cpuRate}x slower` : ''}):`,
+    );
     for (const [name, runs] of Object.entries(statsCards)) printStatsFirstCardBench(name, runs);
   }
   if (timeline) printTimelineBench(timeline);
@@ -1138,17 +1145,22 @@ async function statsFirstCardBench(browser, tile, grid, reply) {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__cards.tasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
-      // A card is drawn once its body stands and each of its charts holds a drawing.
+      // A card is drawn once its body stands and each chart of its page in view holds a drawing.
       const drawn = (card) =>
         card.querySelector('.kvr-chart-card') &&
-        [...card.querySelectorAll('.kvr-chart')].every((c) => c.querySelector('svg path'));
+        [...card.querySelectorAll('.kvr-chart')]
+          .filter((c) => !c.closest('.swiper-slide:not(.swiper-slide-active)'))
+          .every((c) => c.querySelector('svg path'));
       const observer = new MutationObserver(() => {
         const box = document.querySelector(`[data-testid="${grid}"]`);
         if (w.__cards.reply === null || !box) return;
         const cards = [...box.querySelectorAll(':scope > [data-card]')];
         const done = cards.filter(drawn).length;
         if (done > 0 && w.__cards.first === null) w.__cards.first = performance.now();
-        if (cards.length > 0 && done === cards.length) {
+        const whole = cards.every((c) =>
+          [...c.querySelectorAll('.kvr-chart')].every((x) => x.querySelector('svg path')),
+        );
+        if (cards.length > 0 && done === cards.length && whole) {
           observer.disconnect();
           w.__cards.last = performance.now();
         }

@@ -22,7 +22,7 @@ import { AdministrationService } from '../../../services/AdministrationService';
 import { debugPrint } from '../../../services/logger';
 import { MapService } from '../../../services/MapService';
 import { TimetableService } from '../../../services/TimetableService';
-import { loadChartView } from '../../../widgets/charts/chart';
+import { loadChartViewWarm } from '../../../widgets/charts/chart';
 import { ChartCard } from '../../../widgets/charts/chart_card';
 import { ChartUtilsBar } from '../../../widgets/charts/chart_utils_bar';
 import { ChartUtilsLine } from '../../../widgets/charts/chart_utils_line';
@@ -68,7 +68,7 @@ import {
 } from './stats_parts';
 
 /** The chart drawing code, fetched with the screen. */
-export const chartsLoading = () => loadChartView();
+export const chartsLoading = () => loadChartViewWarm();
 
 /** The programmes' statistics as the server sends them; the cards read "totalVets" and "solved". */
 type VetStats = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { analyticsOutline, server, timerOutline, trendingUpOutline, warning } fr
 import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import type { ServerMeasure, ServerStat, ServerStatsResult } from '../../../models/stats_models';
 import { DateTimeService } from '../../../services/DateTimeService';
-import { loadChartView } from '../../../widgets/charts/chart';
+import { loadChartViewWarm } from '../../../widgets/charts/chart';
 import { ChartCard } from '../../../widgets/charts/chart_card';
 import { ChartUtilsBar } from '../../../widgets/charts/chart_utils_bar';
 import { ChartUtilsLine, SimplifyMethod } from '../../../widgets/charts/chart_utils_line';
@@ -36,7 +36,7 @@ import {
 } from './stats_parts';
 
 /** The chart drawing code, fetched with the screen. */
-export const chartsLoading = () => loadChartView();
+export const chartsLoading = () => loadChartViewWarm();
 
 /** The server instances that the connections estimate takes as balanced. */
 const INSTANCES_COUNT = 3;

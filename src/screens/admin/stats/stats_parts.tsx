@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { ThemeService } from '../../../services/ThemeService';
 import { useListenable } from '../../../services/useListenable';
 import { Curves, MoveUp } from '../../../widgets/animations';
+import { DrawInTurn, useTurn } from '../../../widgets/draw_in_turn';
 import { gaugeFill } from './stats_figures';
 import './stats.css';
 
@@ -114,20 +115,24 @@ export function Gauge({
 /** How long a card takes to enter: 200 ms and a random part below 200 ms. */
 export const entranceMs = () => 200 + Math.floor(Math.random() * 200);
 
-/** One card of a dashboard's grid, entering from the side at its own pace. */
+/** One card of a dashboard's grid, drawn at its turn, entering from the side at its own pace. */
 export function StatsTile({ title, card }: { title: string; card: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const turn = useTurn(box);
   return (
-    <div className="kvr-stats-tile" data-card={title}>
-      <MoveUp
-        className="kvr-stats-tile-move"
-        duration={entranceMs()}
-        delay={0}
-        horizontalOffset={20}
-        verticalOffset={0}
-        curve={Curves.easeOutCubic}
-      >
-        {card}
-      </MoveUp>
+    <div ref={box} className="kvr-stats-tile" data-card={title}>
+      {turn && (
+        <MoveUp
+          className="kvr-stats-tile-move"
+          duration={entranceMs()}
+          delay={0}
+          horizontalOffset={20}
+          verticalOffset={0}
+          curve={Curves.easeOutCubic}
+        >
+          {card}
+        </MoveUp>
+      )}
     </div>
   );
 }
@@ -160,14 +165,19 @@ export function TileGrid({
 }) {
   const { ref, columns } = useTileColumns(400, 20);
   return (
-    <div
-      ref={ref}
-      className="kvr-stats-grid"
-      data-testid={testId}
-      data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, padding: padded ? 20 : undefined }}
-    >
-      {children}
-    </div>
+    <DrawInTurn>
+      <div
+        ref={ref}
+        className="kvr-stats-grid"
+        data-testid={testId}
+        data-columns={columns}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          padding: padded ? 20 : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </DrawInTurn>
   );
 }

@@ -8,6 +8,7 @@ import {
   multilineSeries,
   multilineTooltip,
   stackTooltip,
+  badgeOffsets,
   type DonutSection,
 } from './chart_shaping';
 
@@ -324,6 +325,19 @@ export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
 /** The largest ring thickness; the hole is what the box leaves once it is drawn. */
 const THICKEST = 90;
 
+const BADGE_FONT = '10px sans-serif';
+let measuring: CanvasRenderingContext2D | null | undefined;
+/** A badge's box for its text: the text's width in the badge's font (estimated without a page), its padding and border. */
+function badgeSize(text: string) {
+  measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  let width = text.length * 5.6;
+  if (measuring) {
+    measuring.font = BADGE_FONT;
+    width = measuring.measureText(text).width;
+  }
+  return { width: width + 9, height: 17 };
+}
+
 /**
  * A ring of sections of alternating thickness, each with its share inside and its badge on its outer edge.
  * Sections of one thickness share a series (the others transparent in it), so every series keeps the same angles.
@@ -336,7 +350,13 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
     const hole = Math.max(0, half - THICKEST * scale);
     const padAngle = (2 / Math.max(1, hole + (THICKEST * scale) / 2)) * (180 / Math.PI);
     const thicknesses = [...new Set(sections.map((s) => s.radius))];
-    const ring = (id: string, thickness: number, reach: number, item: (s: DonutSection) => object) => ({
+    const offsets = badgeOffsets(sections, { width, height, hole, scale, startDegreeOffset }, badgeSize);
+    const ring = (
+      id: string,
+      thickness: number,
+      reach: number,
+      item: (s: DonutSection, i: number) => object,
+    ) => ({
       id,
       type: 'pie',
       radius: [hole, hole + thickness * scale * reach],
@@ -352,11 +372,11 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
       // Whole from its first frame; a change of its values turns over 150 ms.
       ...linear(150),
       animationDuration: 0,
-      data: sections.map((s) => ({
+      data: sections.map((s, i) => ({
         value: s.value,
         itemStyle: { color: 'transparent' },
         label: { show: false },
-        ...(s.radius === thickness ? item(s) : {}),
+        ...(s.radius === thickness ? item(s, i) : {}),
       })),
     });
     return {
@@ -375,10 +395,12 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
           silent: true,
         },
         {
-          ...ring(`badges${t}`, t, 2, (s) => ({
+          ...ring(`badges${t}`, t, 2, (s, i) => ({
             label: {
               show: s.badge !== undefined,
               position: 'inside',
+              // Slid back into the box where the ring's edge runs close to it.
+              offset: offsets[i],
               formatter: () => s.badge ?? '',
               color: '#ffffff',
               fontSize: 10,

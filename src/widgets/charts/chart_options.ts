@@ -211,14 +211,22 @@ export function multilineChartOption(d: MultilineChartData): ChartBuilder {
   });
 }
 
-/** The bottom axis of the bar charts: one category per bar, labelled every `interval` bars from the first. */
+/**
+ * The bottom axis of the bar charts: one category per bar, labelled every `interval` bars from the first.
+ * A label that is not turned wraps within its share of the chart's `width` rather than run into its
+ * neighbours or out of the box.
+ */
 function barCategoryAxis(
   count: number,
   labels: readonly string[],
   show: boolean,
   interval: number,
-  rotation = 0,
+  rotation: number | undefined,
+  width: number,
 ) {
+  const share = rotation
+    ? undefined
+    : Math.max(20, ((width - GRID.left - GRID.right) / Math.max(1, count)) * interval - 4);
   return {
     type: 'category',
     data: Array.from({ length: count }, (_, i) => String(i)),
@@ -228,9 +236,10 @@ function barCategoryAxis(
       show,
       ...AXIS_LABEL,
       interval: interval - 1,
-      rotate: -rotation,
+      rotate: -(rotation ?? 0),
       margin: bottomLabelMargin(rotation),
       formatter: (_: string, index: number) => labelAt(labels, index),
+      ...(share === undefined ? {} : { width: share, overflow: 'break', lineHeight: 11 }),
     },
   };
 }
@@ -249,7 +258,7 @@ export interface BarChartData {
 
 /** One bar per value in its own colour, no grid, bottom labels every few bars. */
 export function barChartOption(d: BarChartData): ChartBuilder {
-  return ({ accent }) => ({
+  return ({ accent, width }) => ({
     animationDuration: 1000,
     animationDurationUpdate: 1000,
     animationEasing: 'cubicInOut' as const,
@@ -261,6 +270,7 @@ export function barChartOption(d: BarChartData): ChartBuilder {
       d.xAxe === true,
       labelInterval(d.labels.length, d.xAxeMaxCount),
       d.xAxeRotation,
+      width,
     ),
     yAxis: {
       type: 'value',
@@ -297,7 +307,7 @@ export interface StackedBarChartData {
 /** One bar per stack, its layers from the bottom in the colour of their position; bottom labels always shown. */
 export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
   const layers = Math.max(0, ...d.stacks.map((s) => s.length));
-  return ({ accent }) => ({
+  return ({ accent, width }) => ({
     ...linear(150),
     grid: GRID,
     xAxis: barCategoryAxis(
@@ -306,6 +316,7 @@ export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
       true,
       labelInterval(d.labels.length, 10),
       d.xAxeRotation,
+      width,
     ),
     yAxis: { type: 'value', ...NO_LINE, splitLine: { show: false }, axisLabel: { show: false } },
     tooltip: tooltipOn(accent, 'axis', (params: AxisPoint[]) =>

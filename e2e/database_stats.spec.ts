@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { administrationOf } from './back_office';
+import { clippedTexts } from './clipped_texts';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -82,13 +83,17 @@ test('the administrator reads the fifteen cards, downloads the grid and keeps it
   // The sites donut names the known sites and keeps the key of an unknown one.
   const sites = card(grid, 'Sites géographiques').locator('.kvr-chart svg');
   await expect(sites).toContainText('Campus Ormelles');
-  await expect(sites).toContainText('NAN');
+  await expect(sites).toContainText('LAV');
+  // No figure reads "NaN", in any case.
+  await expect(grid).not.toContainText(/\bnan\b/i);
   // The communication bars, labelled under the chart.
   await expect(card(grid, 'Préférences de communication').locator('.kvr-chart svg')).toContainText(
     'Push EvtPush InfoMail EvtMail Info',
   );
   const requests = (await standIn.requests()).filter((r) => r.path.startsWith(STATS_PATH));
   expect(requests.map((r) => r.path)).toEqual([STATS_PATH + '?limitDays=500']);
+  // Every text whole in its card, once each is drawn (a page turning in a carousel passes).
+  await expect.poll(() => clippedTexts(grid), { timeout: 10_000 }).toEqual([]);
   await checkA11y(page, 'database statistics', { except: ['target-size'] });
   await page.screenshot({ path: testInfo.outputPath('database-stats.png') });
 

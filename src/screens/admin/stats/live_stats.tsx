@@ -25,6 +25,7 @@ import {
 import { percentage } from './stats_figures';
 import {
   Caption,
+  Keep,
   StatsTile,
   Figure,
   Gauge,
@@ -193,7 +194,7 @@ function LiveLoadCard({
       <Caption size={20}>{spec.heading}</Caption>
       <SummaryLine>
         {spec.caption}
-        {Math.trunc(f.max)} dispo
+        <Keep>{Math.trunc(f.max)} dispo</Keep>
       </SummaryLine>
       <SummaryLine style={{ fontSize: spec.footnoteSize }}>Source : instance(s) {f.sources}</SummaryLine>
       <Space height={15} />
@@ -322,7 +323,11 @@ export function dailyStatsCards(
         <Figure>{total}</Figure>
         <Caption size={15}>{heading}</Caption>
         {caption}
-        {total !== 0 && <SummaryLine>dont {percentage(toAde, total)} vers ADE</SummaryLine>}
+        {total !== 0 && (
+          <SummaryLine>
+            dont <Keep>{percentage(toAde, total)} vers ADE</Keep>
+          </SummaryLine>
+        )}
         <Space height={15} />
         <SummaryLine style={{ fontSize: 11 }}>Source : instance(s) {sourcesOf(asked)}</SummaryLine>
         <Space height={15} />
@@ -381,8 +386,8 @@ export function dailyStatsCards(
         {caption}
         <Space height={15} />
         <SummaryLine style={{ fontSize: 11 }}>
-          Estimation, basée sur {loginsTotal} connexions depuis l&apos;instances {sourcesOf(logins)}, x
-          {INSTANCES_COUNT} instances théoriquement équilibrées
+          Estimation, basée sur <Keep>{loginsTotal} connexions</Keep> depuis l&apos;instances{' '}
+          {sourcesOf(logins)}, <Keep>x{INSTANCES_COUNT} instances</Keep> théoriquement équilibrées
         </SummaryLine>
       </>,
       chart(

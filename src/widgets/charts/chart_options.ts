@@ -38,6 +38,15 @@ export function fillOf(colors: readonly string[]): unknown {
 }
 
 const AXIS_LABEL = { color: '#939393', fontSize: 10 };
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+/** The width of a text in the charts' 10 px type (estimated without a page). */
+function textWidth(text: string): number {
+  measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!measuring) return text.length * 5.6;
+  measuring.font = '10px sans-serif';
+  return measuring.measureText(text).width;
+}
 const GRID_LINE = { show: true, lineStyle: { color: 'rgba(128, 128, 128, 0.3)', width: 1, type: 'solid' } };
 /** The left axis's labels, 7 px from the chart, numbers as they are (no grouping). */
 const leftLabels = (show: boolean) => ({
@@ -57,6 +66,9 @@ const GRID = {
   outerBoundsMode: 'same',
   outerBoundsContain: 'axisLabel',
 };
+
+/** With left labels and none under the chart, room below for the lowest label's lower half, as above. */
+const GRID_LEFT_LABELS_ONLY = { ...GRID, bottom: GRID.top };
 
 /** Shown on touch, drawn by the chart itself (no HTML), on the accent colour and kept inside the chart. */
 function tooltipOn(accent: string, trigger: 'axis' | 'item', formatter: (params: never) => string) {
@@ -117,7 +129,7 @@ export function lineChartOption(d: LineChartData): ChartBuilder {
   const interval = d.yInterval;
   return ({ accent }) => ({
     ...linear(150),
-    grid: GRID,
+    grid: d.yAxe === true && !(d.xAxe === true && d.labels !== undefined) ? GRID_LEFT_LABELS_ONLY : GRID,
     xAxis: {
       type: 'value',
       min: 'dataMin',
@@ -180,7 +192,7 @@ export function multilineChartOption(d: MultilineChartData): ChartBuilder {
   const { lines } = multilineSeries(d.series, d.xMin);
   return ({ accent }) => ({
     ...linear(150),
-    grid: GRID,
+    grid: GRID_LEFT_LABELS_ONLY,
     xAxis: {
       type: 'value',
       min: 'dataMin',
@@ -214,7 +226,7 @@ export function multilineChartOption(d: MultilineChartData): ChartBuilder {
 /**
  * The bottom axis of the bar charts: one category per bar, labelled every `interval` bars from the first.
  * A label that is not turned wraps within its share of the chart's `width` rather than run into its
- * neighbours or out of the box.
+ * neighbours or out of the box; when one of its words is wider than that share, the labels stand upright.
  */
 function barCategoryAxis(
   count: number,
@@ -224,9 +236,10 @@ function barCategoryAxis(
   rotation: number | undefined,
   width: number,
 ) {
-  const share = rotation
-    ? undefined
-    : Math.max(20, ((width - GRID.left - GRID.right) / Math.max(1, count)) * interval - 4);
+  let share: number | undefined = ((width - GRID.left - GRID.right) / Math.max(1, count)) * interval - 4;
+  const words = labels.flatMap((l) => l.split(/\s+/));
+  if (rotation || words.some((w) => textWidth(w) > share!)) share = undefined;
+  const turned = rotation || (share === undefined ? -90 : 0);
   return {
     type: 'category',
     data: Array.from({ length: count }, (_, i) => String(i)),
@@ -236,8 +249,8 @@ function barCategoryAxis(
       show,
       ...AXIS_LABEL,
       interval: interval - 1,
-      rotate: -(rotation ?? 0),
-      margin: bottomLabelMargin(rotation),
+      rotate: -turned,
+      margin: bottomLabelMargin(turned),
       formatter: (_: string, index: number) => labelAt(labels, index),
       ...(share === undefined ? {} : { width: share, overflow: 'break', lineHeight: 11 }),
     },
@@ -336,18 +349,8 @@ export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
 /** The largest ring thickness; the hole is what the box leaves once it is drawn. */
 const THICKEST = 90;
 
-const BADGE_FONT = '10px sans-serif';
-let measuring: CanvasRenderingContext2D | null | undefined;
-/** A badge's box for its text: the text's width in the badge's font (estimated without a page), its padding and border. */
-function badgeSize(text: string) {
-  measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  let width = text.length * 5.6;
-  if (measuring) {
-    measuring.font = BADGE_FONT;
-    width = measuring.measureText(text).width;
-  }
-  return { width: width + 9, height: 17 };
-}
+/** A badge's box for its text: the text's width, its padding and border. */
+const badgeSize = (text: string) => ({ width: textWidth(text) + 9, height: 17 });
 
 /**
  * A ring of sections of alternating thickness, each with its share inside and its badge on its outer edge.

@@ -128,6 +128,8 @@ for (const look of looks) {
     await pick(page, desk, 'Trier les VETs', "Avec le plus d'utilisateurs");
     await expect(desk.locator('.desk-bar').first()).toBeVisible();
     await expect(desk.getByTestId('desk-title')).toContainText("D'UTILISATEURS D'ABORD");
+    // The texts over the bars stay legible.
+    await checkA11y(page, `managers' desk by users (${look})`);
     await pick(page, desk, 'Trier les VETs', 'Défaut');
     await expect(desk.getByTestId('desk-title')).toHaveText('10000 VETS');
     expect((await searches(standIn)).at(-1)).not.toContain('sort=');

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useTurn } from '../draw_in_turn';
 import { CHART_KINDS, loadChartKind, type ChartKind } from './chart_kinds';
 import type { ChartBuilder } from './chart_options';
@@ -21,14 +21,18 @@ export const loadChartView = (kinds: readonly ChartKind[] = CHART_KINDS) =>
     return view;
   });
 
+/** Whether a chart was ever put on a page: the engine then needs no warming up. */
+let chartPlaced = false;
+
 /**
  * Fetches the drawing code of every chart type, then, once the page is idle, has the engine draw
- * once out of sight: for a view of many charts, whose data is on its way meanwhile.
+ * once out of sight: for a view of many charts, whose data is on its way meanwhile. Skipped once a
+ * chart of the view stands (its own drawing does that work then).
  */
 export const loadChartViewWarm = () =>
   loadChartView().then((view) => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    idle(() => view.warmUpCharts(), { timeout: 500 });
+    idle(() => chartPlaced || view.warmUpCharts(), { timeout: 500 });
     return view;
   });
 
@@ -64,6 +68,9 @@ export function Chart({
 }) {
   // Kept for the chart's life, so that the code arriving does not remount it.
   const [ChartView] = useState(() => viewAt(kind));
+  useLayoutEffect(() => {
+    chartPlaced = true;
+  }, []);
   const box = useRef<HTMLDivElement>(null);
   const turn = useTurn(box);
   const boxClass = 'kvr-chart' + (className ? ` ${className}` : '');

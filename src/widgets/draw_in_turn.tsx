@@ -14,8 +14,9 @@ interface Waiting {
 }
 
 /**
- * The parts of a view waiting to be drawn, in mounting order: each task draws the first in view (the
- * first in order when none is) and goes on while its budget lasts, then hands the main thread back.
+ * The parts of a view waiting to be drawn, in mounting order: each task draws the first in view (in the
+ * page's order; the first in mounting order when none is) and goes on while its budget lasts, then
+ * hands the main thread back.
  */
 export class TurnQueue {
   private readonly waiting: Waiting[] = [];
@@ -76,7 +77,12 @@ export class TurnQueue {
 
   /** The next part to draw, or null while what is in view is not known yet. */
   private pick(): Waiting | null {
-    const inView = this.waiting.find((w) => w.visible === true);
+    // In view, the first in the page: a card's charts in view come before the next card.
+    let inView: Waiting | null = null;
+    for (const w of this.waiting) {
+      if (w.visible !== true) continue;
+      if (!inView || w.el.compareDocumentPosition(inView.el) & Node.DOCUMENT_POSITION_FOLLOWING) inView = w;
+    }
     if (inView) return inView;
     const unknown = this.waiting.some((w) => w.visible === null);
     if (unknown) {

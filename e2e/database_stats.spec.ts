@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { administrationOf } from './back_office';
+import { administrationOf, openAdministration } from './back_office';
 import { clippedTexts } from './clipped_texts';
-import { checkA11y, expect, test } from './helpers';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -149,4 +149,34 @@ test('the events organiser has no statistics, and the stand-in refuses them to h
   await expect(
     standIn.api('GET', 'admin/getUsersInfos?limitDays=500', 'seed-session-ines-web'),
   ).rejects.toThrow(/403/);
+});
+
+test('both dashboards read whole and legible in the dark theme, in the Android look', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => sessionStorage.setItem('kvr-look', 'md'));
+  await storePrefs(page, {
+    'user-session': ADMIN_SESSION,
+    'user-login': 'admin.numerique',
+    'user-tuto-validated': true,
+    'dark-mode-preference': 'dark',
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  const admin = await openAdministration(page);
+  for (const [title, testId] of [
+    ['Exploitation des données', 'database-stats-grid'],
+    ['Utilisations & indicateurs', 'live-stats-grid'],
+  ]) {
+    await toolTile(admin, title).click();
+    const grid = page.getByTestId(testId);
+    await expect(grid.locator(':scope > [data-card] .kvr-chart-card').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(() => clippedTexts(grid), { timeout: 10_000 }).toEqual([]);
+    await checkA11y(page, `${title}, dark`, { except: ['target-size'] });
+    if (!isWide(testInfo))
+      await page.getByRole('banner').getByRole('button', { name: 'Retour' }).last().click();
+  }
 });

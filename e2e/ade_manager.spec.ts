@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, TestInfo } from '@playwright/test';
+import { clippedTexts } from './cut_texts';
 import { checkA11y, expect, finishTutorial, test } from './helpers';
 
 test.use({ locale: 'fr-FR', actionTimeout: 8000 });
@@ -78,6 +79,8 @@ for (const look of looks) {
     await expect(desk.getByText('50 RÉSULTATS')).toBeVisible();
     await expect(desk.getByTestId('desk-title')).toHaveText("50 VETS, DERNIÈRES VETS DÉCOUVERTES D'ABORD");
     await checkA11y(page, `managers' desk (${look})`);
+    // Every text whole, or cut with "…" where its tooltip holds it.
+    await expect.poll(() => clippedTexts(desk)).toEqual([]);
     await shot(page, testInfo, `desk-${look}`);
 
     // From 1100 wide the quick filters and the donut stand beside the list.
@@ -112,6 +115,7 @@ for (const look of looks) {
     // Top 10000: every programme, only those in view drawn.
     await desk.getByTestId('desk-title').click();
     await checkA11y(page, `managers' desk filters (${look})`);
+    await expect.poll(() => clippedTexts(desk)).toEqual([]);
     await shot(page, testInfo, `desk-filters-${look}`);
     await pick(page, desk, 'Limite de résultats', 'Top 10000');
     await expect(desk.getByText('5000 RÉSULTATS')).toBeVisible({ timeout: 15_000 });
@@ -124,6 +128,8 @@ for (const look of looks) {
     await pick(page, desk, 'Trier les VETs', "Avec le plus d'utilisateurs");
     await expect(desk.locator('.desk-bar').first()).toBeVisible();
     await expect(desk.getByTestId('desk-title')).toContainText("D'UTILISATEURS D'ABORD");
+    // The texts over the bars stay legible.
+    await checkA11y(page, `managers' desk by users (${look})`);
     await pick(page, desk, 'Trier les VETs', 'Défaut');
     await expect(desk.getByTestId('desk-title')).toHaveText('10000 VETS');
     expect((await searches(standIn)).at(-1)).not.toContain('sort=');

@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { administrationOf } from './back_office';
-import { checkA11y, expect, test } from './helpers';
+import { administrationOf, openAdministration } from './back_office';
+import { clippedTexts } from './cut_texts';
+import { checkA11y, expect, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -82,13 +83,17 @@ test('the administrator reads the fifteen cards, downloads the grid and keeps it
   // The sites donut names the known sites and keeps the key of an unknown one.
   const sites = card(grid, 'Sites géographiques').locator('.kvr-chart svg');
   await expect(sites).toContainText('Campus Ormelles');
-  await expect(sites).toContainText('NAN');
+  await expect(sites).toContainText('LAV');
+  // No figure reads "NaN", in any case.
+  await expect(grid).not.toContainText(/\bnan\b/i);
   // The communication bars, labelled under the chart.
   await expect(card(grid, 'Préférences de communication').locator('.kvr-chart svg')).toContainText(
     'Push EvtPush InfoMail EvtMail Info',
   );
   const requests = (await standIn.requests()).filter((r) => r.path.startsWith(STATS_PATH));
   expect(requests.map((r) => r.path)).toEqual([STATS_PATH + '?limitDays=500']);
+  // Every text whole in its card, once each is drawn (a page turning in a carousel passes).
+  await expect.poll(() => clippedTexts(grid), { timeout: 10_000 }).toEqual([]);
   await checkA11y(page, 'database statistics', { except: ['target-size'] });
   await page.screenshot({ path: testInfo.outputPath('database-stats.png') });
 
@@ -144,4 +149,34 @@ test('the events organiser has no statistics, and the stand-in refuses them to h
   await expect(
     standIn.api('GET', 'admin/getUsersInfos?limitDays=500', 'seed-session-ines-web'),
   ).rejects.toThrow(/403/);
+});
+
+test('both dashboards read whole and legible in the dark theme, in the Android look', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => sessionStorage.setItem('kvr-look', 'md'));
+  await storePrefs(page, {
+    'user-session': ADMIN_SESSION,
+    'user-login': 'admin.numerique',
+    'user-tuto-validated': true,
+    'dark-mode-preference': 'dark',
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  const admin = await openAdministration(page);
+  for (const [title, testId] of [
+    ['Exploitation des données', 'database-stats-grid'],
+    ['Utilisations & indicateurs', 'live-stats-grid'],
+  ]) {
+    await toolTile(admin, title).click();
+    const grid = page.getByTestId(testId);
+    await expect(grid.locator(':scope > [data-card] .kvr-chart-card').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(() => clippedTexts(grid), { timeout: 10_000 }).toEqual([]);
+    await checkA11y(page, `${title}, dark`, { except: ['target-size'] });
+    if (!isWide(testInfo))
+      await page.getByRole('banner').getByRole('button', { name: 'Retour' }).last().click();
+  }
 });

@@ -1,5 +1,6 @@
 import type { Locator, TestInfo } from '@playwright/test';
 import { administrationOf } from './back_office';
+import { clippedTexts } from './cut_texts';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -46,6 +47,7 @@ test('the live load: seven cards, one poll a second and never two at once, and n
   await expect(
     grid.locator('[data-card="Temps de réponse ADE"]').locator('.kvr-chart-card-summary').first(),
   ).toContainText("25 mind'indisponibilité ADE");
+  await expect.poll(() => clippedTexts(grid), { timeout: 10_000 }).toEqual([]);
   await checkA11y(page, 'live load');
   await page.screenshot({ path: testInfo.outputPath('live-stats.png') });
 

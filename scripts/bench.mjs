@@ -6,7 +6,7 @@
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
 // BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
 // BENCH_PROFILE=1 (what ran longest in the zooms and the start over a network), BENCH_REQUESTS=1 (each request of the start over a
-// network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,events-scroll,
+// network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,events-scroll,stats-cards,
 // users, comma-separated), BENCH_NO_BUILD=1 (the last build),
 // BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere),
 // BENCH_TRACE (a directory: a Chrome trace of each run's planning and map zooms, for chrome://tracing).
@@ -482,6 +482,20 @@ try {
   const databaseStats = [];
   for (let i = 0; want('stats') && i < Math.min(RUNS, 3); i++)
     databaseStats.push(await databaseStatsBench(browser));
+  const statsCards = { 'database statistics': [], 'live load': [] };
+  for (let i = 0; want('stats-cards') && i < Math.min(RUNS, 3); i++) {
+    statsCards['database statistics'].push(
+      await statsFirstCardBench(browser, 'Exploitation des données', 'database-stats-grid', 'getUsersInfos'),
+    );
+    statsCards['live load'].push(
+      await statsFirstCardBench(
+        browser,
+        'Utilisations & indicateurs',
+        'live-stats-grid',
+        'realtimeStatus?last=false',
+      ),
+    );
+  }
   const timeline = want('timeline') ? await timelineBench(browser) : null;
   const liveLoad = want('live') ? await liveLoadBench(browser) : null;
   const managers = [];
@@ -506,6 +520,12 @@ try {
   if (want('users')) printUserSearchBench(userSearches);
   if (want('places')) printPlacesBench(placeLists);
   if (want('stats')) printDatabaseStatsBench(databaseStats);
+  if (want('stats-cards')) {
+    console.log(
+      `\nStatistics: reply to first card, longest task (wide window${cpuRate > 1 ? `, CPU ${cpuRate}x slower` : ''}):`,
+    );
+    for (const [name, runs] of Object.entries(statsCards)) printStatsFirstCardBench(name, runs);
+  }
   if (timeline) printTimelineBench(timeline);
   if (liveLoad) printLiveLoadBench(liveLoad);
   if (want('events')) printEventsManagerBench(managers);
@@ -1111,6 +1131,72 @@ function printDatabaseStatsBench(runs) {
   console.log(
     `  reply to the last card drawn   ${median(times)} ms   (runs: ${times.join(', ')}; ` +
       `${runs[0].cards} cards, ${runs[0].charts} charts)`,
+  );
+}
+
+/**
+ * A statistics dashboard (the database's or the live load's) opened from its tile: from the statistics'
+ * reply to the first card drawn whole (its charts included) and to the last one, and the longest task
+ * from the reply until a second after the last card (wide window, BENCH_CPU applied).
+ */
+async function statsFirstCardBench(browser, tile, grid, reply) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+  const page = await newPage(context);
+  await page.addInitScript(
+    ({ grid, reply }) => {
+      const w = window;
+      w.__cards = { reply: null, first: null, last: null, tasks: [] };
+      const original = Response.prototype.arrayBuffer;
+      Response.prototype.arrayBuffer = function (...args) {
+        const result = original.apply(this, args);
+        if (this.url.includes(reply)) void result.then(() => (w.__cards.reply ??= performance.now()));
+        return result;
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__cards.tasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+      // A card is drawn once its body stands and each chart of its page in view holds a drawing.
+      const drawn = (card) =>
+        card.querySelector('.kvr-chart-card') &&
+        [...card.querySelectorAll('.kvr-chart')]
+          .filter((c) => !c.closest('.swiper-slide:not(.swiper-slide-active)'))
+          .every((c) => c.querySelector('svg path'));
+      const observer = new MutationObserver(() => {
+        const box = document.querySelector(`[data-testid="${grid}"]`);
+        if (w.__cards.reply === null || !box) return;
+        const cards = [...box.querySelectorAll(':scope > [data-card]')];
+        const done = cards.filter(drawn).length;
+        if (done > 0 && w.__cards.first === null) w.__cards.first = performance.now();
+        const whole = cards.every((c) =>
+          [...c.querySelectorAll('.kvr-chart')].every((x) => x.querySelector('svg path')),
+        );
+        if (cards.length > 0 && done === cards.length && whole) {
+          observer.disconnect();
+          w.__cards.last = performance.now();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { grid, reply },
+  );
+  await openAdminTool(page, tile);
+  await page.waitForFunction(() => window.__cards.last !== null, null, { timeout: 60000 });
+  await page.waitForTimeout(1000);
+  const figures = await page.evaluate(() => {
+    const { reply, first, last, tasks } = window.__cards;
+    const after = tasks.filter(([start, d]) => start + d > reply).map(([, d]) => d);
+    return { first: first - reply, last: last - reply, longest: Math.max(0, ...after) };
+  });
+  await context.close();
+  return figures;
+}
+
+function printStatsFirstCardBench(name, runs) {
+  const ms = (xs) => `${Math.round(median(xs))} ms`;
+  const longest = runs.map((r) => Math.round(r.longest));
+  console.log(
+    `  ${name.padEnd(22)} reply to first card ${ms(runs.map((r) => r.first))}, to last ${ms(runs.map((r) => r.last))}, ` +
+      `longest task ${ms(longest)} (runs: ${longest.join(', ')}; goal: first card ≤ 250 ms, no task over 50 ms)`,
   );
 }
 

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useTurn } from '../draw_in_turn';
 import { CHART_KINDS, loadChartKind, type ChartKind } from './chart_kinds';
 import type { ChartBuilder } from './chart_options';
 import type { ChartViewProps } from './chart_view';
@@ -20,6 +21,21 @@ export const loadChartView = (kinds: readonly ChartKind[] = CHART_KINDS) =>
     return view;
   });
 
+/** Whether a chart was ever put on a page: the engine then needs no warming up. */
+let chartPlaced = false;
+
+/**
+ * Fetches the drawing code of every chart type, then, once the page is idle, has the engine draw
+ * once out of sight: for a view of many charts, whose data is on its way meanwhile. Skipped once a
+ * chart of the view stands (its own drawing does that work then).
+ */
+export const loadChartViewWarm = () =>
+  loadChartView().then((view) => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    idle(() => chartPlaced || view.warmUpCharts(), { timeout: 500 });
+    return view;
+  });
+
 const viewOf = (kinds?: readonly ChartKind[]) =>
   lazy(() => loadChartView(kinds).then((m) => ({ default: m.ChartView })));
 const VIEWS = {
@@ -38,7 +54,8 @@ function viewAt(kind: ChartKind | undefined) {
 /**
  * A chart of the kit; its drawing code (with its type's, every type's when none is said) loads on
  * first use, an empty box of the chart's size standing in. Once loaded, a chart draws in the
- * frame that mounts it (a suspended one would wait for React's throttled reveal).
+ * frame that mounts it (a suspended one would wait for React's throttled reveal). Under `DrawInTurn`
+ * it draws at its turn, its empty box standing in until then.
  */
 export function Chart({
   build,
@@ -51,8 +68,15 @@ export function Chart({
 }) {
   // Kept for the chart's life, so that the code arriving does not remount it.
   const [ChartView] = useState(() => viewAt(kind));
+  useLayoutEffect(() => {
+    chartPlaced = true;
+  }, []);
+  const box = useRef<HTMLDivElement>(null);
+  const turn = useTurn(box);
+  const boxClass = 'kvr-chart' + (className ? ` ${className}` : '');
+  if (!turn) return <div ref={box} className={boxClass} />;
   return (
-    <Suspense fallback={<div className={'kvr-chart' + (className ? ` ${className}` : '')} />}>
+    <Suspense fallback={<div className={boxClass} />}>
       <ChartView build={build} className={className} />
     </Suspense>
   );

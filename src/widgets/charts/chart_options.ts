@@ -8,6 +8,7 @@ import {
   multilineSeries,
   multilineTooltip,
   stackTooltip,
+  badgeOffsets,
   type DonutSection,
 } from './chart_shaping';
 
@@ -37,6 +38,15 @@ export function fillOf(colors: readonly string[]): unknown {
 }
 
 const AXIS_LABEL = { color: '#939393', fontSize: 10 };
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+/** The width of a text in the charts' 10 px type (estimated without a page). */
+function textWidth(text: string): number {
+  measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!measuring) return text.length * 5.6;
+  measuring.font = '10px sans-serif';
+  return measuring.measureText(text).width;
+}
 const GRID_LINE = { show: true, lineStyle: { color: 'rgba(128, 128, 128, 0.3)', width: 1, type: 'solid' } };
 /** The left axis's labels, 7 px from the chart, numbers as they are (no grouping). */
 const leftLabels = (show: boolean) => ({
@@ -56,6 +66,9 @@ const GRID = {
   outerBoundsMode: 'same',
   outerBoundsContain: 'axisLabel',
 };
+
+/** With left labels and none under the chart, room below for the lowest label's lower half, as above. */
+const GRID_LEFT_LABELS_ONLY = { ...GRID, bottom: GRID.top };
 
 /** Shown on touch, drawn by the chart itself (no HTML), on the accent colour and kept inside the chart. */
 function tooltipOn(accent: string, trigger: 'axis' | 'item', formatter: (params: never) => string) {
@@ -116,7 +129,7 @@ export function lineChartOption(d: LineChartData): ChartBuilder {
   const interval = d.yInterval;
   return ({ accent }) => ({
     ...linear(150),
-    grid: GRID,
+    grid: d.yAxe === true && !(d.xAxe === true && d.labels !== undefined) ? GRID_LEFT_LABELS_ONLY : GRID,
     xAxis: {
       type: 'value',
       min: 'dataMin',
@@ -179,7 +192,7 @@ export function multilineChartOption(d: MultilineChartData): ChartBuilder {
   const { lines } = multilineSeries(d.series, d.xMin);
   return ({ accent }) => ({
     ...linear(150),
-    grid: GRID,
+    grid: GRID_LEFT_LABELS_ONLY,
     xAxis: {
       type: 'value',
       min: 'dataMin',
@@ -210,14 +223,23 @@ export function multilineChartOption(d: MultilineChartData): ChartBuilder {
   });
 }
 
-/** The bottom axis of the bar charts: one category per bar, labelled every `interval` bars from the first. */
+/**
+ * The bottom axis of the bar charts: one category per bar, labelled every `interval` bars from the first.
+ * A label that is not turned wraps within its share of the chart's `width` rather than run into its
+ * neighbours or out of the box; when one of its words is wider than that share, the labels stand upright.
+ */
 function barCategoryAxis(
   count: number,
   labels: readonly string[],
   show: boolean,
   interval: number,
-  rotation = 0,
+  rotation: number | undefined,
+  width: number,
 ) {
+  let share: number | undefined = ((width - GRID.left - GRID.right) / Math.max(1, count)) * interval - 4;
+  const words = labels.flatMap((l) => l.split(/\s+/));
+  if (rotation || words.some((w) => textWidth(w) > share!)) share = undefined;
+  const turned = rotation || (share === undefined ? -90 : 0);
   return {
     type: 'category',
     data: Array.from({ length: count }, (_, i) => String(i)),
@@ -227,9 +249,10 @@ function barCategoryAxis(
       show,
       ...AXIS_LABEL,
       interval: interval - 1,
-      rotate: -rotation,
-      margin: bottomLabelMargin(rotation),
+      rotate: -turned,
+      margin: bottomLabelMargin(turned),
       formatter: (_: string, index: number) => labelAt(labels, index),
+      ...(share === undefined ? {} : { width: share, overflow: 'break', lineHeight: 11 }),
     },
   };
 }
@@ -248,7 +271,7 @@ export interface BarChartData {
 
 /** One bar per value in its own colour, no grid, bottom labels every few bars. */
 export function barChartOption(d: BarChartData): ChartBuilder {
-  return ({ accent }) => ({
+  return ({ accent, width }) => ({
     animationDuration: 1000,
     animationDurationUpdate: 1000,
     animationEasing: 'cubicInOut' as const,
@@ -260,6 +283,7 @@ export function barChartOption(d: BarChartData): ChartBuilder {
       d.xAxe === true,
       labelInterval(d.labels.length, d.xAxeMaxCount),
       d.xAxeRotation,
+      width,
     ),
     yAxis: {
       type: 'value',
@@ -296,7 +320,7 @@ export interface StackedBarChartData {
 /** One bar per stack, its layers from the bottom in the colour of their position; bottom labels always shown. */
 export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
   const layers = Math.max(0, ...d.stacks.map((s) => s.length));
-  return ({ accent }) => ({
+  return ({ accent, width }) => ({
     ...linear(150),
     grid: GRID,
     xAxis: barCategoryAxis(
@@ -305,6 +329,7 @@ export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
       true,
       labelInterval(d.labels.length, 10),
       d.xAxeRotation,
+      width,
     ),
     yAxis: { type: 'value', ...NO_LINE, splitLine: { show: false }, axisLabel: { show: false } },
     tooltip: tooltipOn(accent, 'axis', (params: AxisPoint[]) =>
@@ -324,6 +349,9 @@ export function stackedBarChartOption(d: StackedBarChartData): ChartBuilder {
 /** The largest ring thickness; the hole is what the box leaves once it is drawn. */
 const THICKEST = 90;
 
+/** A badge's box for its text: the text's width, its padding and border. */
+const badgeSize = (text: string) => ({ width: textWidth(text) + 9, height: 17 });
+
 /**
  * A ring of sections of alternating thickness, each with its share inside and its badge on its outer edge.
  * Sections of one thickness share a series (the others transparent in it), so every series keeps the same angles.
@@ -336,7 +364,13 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
     const hole = Math.max(0, half - THICKEST * scale);
     const padAngle = (2 / Math.max(1, hole + (THICKEST * scale) / 2)) * (180 / Math.PI);
     const thicknesses = [...new Set(sections.map((s) => s.radius))];
-    const ring = (id: string, thickness: number, reach: number, item: (s: DonutSection) => object) => ({
+    const offsets = badgeOffsets(sections, { width, height, hole, scale, startDegreeOffset }, badgeSize);
+    const ring = (
+      id: string,
+      thickness: number,
+      reach: number,
+      item: (s: DonutSection, i: number) => object,
+    ) => ({
       id,
       type: 'pie',
       radius: [hole, hole + thickness * scale * reach],
@@ -352,11 +386,11 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
       // Whole from its first frame; a change of its values turns over 150 ms.
       ...linear(150),
       animationDuration: 0,
-      data: sections.map((s) => ({
+      data: sections.map((s, i) => ({
         value: s.value,
         itemStyle: { color: 'transparent' },
         label: { show: false },
-        ...(s.radius === thickness ? item(s) : {}),
+        ...(s.radius === thickness ? item(s, i) : {}),
       })),
     });
     return {
@@ -375,10 +409,12 @@ export function donutChartOption(sections: readonly DonutSection[], startDegreeO
           silent: true,
         },
         {
-          ...ring(`badges${t}`, t, 2, (s) => ({
+          ...ring(`badges${t}`, t, 2, (s, i) => ({
             label: {
               show: s.badge !== undefined,
               position: 'inside',
+              // Slid back into the box where the ring's edge runs close to it.
+              offset: offsets[i],
               formatter: () => s.badge ?? '',
               color: '#ffffff',
               fontSize: 10,

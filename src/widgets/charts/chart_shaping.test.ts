@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  badgeOffsets,
   bottomLabelMargin,
   donutSections,
   formatReal,
@@ -187,5 +188,54 @@ describe('donut shaping', () => {
       donutSections([1, 2, 3], ['#a00', '#0a0', '#00a'], labels).map((s) => s.badge);
     expect(badges(['L1', '', undefined])).toEqual(['L1', undefined, undefined]);
     expect(badges()).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('counts a value that is not a number as none, so the other shares stand', () => {
+    const sections = donutSections([NaN, 1, 3], ['#a00', '#0a0', '#00a']);
+    expect(sections.map((s) => s.title)).toEqual(['0%', '25%', '75%']);
+    expect(sections.map((s) => s.value)).toEqual([0, 1, 3]);
+  });
+
+  // Rings from 40 out to 40 + thickness (90 for the first section, 65 for the second); badges 60 × 17.
+  const geometry = { width: 200, height: 180, hole: 40, scale: 1, startDegreeOffset: 0 };
+  const size = () => ({ width: 60, height: 17 });
+  const badgeOf = (values: number[], g = geometry) =>
+    badgeOffsets(donutSections(values, ['#a00', '#0a0'], ['A', 'B']), g, size).map(([x, y]) => [
+      Math.round(x * 10) / 10,
+      Math.round(y * 10) / 10,
+    ]);
+  it.each<[string, number[], typeof geometry, number[][]]>([
+    // One section all round: its badge at 9 o'clock, 130 left of the centre, half outside the box.
+    ['a badge past the left edge slides right', [1], geometry, [[62, 0]]],
+    // Halves: at 6 o'clock 130 below the centre, at 12 o'clock 105 above it.
+    [
+      'badges past the bottom and the top slide in',
+      [1, 1],
+      geometry,
+      [
+        [0, -50.5],
+        [0, 25.5],
+      ],
+    ],
+    [
+      'badges within the box stay',
+      [1, 1],
+      { ...geometry, height: 300 },
+      [
+        [0, 0],
+        [0, 0],
+      ],
+    ],
+  ])('%s', (_, values, g, expected) => {
+    expect(badgeOf(values, g)).toEqual(expected);
+  });
+
+  it('centres a badge wider than the box', () => {
+    const [[dx]] = badgeOffsets(donutSections([1], ['#a00'], ['A']), { ...geometry, width: 50 }, () => ({
+      width: 80,
+      height: 17,
+    }));
+    // From 25 − 130 back to the box's middle, 25.
+    expect(dx).toBeCloseTo(130);
   });
 });

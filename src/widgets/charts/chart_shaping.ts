@@ -118,8 +118,10 @@ export function donutSections(
   colors: readonly string[],
   labels?: readonly (string | undefined)[],
 ): DonutSection[] {
-  const total = values.reduce((sum, v) => sum + v, 0);
-  return values.map((value, i) => {
+  // A value that is not a number counts as none: it never turns every share into NaN.
+  const counted = values.map((v) => (Number.isFinite(v) ? v : 0));
+  const total = counted.reduce((sum, v) => sum + v, 0);
+  return counted.map((value, i) => {
     const share = total > 0 ? (value * 100) / total : 0;
     const badge = labels?.[i];
     return {
@@ -130,5 +132,49 @@ export function donutSections(
       showTitle: total > 0 && value > total * 0.05,
       ...(badge ? { badge } : {}),
     };
+  });
+}
+
+/** The donut's geometry in its box: its centre is the box's, each ring from `hole` to `hole` + thickness × `scale`. */
+export interface DonutGeometry {
+  width: number;
+  height: number;
+  hole: number;
+  scale: number;
+  /** Degrees clockwise from 3 o'clock where the first section starts. */
+  startDegreeOffset: number;
+}
+
+/** The room a badge keeps from the box's edges, in px. */
+const BADGE_MARGIN = 2;
+
+/**
+ * How far each section's badge moves ([dx, dy] in px) to stand wholly in the box: a badge stands centred
+ * on its ring's outer edge at the middle of its section, and one that would cross an edge slides back
+ * in. `badgeSize` gives a badge's width and height for its text.
+ */
+export function badgeOffsets(
+  sections: readonly DonutSection[],
+  g: DonutGeometry,
+  badgeSize: (text: string) => { width: number; height: number },
+): [number, number][] {
+  const total = sections.reduce((sum, s) => sum + s.value, 0);
+  let before = 0;
+  return sections.map((s) => {
+    const middle = total > 0 ? (before + s.value / 2) / total : 0;
+    before += s.value;
+    if (s.badge === undefined) return [0, 0];
+    const angle = ((g.startDegreeOffset + middle * 360) * Math.PI) / 180;
+    const r = g.hole + s.radius * g.scale;
+    const x = g.width / 2 + r * Math.cos(angle);
+    const y = g.height / 2 + r * Math.sin(angle);
+    const { width, height } = badgeSize(s.badge);
+    const back = (at: number, half: number, room: number) => {
+      const low = BADGE_MARGIN + half - at;
+      const high = room - BADGE_MARGIN - half - at;
+      // Centred in the box when the badge is wider than it.
+      return low > high ? room / 2 - at : Math.min(Math.max(0, low), high);
+    };
+    return [back(x, width / 2, g.width), back(y, height / 2, g.height)];
   });
 }

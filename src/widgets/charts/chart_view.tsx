@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ThemeService } from '../../services/ThemeService';
 import { useListenable } from '../../services/useListenable';
 import { init } from './chart_engine';
-import type { ChartBuilder } from './chart_options';
+import { lineChartOption, type ChartBuilder } from './chart_options';
 import './charts.css';
 
 type Chart = ReturnType<typeof init>;
@@ -58,4 +58,28 @@ export interface ChartViewProps {
 export function ChartView({ build, className }: ChartViewProps) {
   const ref = useEChart(build);
   return <div ref={ref} className={'kvr-chart' + (className ? ` ${className}` : '')} />;
+}
+
+/**
+ * Draws a small chart with its axes once, out of sight, and drops it: the engine's first-use work
+ * (code compiled, text measured) is then done before a view's first chart.
+ */
+export function warmUpCharts() {
+  const size = { width: 120, height: 80 };
+  const el = document.createElement('div');
+  el.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 120px; height: 80px';
+  document.body.appendChild(el);
+  const chart = init(el, null, { renderer: 'svg', ...size });
+  try {
+    const build = lineChartOption({
+      values: [1, 3, 2],
+      labels: ['a', 'b', 'c'],
+      colors: ['#888'],
+      yAxe: true,
+    });
+    chart.setOption({ ...build({ ...size, accent: '#888' }), animation: false });
+  } finally {
+    chart.dispose();
+    el.remove();
+  }
 }

@@ -22,7 +22,7 @@ import { AdministrationService } from '../../../services/AdministrationService';
 import { debugPrint } from '../../../services/logger';
 import { MapService } from '../../../services/MapService';
 import { TimetableService } from '../../../services/TimetableService';
-import { loadChartView } from '../../../widgets/charts/chart';
+import { loadChartViewWarm } from '../../../widgets/charts/chart';
 import { ChartCard } from '../../../widgets/charts/chart_card';
 import { ChartUtilsBar } from '../../../widgets/charts/chart_utils_bar';
 import { ChartUtilsLine } from '../../../widgets/charts/chart_utils_line';
@@ -55,6 +55,7 @@ import {
 } from './stats_figures';
 import {
   Caption,
+  Keep,
   StatsTile,
   Figure,
   Gauge,
@@ -68,7 +69,7 @@ import {
 } from './stats_parts';
 
 /** The chart drawing code, fetched with the screen. */
-export const chartsLoading = () => loadChartView();
+export const chartsLoading = () => loadChartViewWarm();
 
 /** The programmes' statistics as the server sends them; the cards read "totalVets" and "solved". */
 type VetStats = Record<string, unknown>;
@@ -265,7 +266,9 @@ class CardBuilders {
         <SummaryIcon icon={people} />
         <Figure>{orUnknown(s.usersCount)}</Figure>
         <Caption>utilisateurs</Caption>
-        <SummaryLine>dont {orUnknown(s.activeUsers)} actifs sur 2 mois</SummaryLine>
+        <SummaryLine>
+          dont <Keep>{orUnknown(s.activeUsers)} actifs</Keep> sur 2 mois
+        </SummaryLine>
         <Space height={15} />
         <Gauge value={s.activeUsers ?? 0} max={s.usersCount ?? 1} label="Utilisateurs actifs sur 2 mois" />
       </>,
@@ -362,7 +365,11 @@ class CardBuilders {
   /** The summary lines of the five most used languages. */
   _get3MostSpoken(langs: Counts<string>): ReactElement[] {
     return mostSpoken(langs).map(({ text, fontSize }) => (
-      <div key={text} className="kvr-stats-line kvr-stats-lang" style={{ fontSize, fontWeight: 700 }}>
+      <div
+        key={text}
+        className="kvr-stats-line kvr-stats-lang kvr-stats-nowrap"
+        style={{ fontSize, fontWeight: 700 }}
+      >
         {text}
       </div>
     ));
@@ -553,7 +560,9 @@ class CardBuilders {
         <SummaryIcon icon={school} />
         <Figure>{total}</Figure>
         <Caption oneLine>VETs découvertes</Caption>
-        <SummaryLine>dont {solved} résolues</SummaryLine>
+        <SummaryLine>
+          dont <Keep>{solved} résolues</Keep>
+        </SummaryLine>
         <Space height={10} />
         <Gauge
           value={solved}
@@ -626,7 +635,9 @@ class CardBuilders {
         <SummaryIcon icon={calendar} />
         <Figure>{orUnknown(published)}</Figure>
         <Caption oneLine>événements publiés</Caption>
-        <SummaryLine>pour {orUnknown(imported)} importés</SummaryLine>
+        <SummaryLine>
+          pour <Keep>{orUnknown(imported)} importés</Keep>
+        </SummaryLine>
         <Space height={15} />
         <Gauge
           value={published ?? 0}
@@ -688,11 +699,11 @@ class CardBuilders {
         <SummaryIcon icon={card} />
         {share !== null && <Figure>{share}</Figure>}
         <SummaryLine style={{ fontSize: 16 }}>des utilisateurs ont une</SummaryLine>
-        <Caption size={25} oneLine>
+        <Caption size={25} ellipsis="carte multiservices*">
           carte multiservices*
         </Caption>
         <SummaryLine style={{ fontSize: 12 }}>
-          soit {last}, dont {active} actives
+          soit {last}, dont <Keep>{active} actives</Keep>
         </SummaryLine>
         <Space height={5} />
         <Gauge

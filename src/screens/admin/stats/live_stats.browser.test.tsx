@@ -43,9 +43,13 @@ describe('LiveStats', () => {
     await standIn.fault({ path: '/api/admin/dailyStatus', status: 200, body: JSON.stringify(daily) });
     await standIn.fault({ path: '/api/admin/realtimeStatus', status: 200, body: JSON.stringify(live) });
     await openPage(() => <LiveStats />, 'live-stats');
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-card]')).toHaveLength(7), {
-      timeout: 5000,
-    });
+    // Each tile drawn at its turn.
+    await vi.waitFor(
+      () => expect(document.querySelectorAll('[data-card] > .kvr-stats-tile-move')).toHaveLength(7),
+      {
+        timeout: 5000,
+      },
+    );
 
     expect(summary('Connexions')).toContain('360');
     expect(summary('Connexions')).toContain(

@@ -3,7 +3,7 @@ import { analyticsOutline, server, timerOutline, trendingUpOutline, warning } fr
 import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import type { ServerMeasure, ServerStat, ServerStatsResult } from '../../../models/stats_models';
 import { DateTimeService } from '../../../services/DateTimeService';
-import { loadChartView } from '../../../widgets/charts/chart';
+import { loadChartViewWarm } from '../../../widgets/charts/chart';
 import { ChartCard } from '../../../widgets/charts/chart_card';
 import { ChartUtilsBar } from '../../../widgets/charts/chart_utils_bar';
 import { ChartUtilsLine, SimplifyMethod } from '../../../widgets/charts/chart_utils_line';
@@ -25,6 +25,7 @@ import {
 import { percentage } from './stats_figures';
 import {
   Caption,
+  Keep,
   StatsTile,
   Figure,
   Gauge,
@@ -36,7 +37,7 @@ import {
 } from './stats_parts';
 
 /** The chart drawing code, fetched with the screen. */
-export const chartsLoading = () => loadChartView();
+export const chartsLoading = () => loadChartViewWarm();
 
 /** The server instances that the connections estimate takes as balanced. */
 const INSTANCES_COUNT = 3;
@@ -193,7 +194,7 @@ function LiveLoadCard({
       <Caption size={20}>{spec.heading}</Caption>
       <SummaryLine>
         {spec.caption}
-        {Math.trunc(f.max)} dispo
+        <Keep>{Math.trunc(f.max)} dispo</Keep>
       </SummaryLine>
       <SummaryLine style={{ fontSize: spec.footnoteSize }}>Source : instance(s) {f.sources}</SummaryLine>
       <Space height={15} />
@@ -322,7 +323,11 @@ export function dailyStatsCards(
         <Figure>{total}</Figure>
         <Caption size={15}>{heading}</Caption>
         {caption}
-        {total !== 0 && <SummaryLine>dont {percentage(toAde, total)} vers ADE</SummaryLine>}
+        {total !== 0 && (
+          <SummaryLine>
+            dont <Keep>{percentage(toAde, total)} vers ADE</Keep>
+          </SummaryLine>
+        )}
         <Space height={15} />
         <SummaryLine style={{ fontSize: 11 }}>Source : instance(s) {sourcesOf(asked)}</SummaryLine>
         <Space height={15} />
@@ -381,8 +386,8 @@ export function dailyStatsCards(
         {caption}
         <Space height={15} />
         <SummaryLine style={{ fontSize: 11 }}>
-          Estimation, basée sur {loginsTotal} connexions depuis l&apos;instances {sourcesOf(logins)}, x
-          {INSTANCES_COUNT} instances théoriquement équilibrées
+          Estimation, basée sur <Keep>{loginsTotal} connexions</Keep> depuis l&apos;instances{' '}
+          {sourcesOf(logins)}, <Keep>x{INSTANCES_COUNT} instances</Keep> théoriquement équilibrées
         </SummaryLine>
       </>,
       chart(

@@ -1,8 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ThemeService } from '../../../services/ThemeService';
 import { useListenable } from '../../../services/useListenable';
 import { Curves, MoveUp } from '../../../widgets/animations';
+import { DrawInTurn, useTurn } from '../../../widgets/draw_in_turn';
 import { gaugeFill } from './stats_figures';
 import './stats.css';
 
@@ -36,29 +45,36 @@ export function SummaryIcon({ icon }: { icon: string }) {
   return <IonIcon className="kvr-stats-icon" icon={icon} aria-hidden="true" />;
 }
 
-/** The summary's big figure, 60 px bold unless a size is given. */
+/** The summary's big figure, 60 px bold unless a size is given, on one line with its unit. */
 export function Figure({ children, size }: { children: ReactNode; size?: number }) {
   return (
-    <div className="kvr-stats-figure" style={size ? { fontSize: size } : undefined}>
+    <div className="kvr-stats-figure kvr-stats-nowrap" style={size ? { fontSize: size } : undefined}>
       {children}
     </div>
   );
 }
 
-/** The caption under the figure, 30 px bold; `oneLine` cuts it with an ellipsis. */
+/**
+ * The caption under the figure, 30 px bold; `oneLine` keeps it on one line (the summary shrinks to hold
+ * it), `ellipsis` cuts it there with "…", its whole text as its tooltip.
+ */
 export function Caption({
   children,
   size,
   oneLine = false,
+  ellipsis,
 }: {
   children: ReactNode;
   size?: number;
   oneLine?: boolean;
+  ellipsis?: string;
 }) {
+  const kind = ellipsis !== undefined ? ' kvr-stats-one-line' : oneLine ? ' kvr-stats-nowrap' : '';
   return (
     <div
-      className={'kvr-stats-caption' + (oneLine ? ' kvr-stats-one-line' : '')}
+      className={'kvr-stats-caption' + kind}
       style={size ? { fontSize: size } : undefined}
+      title={ellipsis}
     >
       {children}
     </div>
@@ -114,20 +130,62 @@ export function Gauge({
 /** How long a card takes to enter: 200 ms and a random part below 200 ms. */
 export const entranceMs = () => 200 + Math.floor(Math.random() * 200);
 
-/** One card of a dashboard's grid, entering from the side at its own pace. */
+/** A figure and its unit (or the words it goes with), never parted by a line break. */
+export const Keep = ({ children }: { children: ReactNode }) => (
+  <span className="kvr-stats-keep">{children}</span>
+);
+
+/**
+ * Shrinks each summary page of the tile whose items do not fit its box (their height, or a line that
+ * must not break), so that every text stands whole; never enlarges.
+ */
+export function fitSummaries(tile: HTMLElement) {
+  for (const column of tile.querySelectorAll<HTMLElement>(
+    '.kvr-chart-card-summary > .kvr-chart-card-column',
+  )) {
+    column.style.zoom = '';
+    column.style.maxHeight = '';
+    const box = column.parentElement!;
+    const style = getComputedStyle(box);
+    const room = box.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    const tall = column.scrollHeight;
+    let k = room > 0 && tall > room ? room / tall : 1;
+    for (const line of column.querySelectorAll<HTMLElement>('.kvr-stats-nowrap')) {
+      if (line.scrollWidth > line.clientWidth + 0.5) k = Math.min(k, line.clientWidth / line.scrollWidth);
+    }
+    if (k < 1) {
+      column.style.zoom = String(Math.floor(k * 1000) / 1000);
+      column.style.maxHeight = 'none';
+    }
+  }
+}
+
+/** One card of a dashboard's grid, drawn at its turn, entering from the side at its own pace. */
 export function StatsTile({ title, card }: { title: string; card: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const turn = useTurn(box);
+  useLayoutEffect(() => {
+    const tile = box.current!;
+    if (!turn) return;
+    fitSummaries(tile);
+    const observer = new ResizeObserver(() => fitSummaries(tile));
+    observer.observe(tile);
+    return () => observer.disconnect();
+  }, [turn, card]);
   return (
-    <div className="kvr-stats-tile" data-card={title}>
-      <MoveUp
-        className="kvr-stats-tile-move"
-        duration={entranceMs()}
-        delay={0}
-        horizontalOffset={20}
-        verticalOffset={0}
-        curve={Curves.easeOutCubic}
-      >
-        {card}
-      </MoveUp>
+    <div ref={box} className="kvr-stats-tile" data-card={title}>
+      {turn && (
+        <MoveUp
+          className="kvr-stats-tile-move"
+          duration={entranceMs()}
+          delay={0}
+          horizontalOffset={20}
+          verticalOffset={0}
+          curve={Curves.easeOutCubic}
+        >
+          {card}
+        </MoveUp>
+      )}
     </div>
   );
 }
@@ -160,14 +218,19 @@ export function TileGrid({
 }) {
   const { ref, columns } = useTileColumns(400, 20);
   return (
-    <div
-      ref={ref}
-      className="kvr-stats-grid"
-      data-testid={testId}
-      data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, padding: padded ? 20 : undefined }}
-    >
-      {children}
-    </div>
+    <DrawInTurn>
+      <div
+        ref={ref}
+        className="kvr-stats-grid"
+        data-testid={testId}
+        data-columns={columns}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          padding: padded ? 20 : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </DrawInTurn>
   );
 }

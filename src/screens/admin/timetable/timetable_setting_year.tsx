@@ -447,7 +447,7 @@ function YearCard({
       />
       <YearTimelineContainerWidget start={year.start} end={year.end} testId="year-timeline">
         <div className="kvr-year-title">{year.title ?? '?'}</div>
-        <span className="kvr-year-chip" style={chipStyle(year.computeChipBgColor())}>
+        <span className="kvr-year-chip" style={chipStyle(year.computeChipBgColor(), past ? FADED_TEXT : 1)}>
           {year.computeStatus()}
         </span>
         {year.isCurrent() && (

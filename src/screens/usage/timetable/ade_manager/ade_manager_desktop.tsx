@@ -25,6 +25,8 @@ import {
   VetStatusValue,
   type VetResult,
 } from '../../../../models/vet_models';
+import { ThemeService } from '../../../../services/ThemeService';
+import { useListenable } from '../../../../services/useListenable';
 import { AppNavigator } from '../../../../services/AppNavigator';
 import { AuthenticationService } from '../../../../services/AuthenticationService';
 import { DialogService } from '../../../../services/DialogService';
@@ -51,7 +53,7 @@ import {
   rowBars,
   rowSubtitle,
   searchQuery,
-  vetColor,
+  vetBarColor,
   type DeskFilters,
 } from './desk_model';
 import './ade_manager_desktop.css';
@@ -67,9 +69,7 @@ const LIMITS: ReadonlyMap<number, string> = new Map(
 const ORDERS: ReadonlyMap<VetListOrder, string> = new Map(
   VetListOrder.values.map((o) => [o, vetListOrderLabels[o]]),
 );
-const STATUSES: ReadonlyMap<VetStatusValue, string> = new Map(
-  VetStatusValue.values.map((s) => [s, s.label]),
-);
+const STATUSES: ReadonlyMap<VetStatusValue, string> = new Map(VetStatusValue.values.map((s) => [s, s.label]));
 
 /**
  * The timetable managers' desk: the programmes the server knows, searched, filtered and sorted, each
@@ -239,7 +239,13 @@ export function AdeManagerDesktop({ initialOrder }: { initialOrder?: VetListOrde
     <div key="counts" className="desk-counts">
       <VetCounts />
     </div>,
-    <IonButton key="refresh" title={REFRESH_TOOLTIP} aria-label={REFRESH_TOOLTIP} disabled={loading} onClick={reload}>
+    <IonButton
+      key="refresh"
+      title={REFRESH_TOOLTIP}
+      aria-label={REFRESH_TOOLTIP}
+      disabled={loading}
+      onClick={reload}
+    >
       <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
     </IonButton>,
   ];
@@ -529,7 +535,8 @@ const VetRow = memo(function VetRow({
   onOpen,
 }: VetRowProps) {
   const shares = order !== null && BAR_ORDERS.has(order) ? rowBars(r, order, maxStudents) : null;
-  const color = vetColor(r);
+  useListenable(ThemeService.getInstance());
+  const color = vetBarColor(r, ThemeService.getInstance().isDarkMode());
   const tooltip = r.vetLabel ?? `Pas de label trouvé pour ${r.vet}`;
   const subtitle = rowSubtitle(r, order, unknownAuthor);
   const barLayer = shares && (
@@ -545,7 +552,10 @@ const VetRow = memo(function VetRow({
   return (
     // Remounted when it turns on, so that the row pulses once.
     <Enlight key={selected ? 'on' : 'off'} on={selected} className="desk-row-light">
-      <div className={'desk-row' + (overview ? ' desk-strip' : '')} title={tooltip}>
+      <div
+        className={'desk-row' + (overview ? ' desk-strip' : '') + (shares ? ' desk-row-barred' : '')}
+        title={tooltip}
+      >
         {barLayer}
         {!overview && (
           <button type="button" className="desk-row-button" onClick={() => onOpen(r)} data-vet={r.vet ?? ''}>

@@ -1,3 +1,4 @@
+import { contrastRatio } from '../../../../app_theme';
 import { describe, expect, it } from 'vitest';
 import { VetComment, VetResult, VetStatusValue } from '../../../../models/vet_models';
 import {
@@ -10,6 +11,7 @@ import {
   rowSubtitle,
   searchQuery,
   statusBadge,
+  vetBarColor,
   vetColor,
   type DeskFilters,
 } from './desk_model';
@@ -76,6 +78,29 @@ describe('the rows', () => {
     [{ students: 120, usage: 0 }, '#9E9E9E'],
     [{ students: 120 }, '#9E9E9E'],
   ])('colours %j with %s', (counts, start) => expect(vetColor(vet(counts)).startsWith(start)).toBe(true));
+
+  // The row's texts over its bar: white in the dark theme, black in the light one.
+  const hsl = (css: string) => css.match(/[\d.]+/g)!.map(Number) as [number, number, number];
+  const rgb = ([h, s, l]: number[]) => {
+    const c = (1 - Math.abs((2 * l) / 100 - 1)) * (s / 100);
+    const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+    const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : [0, x, c];
+    const m = l / 100 - c / 2;
+    return [r, g, b].map((v) => Math.round((v + m) * 255)) as [number, number, number];
+  };
+  it.each([
+    [{ usage: 1, students: 100 }, true],
+    [{ usage: 1, students: 100 }, false],
+    [{ usage: 50, students: 100 }, true],
+    [{ usage: 100, students: 100 }, true],
+    [{ usage: 0, students: 100 }, true],
+  ])('gives %j a bar of its hue under %s-coloured texts that read at 4.5:1', (counts, lightText) => {
+    const bar = hsl(vetBarColor(vet(counts), lightText));
+    const text: [number, number, number] = lightText ? [255, 255, 255] : [0, 0, 0];
+    expect(contrastRatio(rgb(bar), text)).toBeGreaterThanOrEqual(4.5);
+    const own = vetColor(vet(counts));
+    if (own.startsWith('hsl')) expect(bar.slice(0, 2)).toEqual(hsl(own).slice(0, 2));
+  });
 
   it.each([
     [true, [], 'thumbUp', 0.3],

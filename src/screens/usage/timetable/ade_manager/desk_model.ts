@@ -1,3 +1,4 @@
+import { contrastRatio } from '../../../../app_theme';
 import { safeFileName } from '../../../../models/file_checks';
 import {
   vetListOrderPhrases,
@@ -26,7 +27,8 @@ export function searchQuery(labelText: string | null): string {
 /** The list's title, before it is put in upper case. */
 export function deskTitle(f: DeskFilters): string {
   let title = f.maxResults == null ? 'Toutes les VETs' : `${f.maxResults} VETs`;
-  if (f.labelText != null && f.labelText !== '' && f.labelText !== '*') title += `, contenant "${f.labelText}"`;
+  if (f.labelText != null && f.labelText !== '' && f.labelText !== '*')
+    title += `, contenant "${f.labelText}"`;
   if (f.vetPrefix != null && f.vetPrefix !== '') title += `, avec un code commençant par "${f.vetPrefix}"`;
   if (f.statusFilter != null) title += ', ' + f.statusFilter.toString({ plural: true });
   if (f.etab != null) title += `, pour l'établissement ${f.etab}`;
@@ -68,12 +70,40 @@ export function rowBars(
 
 /** Grey without users or students; else from red to cyan as the share of users grows. */
 export function vetColor(r: VetResult): string {
+  const [h, s, l] = vetHsl(r);
+  return s === 0 ? '#9E9E9E' : `hsl(${h}, ${s}%, ${l}%)`;
+}
+
+/** The programme's colour as hue (degrees), saturation and lightness (per cent). */
+function vetHsl(r: VetResult): [number, number, number] {
   const usage = r.usage;
   const students = r.students;
-  if (usage == null || usage < 1 || students == null || students < 1) return '#9E9E9E';
+  // The material grey.
+  if (usage == null || usage < 1 || students == null || students < 1) return [0, 0, (158 / 255) * 100];
   const ratio = Math.min(1, Math.max(0, usage / students));
   // The saturation and lightness of the material green.
-  return `hsl(${180 * ratio}, ${(99 / 251) * 100}%, ${(251 / 510) * 100}%)`;
+  return [180 * ratio, (99 / 251) * 100, (251 / 510) * 100];
+}
+
+const rgbOfHsl = (h: number, s: number, l: number): [number, number, number] => {
+  const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+};
+
+/**
+ * The programme's colour as the bar under its row's texts: its hue and saturation, its lightness moved
+ * just enough for the texts (white on the dark theme, black on the light one) to read at 4.5:1.
+ */
+export function vetBarColor(r: VetResult, lightText: boolean): string {
+  const [h, s, base] = vetHsl(r);
+  const text: [number, number, number] = lightText ? [255, 255, 255] : [0, 0, 0];
+  let l = base;
+  while (l > 0 && l < 100 && contrastRatio(rgbOfHsl(h, s, l), text) < 4.5) l += lightText ? -1 : 1;
+  return `hsl(${h}, ${s}%, ${l}%)`;
 }
 
 export type BadgeIcon = 'thumbUp' | 'newMessage' | 'chatRead' | 'thumbDown' | 'thumbsUpDown';

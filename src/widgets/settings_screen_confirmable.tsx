@@ -16,10 +16,7 @@ import { DialogService } from '../services/DialogService';
 import { debugPrint } from '../services/logger';
 import { SettingsScreen, type SettingsScreenProps } from './settings_screen';
 
-export interface SettingsScreenConfirmableProps extends Omit<
-  SettingsScreenProps,
-  'loading'
-> {
+export interface SettingsScreenConfirmableProps extends Omit<SettingsScreenProps, 'loading'> {
   /** The owner's data differ from the saved data: shows the save button and asks on leaving. */
   modified: boolean;
   /** Saves the owner's data; a failure is an error it raises (and reports itself). */

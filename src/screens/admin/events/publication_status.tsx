@@ -48,4 +48,3 @@ export function getPublicationStatusWidget(event: CultureEvents): ReactElement {
     </span>
   );
 }
-

@@ -31,12 +31,7 @@ import { BackgroundLayersAnimation, ImageTyped } from '../../../widgets/layered_
 import { chooseLayout, useElementWidth } from '../../../widgets/responsive';
 import { EventItemsDetailsScreen } from '../../lazy_screens';
 import { openInterestsPreferences, openNotificationPreferences } from '../../settings/settings_pages';
-import {
-  ITEM_HEIGHT,
-  sideLabelFor,
-  splitEventsToCategories,
-  type EventsLists,
-} from './events_split';
+import { ITEM_HEIGHT, sideLabelFor, splitEventsToCategories, type EventsLists } from './events_split';
 import './events_screen.css';
 
 const SUGGESTION_DELAY_MS = 1500;

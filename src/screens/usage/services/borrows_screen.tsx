@@ -94,12 +94,7 @@ function BorrowCard({ borrow }: { borrow: LibraryBorrowParameter }) {
   return (
     <div className="kvr-borrow-card">
       {cover !== null && !coverMissing && (
-        <img
-          className="kvr-borrow-cover"
-          src={cover}
-          alt=""
-          onError={() => setCoverMissing(true)}
-        />
+        <img className="kvr-borrow-cover" src={cover} alt="" onError={() => setCoverMissing(true)} />
       )}
       <div className="kvr-borrow-bands">
         <div className="kvr-borrow-band kvr-borrow-title">{borrow.title}</div>

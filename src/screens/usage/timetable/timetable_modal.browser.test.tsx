@@ -44,9 +44,16 @@ describe('the timetable preview', () => {
     const tuesday = comingTuesday();
     await showRoot(() => <IonPage />);
     void AppNavigator.get().push(() => (
-      <TimetableModal intro="Aperçu du groupe TP 1A" selection={TP_1A} customVets="KVR:J1INF1" date={tuesday} />
+      <TimetableModal
+        intro="Aperçu du groupe TP 1A"
+        selection={TP_1A}
+        customVets="KVR:J1INF1"
+        date={tuesday}
+      />
     ));
-    await vi.waitFor(() => expect(classTexts().join(' ')).toContain('Programmation Python'), { timeout: 5000 });
+    await vi.waitFor(() => expect(classTexts().join(' ')).toContain('Programmation Python'), {
+      timeout: 5000,
+    });
     expect(classTexts().join(' ')).toContain('TP Info 3');
     expect(classTexts().join(' ')).not.toContain('TP Info 5');
     expect(within('[data-testid="calendar-header"]')).toHaveLength(1);

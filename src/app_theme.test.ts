@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableUnder, themeVariables } from './app_theme';
+import { contrastRatio, readableOpacity, themeVariables } from './app_theme';
 
 const hexRgb = (hex: string): [number, number, number] =>
   [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
@@ -25,15 +25,18 @@ describe('the theme', () => {
   );
 
   it.each([
-    ['#1565c0', 0.7, true],
-    ['#ffeb3b', 0.7, true],
-    ['#0d1b2a', 0.7, false],
-    ['#1565c0', 1, false],
-  ])('a background under white text at an opacity: %s at %s changed %s', (hex, opacity, changed) => {
+    // The seeded blue: 70 % white reads at 3.66:1 on it.
+    ['#1565c0', 0.7, 0.84],
+    ['#0d1b2a', 0.7, 0.7],
+    // White itself only just reaches 4.5:1 here: hardly any dimming is left.
+    ['#767676', 0.7, 0.99],
+    ['#777777', 0.7, 1],
+  ])('white text over %s from %s opacity is drawn at %s', (hex, from, opacity) => {
     const white: [number, number, number] = [255, 255, 255];
-    const shade = readableUnder(hexRgb(hex), white, opacity, 4.5);
-    const text = shade.map((v) => v + (255 - v) * opacity) as [number, number, number];
-    expect(contrastRatio(text, shade)).toBeGreaterThanOrEqual(4.5);
-    expect(shade.join() !== hexRgb(hex).join()).toBe(changed);
+    const bg = hexRgb(hex);
+    const o = readableOpacity(white, bg, from, 4.5);
+    expect(o).toBeCloseTo(opacity, 2);
+    const text = bg.map((v) => Math.round(v + (255 - v) * o)) as [number, number, number];
+    if (o < 1) expect(contrastRatio(text, bg)).toBeGreaterThanOrEqual(4.49);
   });
 });

@@ -41,16 +41,13 @@ export function readableShade(c: Rgb, background: Rgb, ratio: number): Rgb {
 }
 
 /**
- * The background itself when `text` drawn over it at `opacity` reaches `ratio`, else the nearest shade of
- * it that does: darkened under a light text, lightened under a dark one.
+ * The opacity of `text` over `background`, `opacity` itself when it reaches `ratio` there, else the
+ * least higher one that does (1 at most).
  */
-export function readableUnder(background: Rgb, text: Rgb, opacity: number, ratio: number): Rgb {
-  const towards: Rgb = luminance(text) < 0.18 ? [255, 255, 255] : [0, 0, 0];
-  for (let step = 0; step <= 100; step++) {
-    const shade = mix(background, towards, step / 100);
-    if (contrastRatio(mix(shade, text, opacity), shade) >= ratio) return shade;
-  }
-  return towards;
+export function readableOpacity(text: Rgb, background: Rgb, opacity: number, ratio: number): number {
+  for (let o = opacity; o < 1; o = Math.round((o + 0.01) * 100) / 100)
+    if (contrastRatio(mix(background, text, o), background) >= ratio) return o;
+  return 1;
 }
 
 /** The surface of dialogs, sheets and menus in the dark theme. */

@@ -4,7 +4,7 @@ import { copyOutline, linkOutline, locationOutline, openOutline } from 'ionicons
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
 import { LumoLocalizations } from '../../../lang/lumo_localizations';
-import { readableUnder } from '../../../app_theme';
+import { readableOpacity, readableShade } from '../../../app_theme';
 import { alphaOf, blueOf, cssColor, greenOf, redOf, type Color } from '../../../models/json_helper';
 import type { ClassEvent } from '../../../models/timetable_models';
 import { AppNavigator, usePage } from '../../../services/AppNavigator';
@@ -26,10 +26,19 @@ import './planning.css';
 const ACCENT = 'var(--ion-color-primary)';
 /** The opacity of `.kvr-dimmed` lines. */
 const DIMMED_OPACITY = 0.7;
+const WHITE: [number, number, number] = [255, 255, 255];
 const THEME_TEXT = 'var(--ion-text-color, #000)';
 
-/** Stripe, background and text colours of a card in the theme's colouring mode. */
-function cardColors(event: ClassEvent) {
+/**
+ * Stripe, background and text colours of a card in the theme's colouring mode, and the opacity of its
+ * dimmed lines (the place, the description).
+ */
+function cardColors(event: ClassEvent): {
+  stripe: string | null;
+  background: string;
+  text: string;
+  dimmed?: number;
+} {
   const own = cssColor(event.computeColor());
   switch (ThemeService.getInstance().getAdeMode()) {
     case 'THEME_COLOR':
@@ -37,17 +46,24 @@ function cardColors(event: ClassEvent) {
     case 'HYBRIDE':
       return { stripe: own, background: ACCENT, text: THEME_TEXT };
     default:
-      return { stripe: null, background: readableOn(event.computeColor()), text: '#fff' };
+      return readableOn(event.computeColor());
   }
 }
 
 /**
- * The class's colour, darkened where needed so that its white text reaches 4.5:1 on it, the dimmed lines
- * (the place, the description) too.
+ * The class's colour, darkened where needed so that white text on it reaches 4.5:1, and its dimmed lines
+ * less dimmed where their 70 % would not.
  */
-function readableOn(c: Color): string {
-  const [r, g, b] = readableUnder([redOf(c), greenOf(c), blueOf(c)], [255, 255, 255], DIMMED_OPACITY, 4.5);
-  return `rgba(${r}, ${g}, ${b}, ${+(alphaOf(c) / 255).toFixed(3)})`;
+function readableOn(c: Color) {
+  const shade = readableShade([redOf(c), greenOf(c), blueOf(c)], WHITE, 4.5);
+  const [r, g, b] = shade;
+  return {
+    stripe: null,
+    background: `rgba(${r}, ${g}, ${b}, ${+(alphaOf(c) / 255).toFixed(3)})`,
+    text: '#fff',
+    // A little above 4.5:1, which the browser's own blending of the opacity may round under.
+    dimmed: readableOpacity(WHITE, shade, DIMMED_OPACITY, 4.6),
+  };
 }
 
 const nonEmpty = (t: string | null): t is string => t !== null && t !== '';
@@ -114,7 +130,13 @@ export function PlanningClass({
         ref={ref}
         className="kvr-planning-class"
         data-testid={`class-${event.uid ?? tag ?? ''}`}
-        style={{ borderRadius: radius, color: colors.text }}
+        style={
+          {
+            borderRadius: radius,
+            color: colors.text,
+            ...(colors.dimmed !== undefined ? { '--kvr-dimmed-opacity': colors.dimmed } : {}),
+          } as CSSProperties
+        }
         {...heroTag(event.uid != null ? `hero-class-${event.uid}` : (tag ?? ''))}
         {...(placeShown ? {} : tap)}
         onClick={onTap ?? undefined}

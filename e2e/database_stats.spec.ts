@@ -134,6 +134,8 @@ test('without users nor devices three cards leave; the sessions read from the ol
   const chart = card(grid, 'Âge des sessions').locator('.kvr-chart svg');
   const bars = chart.locator('path[fill^="rgba"], path[fill-opacity]');
   await expect(bars).toHaveCount(3);
+  // Its card is drawn in its turn: in view first, so that its bars are where the pointer goes.
+  await card(grid, 'Âge des sessions').scrollIntoViewIfNeeded();
   await bars.first().hover({ force: true });
   await expect(chart).toContainText(/29 à 30 jour\(s\) : 2(\.0)?/);
   await checkA11y(page, 'database statistics without users', { except: ['target-size'] });

@@ -47,9 +47,12 @@ function recordingPage(mode: LoggingMode) {
 /** Every text the status line shows, with the time it appeared. */
 function watchStatus() {
   const seen: Array<{ text: string; at: number }> = [];
+  // A status line that is gone (the next page shown) counts as a change too: once the chain's replies
+  // are there, its last steps can run within one task.
   const look = () => {
-    const text = document.querySelector('[data-testid="connecting-status"]')?.textContent;
-    if (text != null && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
+    const shown = document.querySelector('[data-testid="connecting-status"]');
+    const text = shown ? (shown.textContent ?? '') : seen.length > 0 ? '(gone)' : null;
+    if (text !== null && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
   };
   const observer = new MutationObserver(look);
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });

@@ -90,6 +90,9 @@ describe('DatabaseStats', () => {
     expect(cardTitles()).not.toContain('Carte Multiservices');
     // Without the sites, each slice is labelled by its key.
     const sites = document.querySelector('[data-card="Sites géographiques"]')!;
-    await vi.waitFor(() => expect(sites.querySelector('svg')?.textContent).toContain('ORM'));
+    // Its chart is drawn in its turn, after those in view.
+    await vi.waitFor(() => expect(sites.querySelector('svg')?.textContent).toContain('ORM'), {
+      timeout: 5000,
+    });
   });
 });

@@ -53,11 +53,10 @@ it("the app takes the start script's requests instead of sending them again, wit
   expect(user.userId).toBe('u-etu-1');
   expect(welcome).not.toBeNull();
   expect(window.kvrEarlyRequests).toEqual([]);
-  expect(await paths()).toEqual([
-    'POST auth/login',
-    'GET auth/getWelcomeInfo',
-    'POST auth/recoverUserBySession',
-  ]);
+  // Each sent once, after the login; the two go together, in either order.
+  const sent = await paths();
+  expect(sent[0]).toBe('POST auth/login');
+  expect(sent.slice(1).sort()).toEqual(['GET auth/getWelcomeInfo', 'POST auth/recoverUserBySession']);
 });
 
 it.each([

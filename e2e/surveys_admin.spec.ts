@@ -10,6 +10,7 @@ import {
   signedInAs,
 } from './back_office';
 import { checkA11y, expect, test } from './helpers';
+import { contrast } from './colours';
 import { labelStarts } from './readability';
 
 test.use({ locale: 'fr-FR' });
@@ -206,14 +207,12 @@ test.describe('in the dark theme', () => {
     // The histogram's bars (its filled shapes) stand out from the black page at 3:1 at least.
     const chart = editor.getByTestId('survey-result').locator('.kvr-survey-result-cell').nth(1);
     await expect(chart.locator('svg path').first()).toBeAttached();
-    const ratios = await chart.locator('svg path').evaluateAll((paths) => {
-      const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      const ratioOnBlack = (css: string) => {
-        const probe = document.createElement('canvas').getContext('2d')!;
+    const fills = await chart.locator('svg path').evaluateAll((paths) => {
+      const probe = document.createElement('canvas').getContext('2d')!;
+      const rgb = (css: string) => {
         probe.fillStyle = css;
         const hex = probe.fillStyle.replace('#', '');
-        const [r, g, b] = [0, 2, 4].map((i) => lin(parseInt(hex.slice(i, i + 2), 16) / 255));
-        return (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05) / 0.05;
+        return `rgb(${[0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
       };
       return paths
         .filter((p) => {
@@ -221,8 +220,9 @@ test.describe('in the dark theme', () => {
           const fill = p.getAttribute('fill') ?? 'none';
           return box.width > 4 && box.height > 10 && fill !== 'none' && fill !== 'transparent';
         })
-        .map((p) => ratioOnBlack(p.getAttribute('fill')!));
+        .map((p) => rgb(p.getAttribute('fill')!));
     });
+    const ratios = fills.map((fill) => contrast(fill, 'rgb(0, 0, 0)'));
     expect(ratios.length).toBeGreaterThan(0);
     expect(Math.min(...ratios)).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: testInfo.outputPath('survey-results-dark.png'), fullPage: true });

@@ -466,7 +466,7 @@ try {
   const networkStarts = want('network') ? await studentOverNetworkBench(browser, session) : null;
   const loginTaps = want('login') ? await loginTapBench(browser) : null;
   const mapFigures = [];
-  for (let i = 0; want('map') && i < Math.min(RUNS, 3); i++) mapFigures.push(await mapBench(browser));
+  for (let i = 0; want('map') && i < RUNS; i++) mapFigures.push(await mapBench(browser));
   const userSearches = [];
   for (let i = 0; want('users') && i < RUNS; i++) userSearches.push(await userSearchBench(browser));
   const placeLists = [];
@@ -483,7 +483,7 @@ try {
   for (let i = 0; want('stats') && i < Math.min(RUNS, 3); i++)
     databaseStats.push(await databaseStatsBench(browser));
   const statsCards = { 'database statistics': [], 'live load': [] };
-  for (let i = 0; want('stats-cards') && i < Math.min(RUNS, 3); i++) {
+  for (let i = 0; want('stats-cards') && i < RUNS; i++) {
     statsCards['database statistics'].push(
       await statsFirstCardBench(browser, 'Exploitation des données', 'database-stats-grid', 'getUsersInfos'),
     );
@@ -502,7 +502,7 @@ try {
   for (let i = 0; want('events') && i < Math.min(RUNS, 3); i++)
     managers.push(await eventsManagerBench(browser));
   const eventScrolls = [];
-  for (let i = 0; want('events-scroll') && i < Math.min(RUNS, 3); i++)
+  for (let i = 0; want('events-scroll') && i < RUNS; i++)
     eventScrolls.push(await eventsListScrollBench(browser));
   await browser.close();
 

@@ -522,14 +522,17 @@ export function fadeTilesOnCompositor(layer: L.TileLayer, ms: number): L.TileLay
     let next = Infinity;
     let willPrune = false;
     for (const tile of Object.values(this._tiles ?? {})) {
-      if (!tile.current || tile.loaded === undefined) continue;
+      if (tile.loaded === undefined) continue;
       const left = tile.loaded + ms - now;
+      // A tile shows once it is on the current level (it loaded transparent), fading for what is left
+      // of its time; once started, the fade ends opaque even if a zoom has left the tile behind.
+      if (!tile.fading) {
+        if (!tile.current) continue;
+        tile.fading = true;
+        tile.el.style.opacity = '1';
+        if (left > 0) tile.el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: left, easing: 'linear' });
+      }
       if (left > 0) {
-        if (!tile.fading) {
-          tile.fading = true;
-          tile.el.style.opacity = '1';
-          tile.el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: left, easing: 'linear' });
-        }
         next = Math.min(next, left);
         continue;
       }

@@ -860,7 +860,13 @@ function longFrames(page) {
                   Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
                   ...e.scripts
                     .filter((s) => s.duration > 10)
-                    .map((s) => `${s.invoker} ${s.sourceFunctionName} ${Math.round(s.duration)}`),
+                    .map(
+                      (s) =>
+                        `${s.invoker} ${s.sourceFunctionName} ${Math.round(s.duration)}` +
+                        (s.forcedStyleAndLayoutDuration >= 1
+                          ? ` (layout ${Math.round(s.forcedStyleAndLayoutDuration)})`
+                          : ''),
+                    ),
                 ]),
             ),
           );
@@ -1180,13 +1186,31 @@ async function statsFirstCardBench(browser, tile, grid, reply) {
     { grid, reply },
   );
   await openAdminTool(page, tile);
+  const profiler = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   await page.waitForFunction(() => window.__cards.last !== null, null, { timeout: 60000 });
   await page.waitForTimeout(1000);
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    if (process.env.BENCH_PROFILE_FILE)
+      writeFileSync(`${process.env.BENCH_PROFILE_FILE}-${grid}.json`, JSON.stringify(profile));
+    printProfile(profile);
+  }
   const figures = await page.evaluate(() => {
     const { reply, first, last, tasks } = window.__cards;
     const after = tasks.filter(([start, d]) => start + d > reply).map(([, d]) => d);
     return { first: first - reply, last: last - reply, longest: Math.max(0, ...after) };
   });
+  if (process.env.BENCH_FRAMES) {
+    const at = await page.evaluate(() => Math.round(window.__cards.reply));
+    console.log(
+      `  ${grid}: reply at ${at} ms; long frames [start, total, script, layout]: ${await longFrames(page)}`,
+    );
+  }
   await context.close();
   return figures;
 }

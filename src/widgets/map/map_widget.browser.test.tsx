@@ -365,7 +365,7 @@ describe('fadeTilesOnCompositor', () => {
     }
   });
 
-  it('shows a tile that loaded off the current level once it is current, and ends a started fade after a zoom left it', () => {
+  it('shows a tile that loaded off the current level once it is current, and ends a started fade after a zoom left it', async () => {
     const layer = fadeTilesOnCompositor(L.tileLayer(PNG), 400) as unknown as {
       _map: unknown;
       _container: HTMLElement;
@@ -377,24 +377,25 @@ describe('fadeTilesOnCompositor', () => {
     const tile = (current: boolean, loadedAgo: number) => {
       const el = container.appendChild(document.createElement('img'));
       el.style.opacity = '0';
-      return { el, current, loaded: Date.now() - loadedAgo };
+      return { el, current, loaded: Date.now() - loadedAgo } as (typeof layer._tiles)[string];
     };
     Object.assign(layer, { _map: {}, _container: container, _noPrune: true });
-    layer._tiles = { back: tile(false, 1000), left: tile(true, 100) };
+    const { back, left } = (layer._tiles = { back: tile(false, 1000), left: tile(true, 100) });
     layer._updateOpacity();
     // Loaded while another level was shown: still hidden, and not taken as covering anything.
-    expect([layer._tiles.back!.el.style.opacity, layer._tiles.back!.active]).toEqual(['0', undefined]);
-    expect(layer._tiles.left!.el.getAnimations()).toHaveLength(1);
+    expect([back.el.style.opacity, back.active]).toEqual(['0', undefined]);
+    const [fade] = left.el.getAnimations();
+    expect([left.el.style.opacity, left.active, fade?.playState]).toEqual(['1', undefined, 'running']);
 
     // Back on its level long after it loaded, it shows at once; the fading one, now off the current
-    // level, is taken as shown once its time is over.
-    layer._tiles.back!.current = true;
-    layer._tiles.left!.current = false;
-    layer._tiles.left!.loaded! -= 400;
+    // level, is taken as shown once its fade has ended.
+    back.current = true;
+    left.current = false;
     layer._updateOpacity();
-    expect([layer._tiles.back!.el.style.opacity, layer._tiles.back!.active]).toEqual(['1', true]);
-    expect(layer._tiles.back!.el.getAnimations()).toHaveLength(0);
-    expect(layer._tiles.left!.active).toBe(true);
+    expect([back.el.style.opacity, back.active, back.el.getAnimations()]).toEqual(['1', true, []]);
+    expect(left.active).toBeUndefined();
+    await fade!.finished;
+    await expect.poll(() => left.active).toBe(true);
     container.remove();
   });
 });

@@ -505,37 +505,46 @@ interface FadingTile {
   loaded?: number;
   active?: boolean;
   fading?: boolean;
+  /** Its fade has ended. */
+  opaque?: boolean;
 }
 
 /**
  * Each newly loaded tile of `layer` fades in over `ms`, run by the compositor: Leaflet sets a fading
  * tile's opacity at every frame (a repaint of the layer each time) over a fixed 200 ms. As in
- * Leaflet, a tile is active once opaque, and the tiles it covers stay until then.
+ * Leaflet, a tile is active once opaque (here once its fade has ended), and the tiles it covers stay
+ * until then.
  */
 export function fadeTilesOnCompositor(layer: L.TileLayer, ms: number): L.TileLayer {
   const grid = layer as unknown as FadingTileLayer;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   grid._updateOpacity = function (this: FadingTileLayer) {
     if (!this._map) return;
     L.DomUtil.setOpacity(this._container, this.options.opacity ?? 1);
-    const now = Date.now();
-    let next = Infinity;
     let willPrune = false;
     for (const tile of Object.values(this._tiles ?? {})) {
       if (tile.loaded === undefined) continue;
-      const left = tile.loaded + ms - now;
       // A tile shows once it is on the current level (it loaded transparent), fading for what is left
-      // of its time; once started, the fade ends opaque even if a zoom has left the tile behind.
+      // of its time; once started, the fade ends even if a zoom has left the tile behind.
       if (!tile.fading) {
         if (!tile.current) continue;
         tile.fading = true;
         tile.el.style.opacity = '1';
-        if (left > 0) tile.el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: left, easing: 'linear' });
+        const left = tile.loaded + ms - Date.now();
+        if (left > 0) {
+          const fade = tile.el.animate([{ opacity: 0 }, { opacity: 1 }], {
+            duration: left,
+            easing: 'linear',
+          });
+          fade.finished.then(
+            () => {
+              tile.opaque = true;
+              this._updateOpacity();
+            },
+            () => undefined,
+          );
+        } else tile.opaque = true;
       }
-      if (left > 0) {
-        next = Math.min(next, left);
-        continue;
-      }
+      if (!tile.opaque) continue;
       // Opaque, it no longer needs the tiles it covers (Leaflet's own pruning comes 250 ms after the
       // last load, before a longer fade ends).
       if (!tile.active) this._onOpaqueTile(tile);
@@ -543,10 +552,7 @@ export function fadeTilesOnCompositor(layer: L.TileLayer, ms: number): L.TileLay
       willPrune = true;
     }
     if (willPrune && !this._noPrune) this._pruneTiles();
-    clearTimeout(timer);
-    if (next !== Infinity) timer = setTimeout(() => this._updateOpacity(), next + 1);
   };
-  layer.on('remove', () => clearTimeout(timer));
   return layer;
 }
 

@@ -4,8 +4,9 @@
 // with Chromium's own latency (1x and 4x CPU), the login's tap to the main screen, the frames of the
 // planning's and the map's zooms, and the size of every lazy chunk. Prints figures only.
 // BENCH_RUNS (5), BENCH_PORT and BENCH_STANDIN_PORT (the preview's and the stand-in's ports),
-// BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame),
-// BENCH_PROFILE=1 (what ran longest in the zooms and the start over a network), BENCH_REQUESTS=1 (each request of the start over a
+// BENCH_CPU (a CPU slow-down factor, e.g. 4 for a phone), BENCH_FRAMES=1 (every zoom frame, and the
+// long frames of the zooms and the statistics dashboards), BENCH_PROFILE=1 (what ran longest in the
+// zooms, the dashboards and the start over a network; BENCH_PROFILE_FILE keeps the dashboards'), BENCH_REQUESTS=1 (each request of the start over a
 // network: its start and end), BENCH_ONLY (some of start,network,login,planning,map,desk,events-scroll,stats-cards,
 // users, comma-separated), BENCH_NO_BUILD=1 (the last build),
 // BENCH_DIST (the build to serve, dist by default; with BENCH_NO_BUILD=1 one built elsewhere),

@@ -69,6 +69,43 @@ test('the feeds show their states; a new feed is saved and listed, one under a t
   );
 });
 
+test('a new feed whose identifier another administrator takes while it is sent is refused; that feed stays untouched', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const tool = await rssTool(page, testInfo);
+  await expect(tool.getByTestId('rss-row')).toHaveCount(5);
+  await tool.getByRole('button', { name: 'Ajouter un flux RSS' }).click();
+  const editor = page.getByTestId('edit-rss-flow');
+  await editor.getByLabel('Identifiant du flux (unique)').fill('agenda-sport');
+  await editor.getByLabel('URL du flux').fill('https://agenda.kvr-brevonne.fr/sport.rss');
+  await editor.getByLabel('Site web').fill('https://ines.kvr-brevonne.fr/sport');
+  // The creation is held on its way while the other administrator makes the same feed.
+  await standIn.fault({ path: '/api/admin-rss/add', method: 'POST', delayMs: 1500, times: 1 });
+  await standIn.clearRequests();
+  await editor.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect
+    .poll(async () => (await standIn.requests()).some((r) => r.path === '/api/admin-rss/add'))
+    .toBe(true);
+  const theirs = {
+    shortId: 'agenda-sport',
+    rssUrl: 'https://agenda.kvr-brevonne.fr/sport.rss',
+    website: 'https://sports.kvr-brevonne.fr',
+  };
+  await standIn.api('POST', 'admin-rss/add', 'seed-session-admin-web', theirs);
+
+  await expect(shownAlert(page)).toContainText(TAKEN);
+  await expect(shownAlert(page)).toContainText('Identifiant déjà pris');
+  await answerAlert(page, 'OK');
+  await expect(editor).toBeVisible();
+  const list = (await standIn.api('GET', 'admin-rss/list', INES[0])) as Record<string, unknown>[];
+  expect(list.filter((s) => s.shortId === 'agenda-sport')).toEqual([expect.objectContaining(theirs)]);
+  const sent = (await standIn.requests()).filter(
+    (r) => r.path === '/api/admin-rss/add' && r.headers.session === INES[0],
+  );
+  expect(sent).toHaveLength(1);
+});
+
 test('a feed deleted from its menu, after the question, sends one DELETE', async ({
   page,
   standIn,

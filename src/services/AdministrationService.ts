@@ -146,12 +146,24 @@ export class AdministrationService {
     );
   }
 
-  editNotification(notification: AppNotificationAdmin): Promise<AppNotificationAdmin | null> {
-    return caught('Failed to load server notifications : ', async () =>
-      objectReply(await rest().postJson('/admin/notify', notification.toJson()), (json) =>
-        AppNotificationAdmin.fromJson(json),
-      ),
-    );
+  /**
+   * The notification as the server kept it; a failure is printed, handed to `onFailure` when given, and
+   * gives null.
+   */
+  editNotification(
+    notification: AppNotificationAdmin,
+    onFailure?: (error: unknown) => void,
+  ): Promise<AppNotificationAdmin | null> {
+    return caught('Failed to load server notifications : ', async () => {
+      try {
+        return objectReply(await rest().postJson('/admin/notify', notification.toJson()), (json) =>
+          AppNotificationAdmin.fromJson(json),
+        );
+      } catch (e) {
+        onFailure?.(e);
+        throw e;
+      }
+    });
   }
 
   /** Failures reach the caller. */

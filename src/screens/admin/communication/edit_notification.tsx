@@ -124,8 +124,12 @@ export function EditNotificationScreen({
     if (Object.values(notificationFaults(working)).some(Boolean)) throw new NotSaved('Marked fields');
     try {
       await creation.save(working, async () => {
-        const reply = await AdministrationService.getInstance().editNotification(working);
-        if (reply === null) throw new NotSaved(NOT_SAVED);
+        let failure: unknown;
+        const reply = await AdministrationService.getInstance().editNotification(
+          working,
+          (e) => (failure = e),
+        );
+        if (reply === null) throw new NotSaved(NOT_SAVED, { cause: failure });
         return reply;
       });
     } catch (e) {

@@ -149,7 +149,7 @@ export function EditRssFlowScreen({ source, siteTitles, onSaved }: EditRssFlowSc
       await creation.save(copy, async () => {
         failure = null;
         if (!(await AdministrationService.getInstance().editRssSources(copy, (e) => (failure = e))))
-          throw new RefusedFeed();
+          throw new RefusedFeed(undefined, { cause: failure });
       });
     } catch {
       void DialogService.showAlert(SAVE_FAILED + String(failure ?? 'Error'), 'Oups');

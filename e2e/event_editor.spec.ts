@@ -115,6 +115,27 @@ test('the organiser publishes an event with a notification, opens 25 tickets, ad
   expect(saves[1]!.body).toContain('"notificationTitle":"Exposition : gravures de l’estuaire"');
 });
 
+test('a number of tickets above what the server holds marks its field, and nothing is sent', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  await onEventPage(page, testInfo, 'ines.garnier', 'seed-session-ines-web', 'evt-expo-gravures');
+  await details(page).getByRole('button', { name: 'Modifier' }).click();
+  await menu(page).getByRole('button', { name: 'Réservations' }).click();
+  await pageOf(page, 6).getByRole('switch', { name: "Autoriser réservations via l'application" }).click();
+  const field = pageOf(page, 6).locator('ion-input').filter({ hasText: 'Nombre de tickets' });
+  await field.locator('input').fill('12345678901234567890');
+  await standIn.clearRequests();
+  await editor(page).getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(alert(page)).toContainText(SAVE_FAILURE);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(field).toHaveClass(/ion-invalid/);
+  await expect(field).toContainText('Au plus 2\u00a0147\u00a0483\u00a0647');
+  await expect(field.locator('input')).toHaveValue('12345678901234567890');
+  expect((await standIn.requests()).filter((r) => r.path === '/api/events-manager/event/edit')).toEqual([]);
+  await checkA11y(page, 'event editor, too many tickets');
+});
+
 for (const [login, session, who] of [
   ['thomas.lefevre', 'seed-session-thomas-web', 'a staff member without the right'],
   ['admin.numerique', 'seed-session-admin-web', 'the administrator, who manages no event source'],

@@ -3,7 +3,7 @@ import { FALLBACK_POSITION } from '../../../config';
 import { StaticLocalisation } from '../../../models/map_models';
 import { CultureEvents, ReservationCounts } from '../../../models/events_models';
 import { Localisation, GPSPosition, SiteGeographique } from '../../../models/geo_models';
-import { EditEventState, eventJsonText } from './edit_event_state';
+import { EditEventState, EventPage, eventJsonText } from './edit_event_state';
 
 const DAY = new Date(2026, 4, 12, 18, 0);
 const event = (fields: Partial<CultureEvents> = {}) =>
@@ -126,6 +126,31 @@ describe('bookings', () => {
     s.setBookingsEnabled(true);
     s.setTickets(typed);
     expect([s.editingEvent.counts!.total, s._ticketsController]).toEqual([total, shown]);
+  });
+
+  const MARK = 'Au plus 2\u00a0147\u00a0483\u00a0647';
+  it.each([
+    ['the largest count a server holds', '2147483647', 2147483647, null],
+    ['one more', '2147483648', 25, MARK],
+    ['20 digits', '12345678901234567890', 25, MARK],
+    ['20 digits with leading zeros, a small count', '00000000000000000030', 30, null],
+  ])('typing %s: the total and the mark a save shows', (_, typed, total, mark) => {
+    const s = new EditEventState(event());
+    s.setBookingsEnabled(true);
+    s.setTickets('25');
+    s.setTickets(typed);
+    expect([s.editingEvent.counts!.total, s._ticketsController]).toEqual([total, typed]);
+    expect(s.incompleteFields().get('tickets') ?? null).toBe(mark);
+  });
+
+  it('too many tickets: the save goes to the bookings page; bookings switched off, nothing is marked', () => {
+    const s = new EditEventState(event());
+    s.setBookingsEnabled(true);
+    s.setTickets('1'.repeat(20));
+    s.refuse(s.incompleteFields());
+    expect([s._currentPage, [...s.marks().keys()]]).toEqual([EventPage.bookings, ['tickets']]);
+    s.setBookingsEnabled(false);
+    expect(s.incompleteFields().size).toBe(0);
   });
 
   it('no more tickets than booked: the field gives the total back', () => {

@@ -36,6 +36,7 @@ const FIELD_PAGE = {
   imageUrl: EventPage.picture,
   publicationDate: EventPage.publication,
   notificationTitle: EventPage.publication,
+  tickets: EventPage.bookings,
 } as const;
 export type MarkedField = keyof typeof FIELD_PAGE;
 
@@ -48,6 +49,9 @@ export const EXTRA_TAGS = ['Gratuit', 'Sur réservation'] as const;
 type Coordinate = 'lat' | 'lng';
 const COORDINATE_LIMIT: Record<Coordinate, number> = { lat: 90, lng: 180 };
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+/** The most tickets a server's integer holds. */
+export const MAX_TICKETS = 2_147_483_647;
+const TICKETS_MARK = 'Au plus 2\u00a0147\u00a0483\u00a0647';
 
 /** A typed decimal number (a point or a comma); none for a text that does not read as one. */
 function readDecimal(text: string): number | null {
@@ -342,13 +346,17 @@ export class EditEventState {
     this._ticketsController = String(e.counts.total ?? 0);
   }
 
-  /** A typed number of tickets: taken when above the booked ones, else the field shows the total again. */
+  /**
+   * A typed number of tickets: taken when above the booked ones, else the field shows the total again.
+   * One above what the server holds stays in the field, untaken, and keeps the save from being sent.
+   */
   setTickets(typed: string): void {
     const counts = this.editingEvent.counts;
     const text = typed.replace(/\D/g, '');
     this._ticketsController = text;
     if (!counts || text === '') return;
     const n = parseInt(text, 10);
+    if (n > MAX_TICKETS) return;
     if (n > (counts.booked ?? 0)) counts.total = n;
     else this._ticketsController = String(counts.total ?? 0);
   }
@@ -371,6 +379,8 @@ export class EditEventState {
         marks.set('notificationTitle', FieldMark.required);
       }
     }
+    if (e.counts && this._ticketsController !== '' && parseInt(this._ticketsController, 10) > MAX_TICKETS)
+      marks.set('tickets', TICKETS_MARK);
     return marks;
   }
 

@@ -12,7 +12,8 @@ interface OutlinedFieldProps {
   className?: string;
 }
 
-const markedClass = (mark: string | null | undefined, className = '') =>
+/** The classes that draw a field in error when it has a mark. */
+export const markedClass = (mark: string | null | undefined, className = '') =>
   (mark ? 'ion-invalid ion-touched ' : '') + className || undefined;
 
 /** A one-line outlined field with a floating label; `counter` shows how many characters it holds. */

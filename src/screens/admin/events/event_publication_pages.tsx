@@ -5,7 +5,7 @@ import { dtFormatText } from '../back_office';
 import { DateTimeField, pickDateTime } from '../../../widgets/date_time_field';
 import { look, SettingsScreenGroup, SettingsTileI } from '../../../widgets/settings_screen';
 import { PublicationType, type EventSectionProps } from './edit_event_state';
-import { OutlinedInput, OutlinedTextarea } from './event_fields';
+import { markedClass, OutlinedInput, OutlinedTextarea } from './event_fields';
 import { getPublicationStatus } from './publication_status';
 
 // The publication page and the bookings page of the event editor.
@@ -132,6 +132,7 @@ export function EventBookingsPage({ state, redraw }: EventSectionProps) {
   const counts = e.counts;
   const total = counts?.total ?? 0;
   const booked = counts?.booked ?? 0;
+  const ticketsMark = state.marks().get('tickets');
   return (
     <>
       <SettingsScreenGroup
@@ -159,12 +160,14 @@ export function EventBookingsPage({ state, redraw }: EventSectionProps) {
             <div className="kvr-edit-event-tickets">
               <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
               <IonInput
+                className={markedClass(ticketsMark)}
                 fill="outline"
                 mode="md"
                 label="Nombre de tickets"
                 labelPlacement="floating"
                 inputmode="numeric"
                 readonly={!state.ticketsEditable()}
+                errorText={ticketsMark ?? undefined}
                 value={state._ticketsController}
                 onIonInput={(ev) => {
                   state.setTickets(ev.detail.value ?? '');

@@ -1,5 +1,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { jsonBody } from '../json_body';
+import { invalidField, invalidFieldText } from '../record_types';
+import { UserRoleDTO } from '../records';
 import { ALL_RIGHTS, GUEST_ROLE_KEY, UNKNOWN_RIGHT_KEY, type SeedRole } from '../fixtures/roles';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -51,6 +53,10 @@ export function adminRolesRoutes(store: Store): Hono<ApiEnv> {
     const body = await jsonBody(c);
     const roles = Array.isArray(body) ? body.map(roleFrom) : [null];
     if (roles.some((x) => x === null)) return c.json({ message: 'Rôles invalides' }, 400);
+    const invalid = (body as Record<string, unknown>[])
+      .map((x) => invalidField(UserRoleDTO, x))
+      .find(Boolean);
+    if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     const next = new Map((roles as SeedRole[]).map((x) => [x.key, x]));
     // A role still held by a user, or read-only, cannot go; a read-only one keeps its rights.
     for (const [key, old] of store.roles) {

@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { isOptionalHttpAddress } from '../checks';
 import { objectBody } from '../json_body';
+import { invalidField, invalidFieldText } from '../record_types';
+import { RssSourceEntity } from '../records';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 
@@ -18,6 +20,8 @@ export function adminRssRoutes(store: Store): Hono<ApiEnv> {
     if (!/^[a-z0-9-]{1,24}$/.test(s.shortId)) return c.json({ message: 'Identifiant du flux invalide' }, 400);
     if (!/^https?:\/\//.test(s.rssUrl)) return c.json({ message: 'Adresse du flux invalide' }, 400);
     if (!isOptionalHttpAddress(s.website)) return c.json({ message: 'Adresse du site web invalide' }, 400);
+    const invalid = invalidField(RssSourceEntity, s);
+    if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     // A new feed (no id) takes a free identifier; an edit replaces the source of its id.
     const taken = store.rssSources.find((x) => x.shortId === s.shortId);
     if (s.id == null) {

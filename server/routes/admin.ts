@@ -5,6 +5,8 @@ import { requireRight, requireSession, type ApiEnv } from '../middleware/session
 import type { Store } from '../store';
 import { folded } from '../text';
 import { objectBody } from '../json_body';
+import { invalidField, invalidFieldText } from '../record_types';
+import { AppNotificationAdmin, UserSearchedBean, YearConfiguration } from '../records';
 import { EVENT_SOURCES, serverStatus, usersInfos } from '../fixtures/admin';
 import { defaultTopics } from '../fixtures/devices';
 import type { SeedUser } from '../fixtures/users';
@@ -140,6 +142,8 @@ function yearRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.post('/year/edit', requireRight('canAdminTTYear'), async (c) => {
     const year = yearFrom(await c.req.json().catch(() => null));
     if (!year) return c.json({ message: 'Année invalide' }, 400);
+    const invalid = invalidField(YearConfiguration, year);
+    if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     const i = store.years.findIndex((y) => y.id === year.id);
     if (typeof year.id !== 'number') {
       year.id = Math.max(0, ...store.years.map((y) => y.id)) + 1;
@@ -217,6 +221,8 @@ function userRoutes(r: Hono<ApiEnv>, store: Store): void {
       return c.json({ message: 'Source inconnue' }, 400);
     }
     if (vets != null && !isTextMap(vets)) return c.json({ message: 'Parcours invalides' }, 400);
+    const invalid = invalidField(UserSearchedBean, b);
+    if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     u.role = role.key;
     u.rights = [...role.rights];
     u.vetExp = vetExp ?? undefined;
@@ -295,6 +301,8 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
       return c.json({ message: 'Lien de la notification invalide' }, 400);
     if (!isOptionalInstant(n.publicationDate))
       return c.json({ message: 'Date de la notification invalide' }, 400);
+    const invalid = invalidField(AppNotificationAdmin, n);
+    if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     const i = store.notifications.findIndex((x) => x.id === n.id);
     if (typeof n.id === 'number' && i < 0) return c.json({ message: 'Notification inconnue' }, 404);
     const stored = {

@@ -11,6 +11,8 @@ import {
   isPosition,
 } from '../checks';
 import { jsonBody } from '../json_body';
+import { invalidField } from '../record_types';
+import { CultureEvents } from '../records';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 import { eventSuitsSite, preferredSiteOf } from '../sites';
@@ -196,7 +198,7 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
     const edit = sent as EventJson;
     if (typeof edit.title !== 'string' || edit.title.trim() === '')
       return c.json({ message: 'event.title.missing' }, 400);
-    const invalid = invalidEventField(edit);
+    const invalid = invalidEventField(edit) ?? invalidField(CultureEvents, edit);
     if (invalid) return c.json({ message: `event.${invalid}.invalid` }, 400);
     const old = typeof edit.eventId === 'string' ? findEvent(store, edit.eventId) : undefined;
     if (edit.eventId != null && !old) return notFound(c);

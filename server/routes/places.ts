@@ -2,20 +2,11 @@ import { Hono } from 'hono';
 import { isNumberWithin, isPosition } from '../checks';
 import type { Place } from '../fixtures/places';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
+import { invalidField } from '../record_types';
+import { PLACE_TYPES, SiteGeographique, StaticLocalisation } from '../records';
 import type { Store } from '../store';
 import { safeName } from './admin';
 
-const PLACE_TYPES = [
-  'STUDENT_LIFE_PLACE',
-  'OUVRAGE',
-  'BUILDINGS',
-  'OTHER',
-  'RESTAURATION',
-  'RESTAURATION_CROUS_AUTO',
-  'BUILDINGS_CROUS_AUTO',
-  'CONVIVCOVID',
-  'OPEN_STREET_MAP_LIVE_PLACE',
-];
 const OSM = 'OPEN_STREET_MAP_LIVE_PLACE';
 export const PLACE_IMAGES_FOLDER = 'imgs/places/';
 
@@ -103,7 +94,8 @@ function readPlace(text: unknown): Record<string, unknown> | string {
   if (typeof p.type !== 'string' || !PLACE_TYPES.includes(p.type)) return 'places.type.unknown';
   if (!pos || !isPosition(pos.lat, pos.lng)) return 'places.position.invalid';
   if (p.id !== null && p.id !== undefined && !Number.isInteger(p.id)) return 'places.id.invalid';
-  return p;
+  const invalid = invalidField(StaticLocalisation, p);
+  return invalid ? `places.${invalid}.invalid` : p;
 }
 
 /** The back office's place writes; each needs the right to manage the places. */
@@ -193,6 +185,8 @@ export function sitesManagerRoutes(store: Store): Hono<ApiEnv> {
     )
       return c.json({ message: 'sites.radius.invalid' }, 400);
     if (site.shortId !== shortId) return c.json({ message: 'sites.shortId.mismatch' }, 400);
+    const invalid = invalidField(SiteGeographique, site);
+    if (invalid) return c.json({ message: `sites.${invalid}.invalid` }, 400);
     const saved = {
       lat: site.lat,
       lng: site.lng,

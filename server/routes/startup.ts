@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
 import { firstInvalid, isNumberWithin, isOptionalHttpAddress, isOptionalWebAddress } from '../checks';
+import { invalidField } from '../record_types';
+import { MapLayer } from '../records';
 import { nearStops, nextDepartures } from '../fixtures/transports';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -42,7 +44,9 @@ export function maptilesRoutes(store: Store): Hono<ApiEnv> {
     if (titles.some((t) => typeof t !== 'string' || t.trim() === ''))
       return c.json({ message: 'layers.title.missing' }, 400);
     if (new Set(titles).size !== titles.length) return c.json({ message: 'layers.title.duplicate' }, 400);
-    const invalid = (v as Record<string, unknown>[]).map(invalidLayerField).find((f) => f !== null);
+    const invalid = (v as Record<string, unknown>[])
+      .map((l) => invalidLayerField(l) ?? invalidField(MapLayer, l))
+      .find((f) => f !== null);
     if (invalid) return c.json({ message: `layers.${invalid}.invalid` }, 400);
     store.mapLayers = v as Record<string, unknown>[];
     return c.json(store.mapLayers);

@@ -8,6 +8,8 @@ import {
 } from '../fixtures/surveys';
 import { endsAfterStart, firstInvalid, isOptionalInstant } from '../checks';
 import { jsonBody } from '../json_body';
+import { invalidField } from '../record_types';
+import { Sondage } from '../records';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
 import { safeName } from './admin';
@@ -103,10 +105,11 @@ export function surveysRoutes(store: Store): Hono<ApiEnv> {
     }
     const survey = surveyFrom(form.get('survey'));
     if (!survey) return c.json({ message: 'survey.invalid' }, 400);
-    const invalid = firstInvalid([
-      ['startDate', isOptionalInstant(survey.startDate)],
-      ['endDate', isOptionalInstant(survey.endDate) && endsAfterStart(survey.startDate, survey.endDate)],
-    ]);
+    const invalid =
+      firstInvalid([
+        ['startDate', isOptionalInstant(survey.startDate)],
+        ['endDate', isOptionalInstant(survey.endDate) && endsAfterStart(survey.startDate, survey.endDate)],
+      ]) ?? invalidField(Sondage, survey);
     if (invalid) return c.json({ message: `survey.${invalid}.invalid` }, 400);
     const image = form.get('image');
     if (image instanceof File) {

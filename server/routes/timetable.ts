@@ -13,6 +13,8 @@ import {
 } from '../fixtures/timetable';
 import { objectBody, type Json } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
+import { invalidField, invalidFieldText } from '../record_types';
+import { ClassEvent } from '../records';
 import { queriedUser } from './admin';
 import type { Store } from '../store';
 import { folded } from '../text';
@@ -512,7 +514,7 @@ function serverSettings(sent: Record<string, unknown>): Record<string, unknown> 
   return change;
 }
 
-const TEXT_FIELDS = ['description', 'groupsInfos', 'color', 'link', 'location'] as const;
+const COPIED_FIELDS = ['description', 'groupsInfos', 'color', 'link', 'location'] as const;
 
 /** A personal event read from the app's JSON, or the reason it cannot be kept. */
 function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: number }) | string {
@@ -523,6 +525,8 @@ function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: num
   if ((to as number) <= (from as number)) return 'La fin doit suivre le début';
   if (hue != null && !Number.isInteger(hue)) return 'Teinte invalide';
   if (positions != null && !Array.isArray(positions)) return 'Lieux invalides';
+  const invalid = invalidField(ClassEvent, b);
+  if (invalid) return invalidFieldText(invalid);
   const event: Json & { from: number; to: number } = {
     summary,
     from: from as number,
@@ -531,11 +535,7 @@ function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: num
     positions: positions ?? [],
     editable: true,
   };
-  for (const key of TEXT_FIELDS) {
-    const value = b[key];
-    if (value != null && typeof value !== 'string') return `Champ invalide : ${key}`;
-    event[key] = value ?? null;
-  }
+  for (const key of COPIED_FIELDS) event[key] = b[key] ?? null;
   return event;
 }
 

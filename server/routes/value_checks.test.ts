@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from '../app';
+import { backOfficeUser } from '../users_view';
 
 const SESSION = 'value-checks-session';
 const DAY = 24 * 3600 * 1000;
@@ -59,7 +60,10 @@ const survey: Route = {
         id: null,
         question: 'Venez-vous au gala ?',
         type: 'UNIQ_CHOICE',
-        answers: ['Oui', 'Non'],
+        answers: [
+          { title: 'Oui', information: null, value: 'oui' },
+          { title: 'Non', information: null, value: 'non' },
+        ],
         startDate: NOW,
         endDate: NOW + 7 * DAY,
         ...change,
@@ -140,6 +144,42 @@ const year: Route = {
   stored: (store) => store.years.length,
 };
 
+/** The seeded roles with the students' one changed. */
+const roles: Route = {
+  send: (s, change) =>
+    s.send(
+      'admin-roles/edit-list',
+      [...s.store.roles.values()].map((r) => (r.key === 'ETUDIANT' ? { ...r, ...change } : r)),
+    ),
+  stored: (store) => JSON.stringify([...store.roles.values()]),
+};
+
+/** A student given the role of staff, as the users' screen sends it. */
+const roleChange: Route = {
+  send: (s, change) => {
+    const student = [...s.store.users.values()].find((u) => u.role === 'ETUDIANT')!;
+    const sent = backOfficeUser(s.store, student);
+    return s.send('admin/updateRole', { ...sent, role: { key: 'PERSONNEL' }, ...change });
+  },
+  stored: (store) => [...store.users.values()].map((u) => u.role).join(),
+};
+
+async function expectRefused(route: Route, change: Json, message: string) {
+  const s = standIn();
+  const before = route.stored(s.store);
+  const r = await route.send(s, change);
+  expect({ status: r.status, body: await r.json() }).toEqual({ status: 400, body: { message } });
+  expect(route.stored(s.store)).toEqual(before);
+}
+
+async function expectSaved(route: Route, change: Json) {
+  const s = standIn();
+  const before = route.stored(s.store);
+  const r = await route.send(s, change);
+  expect(r.status).toBe(200);
+  expect(route.stored(s.store)).not.toEqual(before);
+}
+
 describe('values no server would store', () => {
   it.each<[string, Route, Json, string]>([
     ['an event ending before it starts', event, { dateTo: NOW }, 'event.dateTo.invalid'],
@@ -189,15 +229,8 @@ describe('values no server would store', () => {
     ],
     ['a personal event from -1e15', personalEvent, { from: -1e15 }, 'Dates invalides'],
     ['a school year from -1e15', year, { start: -1e15 }, 'Année invalide'],
-  ])(
-    '%s is refused with 400 and the field in error; nothing is stored',
-    async (_, route, change, message) => {
-      const s = standIn();
-      const before = route.stored(s.store);
-      const r = await route.send(s, change);
-      expect({ status: r.status, body: await r.json() }).toEqual({ status: 400, body: { message } });
-      expect(route.stored(s.store)).toEqual(before);
-    },
+  ])('%s is refused with 400 and the field in error; nothing is stored', (_, route, change, message) =>
+    expectRefused(route, change, message),
   );
 
   it.each<[string, Route, Json]>([
@@ -221,11 +254,83 @@ describe('values no server would store', () => {
     ['a notification without date or link', notification, { publicationDate: null, customUrl: '' }],
     ['a personal event', personalEvent, {}],
     ['a school year', year, {}],
-  ])('%s is saved', async (_, route, change) => {
-    const s = standIn();
-    const before = route.stored(s.store);
-    const r = await route.send(s, change);
-    expect(r.status).toBe(200);
-    expect(route.stored(s.store)).not.toEqual(before);
-  });
+  ])('%s is saved', (_, route, change) => expectSaved(route, change));
+});
+
+/** A colour that would reach the page's style. */
+const NOT_A_COLOUR = 'red;background:url(//evil)';
+const ORM = { shortId: 'ORM', title: 'Orme', lat: 47.2, lng: -1.5, radius: 2, htmlBgColor: '#2E7D32' };
+
+describe('fields of another type than the records the app reads', () => {
+  it.each<[string, Route, Json, string]>([
+    ['categories as one text', event, { categories: 'Culture' }, 'event.categories.invalid'],
+    ['a null category', event, { categories: [null] }, 'event.categories.invalid'],
+    ['an unknown audience', event, { restriction: 'ALIEN' }, 'event.restriction.invalid'],
+    ['"published" as text', event, { published: 'oui' }, 'event.published.invalid'],
+    ['"scheduled" as a number', event, { scheduled: 1 }, 'event.scheduled.invalid'],
+    ['a description as a number', event, { description: 5 }, 'event.description.invalid'],
+    ['a place as text', event, { place: 'ici' }, 'event.place.invalid'],
+    ['a site as text', event, { siteGeographique: 'ORM' }, 'event.siteGeographique.invalid'],
+    ['a creation date as text', event, { creationDate: 'hier' }, 'event.creationDate.invalid'],
+    ['a silent flag as text', event, { notificationSilent: 'non' }, 'event.notificationSilent.invalid'],
+    ['a source as a number', event, { source: 7 }, 'event.source.invalid'],
+    [
+      'a site latitude as text',
+      event,
+      { siteGeographique: { ...ORM, lat: '47.2' } },
+      'event.siteGeographique.invalid',
+    ],
+    [
+      'a booked count as text',
+      event,
+      { counts: { total: 20, booked: '0', waiting: 0 } },
+      'event.counts.invalid',
+    ],
+    [
+      'an event site whose colour is no colour',
+      event,
+      { siteGeographique: { ...ORM, htmlBgColor: NOT_A_COLOUR } },
+      'event.siteGeographique.invalid',
+    ],
+    ['a site colour that is no colour', site(), { htmlBgColor: NOT_A_COLOUR }, 'sites.htmlBgColor.invalid'],
+    ['a site colour of 5 digits', site(), { htmlBgColor: '#12345' }, 'sites.htmlBgColor.invalid'],
+    ['a personal event colour by name', personalEvent, { color: 'red' }, 'Champ invalide : color'],
+    ['a personal event colour above 255', personalEvent, { color: '256,0,0' }, 'Champ invalide : color'],
+    ['a place "outside" as text', place, { outside: 'oui' }, 'places.outside.invalid'],
+    ['a layer flag as text', layers, { notDarkable: 'non' }, 'layers.notDarkable.invalid'],
+    ['survey answers as texts', survey, { answers: ['Oui', 'Non'] }, 'survey.answers.invalid'],
+    ['a notification flag as text', notification, { important: 'oui' }, 'Champ invalide : important'],
+    ['a feed flag as text', feed, { active: 'oui' }, 'Champ invalide : active'],
+    ['year settings that are no JSON', year, { projectsSettings: '{' }, 'Champ invalide : projectsSettings'],
+    ['a role title as a number', roles, { title: 5 }, 'Champ invalide : title'],
+    ['an unknown gender', roleChange, { genre: 'X' }, 'Champ invalide : genre'],
+  ])('%s is refused with 400 naming the field; nothing is stored', (_, route, change, message) =>
+    expectRefused(route, change, message),
+  );
+
+  it.each<[string, Route, Json]>([
+    [
+      'an event with every field',
+      event,
+      {
+        categories: ['Culture', 'Sport'],
+        creationDate: NOW - DAY,
+        source: 'admin.numerique',
+        description: 'Relecture de CV',
+        notificationBody: 'Inscrivez-vous',
+        notificationSilent: false,
+        notificationTitle: 'Atelier',
+        published: true,
+        scheduled: false,
+        restriction: 'ETUDIANT',
+        siteGeographique: ORM,
+        booking: null,
+      },
+    ],
+    ['a site of three-digit colour', site(), { htmlBgColor: '#abc' }],
+    ['a personal event coloured', personalEvent, { color: '30,136,229', hue: null }],
+    ['a personal event half transparent', personalEvent, { color: '30,136,229,128' }],
+    ['a role change', roleChange, {}],
+    ['roles', roles, { title: 'Étudiants' }],
+  ])('%s is saved', (_, route, change) => expectSaved(route, change));
 });

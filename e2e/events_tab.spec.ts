@@ -1,5 +1,14 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, finishTutorial, storePrefs, storedStudentSession, test } from './helpers';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { standInClient } from '../server/test_client';
+import {
+  checkA11y,
+  expect,
+  finishTutorial,
+  lookOfProject,
+  storePrefs,
+  storedStudentSession,
+  test,
+} from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -15,6 +24,8 @@ const tab = (page: Page) => page.getByTestId('events-screen');
 const list = (page: Page) => tab(page).getByTestId('events-list');
 const item = (page: Page, title: string) => list(page).getByTestId('event-item').filter({ hasText: title });
 const details = (page: Page) => page.getByTestId('event-details-screen');
+/** A section of the list, from its header's top. */
+const section = (page: Page, title: string) => list(page).getByRole('region', { name: title, exact: true });
 
 /** The item of this title, the list scrolled down until it is built. */
 async function builtItem(page: Page, title: string) {
@@ -27,6 +38,12 @@ async function builtItem(page: Page, title: string) {
     .toBe(true);
   return item(page, title);
 }
+/** How far below the list's top the element is, in px. */
+async function belowListTop(page: Page, locator: Locator) {
+  const [box, top] = await Promise.all([locator.boundingBox(), list(page).boundingBox()]);
+  return box!.y - top!.y;
+}
+
 const INTERESTS =
   "Définissez vos centres d'intérêt pour ne voir que les événements qui vous intéressent\u00a0!";
 
@@ -71,11 +88,10 @@ for (const look of looks)
       "2 événements aujourd'hui",
       '3 événements à venir',
     ]);
-    // Opened at the top: the running section's header and card in view.
-    expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
-    const top = (await list(page).boundingBox())!.y;
-    expect((await headers.first().boundingBox())!.y).toBeGreaterThanOrEqual(top);
-    await expect(item(page, 'Semaine du sport pour tous')).toBeInViewport({ ratio: 1 });
+    // Opened at today's events, under the end of the running one.
+    await expect
+      .poll(() => belowListTop(page, section(page, "2 événements aujourd'hui")))
+      .toBeCloseTo(100, 0);
     await expect(item(page, 'Scène ouverte de midi').locator('.kvr-banner-ribbon')).toHaveText(/^Prog\./);
     await expect(tab(page).getByTestId('events-side-label')).toHaveCount(0);
     await checkA11y(page, `events tab (${look})`);
@@ -99,6 +115,47 @@ for (const look of looks)
     await page.mouse.wheel(0, 3000);
     await expect(item(page, 'Tournoi de volley inter-composantes')).toBeVisible();
     await expect(tab(page).getByTestId('events-side-label')).toHaveText('À venir');
+  });
+
+/** The student's published events, those starting today but the first `keptToday` left out. */
+async function studentEventsKeeping(standIn: ReturnType<typeof standInClient>, keptToday: number) {
+  const events = (await standIn.api('GET', 'events-manager/event', 'seed-session-camille-web')) as Array<{
+    dateFrom: number;
+  }>;
+  const today = new Date().toDateString();
+  let kept = 0;
+  return events.filter((e) => new Date(e.dateFrom).toDateString() !== today || kept++ < keptToday);
+}
+
+for (const [keptToday, sections] of [
+  [1, ['Un événement en cours', "Un événement aujourd'hui", '3 événements à venir']],
+  [0, ['Un événement en cours', '3 événements à venir']],
+] as const)
+  test(`with a running event and ${keptToday} today the tab opens ${keptToday ? 'at today' : 'at the top'}`, async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    const events = await studentEventsKeeping(standIn, keptToday);
+    await standIn.fault({ path: '/api/events-manager/event', status: 200, body: JSON.stringify(events) });
+    await lookOfProject(page, testInfo);
+    await storedStudentSession(page);
+    await openTab(page);
+    const headers = list(page).getByRole('heading', { level: 2 });
+    await expect(headers).toHaveText([...sections]);
+    const running = item(page, 'Semaine du sport pour tous');
+    if (keptToday) {
+      // Today's header under the end of the running card, where the running header stood.
+      await expect.poll(() => belowListTop(page, section(page, sections[1]))).toBeCloseTo(100, 0);
+      const card = (await running.boundingBox())!;
+      const cardEnd = card.y + card.height - (await list(page).boundingBox())!.y;
+      expect(cardEnd).toBeGreaterThan(0);
+      expect(cardEnd).toBeLessThanOrEqual(100);
+    } else {
+      await expect(running).toBeInViewport({ ratio: 1 });
+      expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+      expect(await belowListTop(page, section(page, sections[0]))).toBe(0);
+    }
+    await expect(tab(page).getByTestId('events-side-label')).toHaveCount(0);
   });
 
 // The tab has the window's width less the side menu's (100 px below 1100, 300 px from there).

@@ -146,21 +146,50 @@ describe('the events tab', () => {
     );
   });
 
-  it('opens at the top of its list, the running section first, also when events start today', async () => {
-    await serveEvents([
-      published('started', { dateFrom: Date.now() - 30 * hour, dateTo: Date.now() + 30 * hour }),
-      published('tonight', { dateFrom: Date.now() + 5 * 60 * 1000, dateTo: Date.now() + 10 * 60 * 1000 }),
-      published('later', {}),
-    ]);
-    const screen = await showTab();
-    const running = screen.getByRole('heading', { name: 'Un événement en cours' });
-    await expect.element(running).toBeVisible();
-    await itemOf('started');
-    const list = document.querySelector<HTMLElement>('[data-testid=events-list]')!;
+  it.each([
+    ['two running and one today: past the running items', 2, 1, true],
+    ['two running and none today: at the top', 2, 0, false],
+    ['only events of today: at the top', 0, 2, false],
+  ])('opens with %s, and keeps its position at the rebuilds', async (_, running, today, past) => {
+    const noon = new Date().setHours(12, 0, 0, 0);
+    const events = [
+      ...Array.from({ length: running }, (_, i) =>
+        published(`running-${i}`, { dateFrom: Date.now() - 30 * hour, dateTo: Date.now() + 30 * hour }),
+      ),
+      ...Array.from({ length: today }, (_, i) =>
+        published(`today-${i}`, { dateFrom: noon + i * 60_000, dateTo: noon + 2 * hour }),
+      ),
+      ...Array.from({ length: 3 }, (_, i) => published(`later-${i}`, {})),
+    ];
+    await serveEvents(events);
+    await showTab();
+    const list = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid=events-list]');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    const top = () => list.getBoundingClientRect().top;
+    const sectionTop = (key: string) =>
+      list.querySelector(`[data-section=${key}]`)!.getBoundingClientRect().top - top();
+    if (past) {
+      // Every running item is built with its own height, and the list scrolled by them all.
+      const items = list.querySelector('[data-section=running] > .kvr-events-items')!;
+      expect(items.querySelectorAll('[data-testid=event-item]')).toHaveLength(running);
+      expect(list.scrollTop).toBeCloseTo(items.getBoundingClientRect().height, 0);
+      expect(list.scrollTop).not.toBe(290 * running);
+      expect(sectionTop('today')).toBeCloseTo(100, 0);
+    } else {
+      expect(list.scrollTop).toBe(0);
+      expect(sectionTop(running > 0 ? 'running' : 'today')).toBe(0);
+    }
+    const opened = list.scrollTop;
+    await serveEvents(events);
+    expect(list.scrollTop).toBe(opened);
+    // Applied once only: the list scrolled back to its top stays there at the next rebuild.
+    list.scrollTop = 0;
+    await serveEvents(events);
     expect(list.scrollTop).toBe(0);
-    expect(running.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(
-      list.getBoundingClientRect().top,
-    );
+    expect(document.querySelector('[data-testid=events-side-label]')).toBeNull();
   });
 
   it('from 1100 px: the list at the start, a space, the details 600 wide, a space as wide', async () => {

@@ -182,6 +182,18 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
   useLayoutEffect(() => {
     listsNow.current = lists;
   });
+  // When some event starts today, the list opens past the running events' items: today's header
+  // where the running one stood, under the end of the running section. Once, when the list is first
+  // laid out; the running items are built at once, so that their height is their own.
+  const [pastRunning] = useState(() => lists.today.length > 0 && lists.running.length > 0);
+  const startPending = useRef(pastRunning);
+  useLayoutEffect(() => {
+    if (!startPending.current || !width) return;
+    startPending.current = false;
+    const el = scrollRef.current!;
+    const running = el.querySelector('[data-section=running] > .kvr-events-items');
+    if (running) el.scrollTop = running.getBoundingClientRect().height;
+  }, [width]);
   useEffect(() => () => inView.disconnect(), [inView]);
   // The details pane's chunk, before the first tap.
   useEffect(() => {
@@ -203,8 +215,8 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
 
   const onSelection = layout === 'mobile' ? undefined : setSelected;
   const sections = useMemo(
-    () => <EventsSections lists={lists} onSelection={onSelection} />,
-    [lists, onSelection],
+    () => <EventsSections lists={lists} onSelection={onSelection} runningAtOnce={pastRunning} />,
+    [lists, onSelection, pastRunning],
   );
 
   const list = (
@@ -256,9 +268,12 @@ function EventsScrollContent({ lists }: { lists: EventsLists }) {
 const EventsSections = memo(function EventsSections({
   lists,
   onSelection,
+  runningAtOnce,
 }: {
   lists: EventsLists;
   onSelection: OnSelection;
+  /** The running events' items are built at once, not as they come near the screen. */
+  runningAtOnce: boolean;
 }) {
   const l = useLumoLocalizations();
   const sections: Array<[string, string, CultureEvents[]]> = [
@@ -271,7 +286,11 @@ const EventsSections = memo(function EventsSections({
     .map(([key, title, events]) => (
       <section key={key} className="kvr-events-section" data-section={key} aria-label={title}>
         {makeHeader(title)}
-        <CompleteEventsList events={events} onSelection={onSelection} />
+        <CompleteEventsList
+          events={events}
+          onSelection={onSelection}
+          atOnce={key === 'running' && runningAtOnce}
+        />
       </section>
     ));
 });
@@ -285,18 +304,26 @@ function makeHeader(title: string): ReactNode {
   );
 }
 
-/** One section's events, each built as it comes near the screen. */
+/** One section's events, each built as it comes near the screen, or all at once (`atOnce`). */
 export function CompleteEventsList({
   events,
   onSelection,
+  atOnce = false,
 }: {
   events: readonly CultureEvents[];
   onSelection?: OnSelection;
+  atOnce?: boolean;
 }) {
   return (
     <div className="kvr-events-items">
       {events.map((event, i) => (
-        <LazyEventItem key={event.eventId ?? i} event={event} index={i} onSelection={onSelection} />
+        <LazyEventItem
+          key={event.eventId ?? i}
+          event={event}
+          index={i}
+          onSelection={onSelection}
+          atOnce={atOnce}
+        />
       ))}
     </div>
   );
@@ -306,14 +333,16 @@ function LazyEventItem({
   event,
   index,
   onSelection,
+  atOnce,
 }: {
   event: CultureEvents;
   index: number;
   onSelection: OnSelection;
+  atOnce: boolean;
 }) {
   const inView = useContext(InViewContext);
   const ref = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState<'entering' | 'shown' | null>(inView ? null : 'shown');
+  const [built, setBuilt] = useState<'entering' | 'shown' | null>(inView && !atOnce ? null : 'shown');
   useEffect(() => {
     if (built || !inView) return;
     return inView.observe(ref.current!, (first) => setBuilt(first ? 'entering' : 'shown'));

@@ -55,16 +55,16 @@ const storedNoahSession = (page: Page) =>
     'user-tuto-validated': true,
   });
 
-/** Selects the events tab from the menu of the width: the tab bar on phones, the side menu else. */
-async function selectTab(page: Page) {
+/** Selects a tab (the events tab by default) from the menu of the width: the tab bar on phones, the side menu else. */
+async function selectTab(page: Page, [name, route] = ['Événements', '/events']) {
   const main = page.getByTestId('main-screen');
   await expect(main).toBeVisible({ timeout: 20_000 });
   await main
     .getByTestId('nav-bar')
-    .getByRole('tab', { name: 'Événements' })
-    .or(main.getByTestId('side-menu').getByRole('button', { name: 'Événements' }))
+    .getByRole('tab', { name, exact: true })
+    .or(main.getByTestId('side-menu').getByRole('button', { name, exact: true }))
     .click();
-  await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', '/events');
+  await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-route', route);
 }
 
 async function openTab(page: Page) {
@@ -225,6 +225,38 @@ test('a student without centres of interest is invited to choose some; the actio
   await checkA11y(page, 'interests suggestion');
   await toast.getByRole('button', { name: 'Préférences' }).click();
   await expect(page.getByTestId('interests-preferences')).toBeVisible();
+});
+
+/** Noah starts on the main screen's first tab; the events tab is made there, out of sight. */
+async function startAsNoah(page: Page, testInfo: TestInfo) {
+  await lookOfProject(page, testInfo);
+  await storedNoahSession(page);
+  await page.goto('/');
+  await expect(tab(page)).toBeAttached({ timeout: 20_000 });
+}
+
+test('a student without centres of interest who opens the tab 3 s after the start is invited 1.5 s later', async ({
+  page,
+}, testInfo) => {
+  await startAsNoah(page, testInfo);
+  await page.waitForTimeout(3000);
+  const tapped = Date.now();
+  await selectTab(page);
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText(INTERESTS, { timeout: 5000 });
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(1450);
+});
+
+test('a student who leaves the tab within 1.5 s of opening it is invited neither then nor on coming back', async ({
+  page,
+}, testInfo) => {
+  await startAsNoah(page, testInfo);
+  await selectTab(page);
+  await selectTab(page, ['Plan', '/map']);
+  await page.waitForTimeout(2500);
+  await selectTab(page);
+  await page.waitForTimeout(2500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 test('a guest sees no suggestion; without published events the empty view shows and no list', async ({

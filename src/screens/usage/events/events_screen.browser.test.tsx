@@ -14,6 +14,8 @@ import { EventsScreen } from './events_screen';
 const standIn = standInClient(import.meta.env.VITE_STANDIN_URL as string);
 const NOTIFICATIONS =
   'Activez les notifications pour ne pas rater les événements qui vous intéressent\u00a0!';
+const INTERESTS =
+  "Définissez vos centres d'intérêt pour ne voir que les événements qui vous intéressent\u00a0!";
 
 beforeAll(() => setupIonicReact({ animated: false }));
 
@@ -208,32 +210,58 @@ describe('the events tab', () => {
     expect(edge.right - details.right).toBe(125);
   });
 
-  it.each([
-    ['left within 1.5 s', 'leave', 500],
-    ['first shown after 1.5 s', 'show', 2000],
-  ] as const)('a tab %s gets no suggestion', async (_, change, after) => {
-    await signIn('noah.girard', 'Girard-Brv-26');
-    await serveEvents([published('plain', {})]);
-    function Changing() {
-      const [changed, setChanged] = useState(false);
+  /** The tab in a page that puts it aside (`inert`) or takes it away at the taps on its buttons. */
+  async function showGatedTab(initiallyAside: boolean) {
+    function Gated() {
+      const [aside, setAside] = useState(initiallyAside);
+      const [gone, setGone] = useState(false);
       return (
         <IonApp>
-          <button type="button" onClick={() => setChanged(true)}>
-            changer
+          <button type="button" onClick={() => setAside((a) => !a)}>
+            basculer
           </button>
-          <div
-            inert={change === 'show' && !changed}
-            style={{ position: 'relative', width: 390, height: 800 }}
-          >
-            {!(change === 'leave' && changed) && <EventsScreen />}
+          <button type="button" onClick={() => setGone(true)}>
+            quitter
+          </button>
+          <div inert={aside} style={{ position: 'relative', width: 390, height: 800 }}>
+            {!gone && <EventsScreen />}
           </div>
         </IonApp>
       );
     }
-    const screen = await render(<Changing />);
-    await new Promise((r) => setTimeout(r, after));
-    await screen.getByRole('button', { name: 'changer' }).click();
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(document.querySelector('ion-toast')).toBeNull();
+    const screen = await render(<Gated />);
+    return (name: 'basculer' | 'quitter') => screen.getByRole('button', { name }).click();
+  }
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const toast = () => document.querySelector<HTMLIonToastElement>('ion-toast');
+
+  it('a tab first shown 3 s after it is made suggests 1.5 s after it is shown', async () => {
+    await signIn('noah.girard', 'Girard-Brv-26');
+    await serveEvents([published('plain', {})]);
+    const tap = await showGatedTab(true);
+    await wait(3000);
+    await tap('basculer');
+    await wait(1000);
+    expect(toast()).toBeNull();
+    await vi.waitFor(() => expect(toast()?.message).toBe(INTERESTS), { timeout: 2000 });
+  });
+
+  it.each([
+    ['put aside', 'basculer'],
+    ['taken away', 'quitter'],
+  ] as const)('a tab %s within 1.5 s of being shown suggests nothing, then or later', async (_, leave) => {
+    await signIn('noah.girard', 'Girard-Brv-26');
+    await serveEvents([published('plain', {})]);
+    const tap = await showGatedTab(false);
+    await wait(500);
+    await tap(leave);
+    await wait(2000);
+    expect(toast()).toBeNull();
+    if (leave === 'basculer') {
+      // Shown again: the suggestion came once, at its first showing.
+      await tap('basculer');
+      await wait(2000);
+      expect(toast()).toBeNull();
+    }
   });
 });

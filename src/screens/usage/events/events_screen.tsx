@@ -5,6 +5,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -51,16 +52,34 @@ function isShown(el: HTMLElement): boolean {
   return el.isConnected && el.closest('[inert]') === null && el.checkVisibility();
 }
 
-/** Runs `action` once, `delay` after the component is made, when the element is shown then. */
-function useOnceAfter(ref: React.RefObject<HTMLElement | null>, delay: number, action: () => void) {
-  const run = useRef(action);
-  useEffect(() => {
-    run.current = action;
-  });
+/**
+ * Runs `action` once, `delay` after the element is first shown, when it still is then. The main screen
+ * makes every tab but the selected one `inert`: the element is first shown once no ancestor is.
+ */
+function useOnceShown(ref: React.RefObject<HTMLElement | null>, delay: number, action: () => void) {
+  const run = useEffectEvent(action);
   useEffect(() => {
     const el = ref.current!;
-    const timer = setTimeout(() => isShown(el) && run.current(), delay);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let observer: MutationObserver | null = null;
+    const watch = () => {
+      const gate = el.closest('[inert]');
+      if (gate === null) {
+        timer = setTimeout(() => isShown(el) && run(), delay);
+        return;
+      }
+      observer = new MutationObserver(() => {
+        if (gate.hasAttribute('inert')) return;
+        observer!.disconnect();
+        watch();
+      });
+      observer.observe(gate, { attributes: true, attributeFilter: ['inert'] });
+    };
+    watch();
+    return () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
   }, [ref, delay]);
 }
 
@@ -78,7 +97,7 @@ function EventsScreenComponent() {
   const lists = splitEventsToCategories(service.getPublishedEvents(), new Date());
   debugPrint('Refresh events list');
 
-  useOnceAfter(rootRef, SUGGESTION_DELAY_MS, () => {
+  useOnceShown(rootRef, SUGGESTION_DELAY_MS, () => {
     const auth = AuthenticationService.getInstance();
     let text: string;
     let open: () => Promise<void>;

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { administrationOf, openAdministration } from './back_office';
+import { clippedTexts as cutTexts } from './clipped_texts';
 import { clippedTexts } from './cut_texts';
 import { checkA11y, expect, storePrefs, test } from './helpers';
 
@@ -153,20 +154,25 @@ test('the events organiser has no statistics, and the stand-in refuses them to h
   ).rejects.toThrow(/403/);
 });
 
-test('both dashboards read whole and legible in the dark theme, in the Android look', async ({
-  page,
-}, testInfo) => {
-  test.setTimeout(90_000);
-  await page.addInitScript(() => sessionStorage.setItem('kvr-look', 'md'));
+/** The administrator in the back office, in this look and theme whatever the project. */
+async function administratorIn(page: Page, look: 'md' | 'ios', dark: boolean) {
+  await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
   await storePrefs(page, {
     'user-session': ADMIN_SESSION,
     'user-login': 'admin.numerique',
     'user-tuto-validated': true,
-    'dark-mode-preference': 'dark',
+    'dark-mode-preference': dark ? 'dark' : 'light',
   });
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-  const admin = await openAdministration(page);
+  return openAdministration(page);
+}
+
+test('both dashboards read whole and legible in the dark theme, in the Android look', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const admin = await administratorIn(page, 'md', true);
   for (const [title, testId] of [
     ['Exploitation des données', 'database-stats-grid'],
     ['Utilisations & indicateurs', 'live-stats-grid'],
@@ -182,3 +188,44 @@ test('both dashboards read whole and legible in the dark theme, in the Android l
       await page.getByRole('banner').getByRole('button', { name: 'Retour' }).last().click();
   }
 });
+
+/** In each chart, the texts whose boxes overlap another's, as "a over b". */
+const overlappingChartTexts = (grid: Locator) =>
+  grid.locator('.kvr-chart svg').evaluateAll((charts) =>
+    charts.flatMap((svg) => {
+      const texts = [...svg.querySelectorAll('text')]
+        .filter((t) => t.textContent?.trim())
+        .map((t) => [t.textContent!, t.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.width > 0 && r.height > 0);
+      return texts.flatMap(([a, r], i) =>
+        texts
+          .slice(i + 1)
+          .filter(([, q]) => r.left < q.right - 0.5 && q.left < r.right - 0.5)
+          .filter(([, q]) => r.top < q.bottom - 0.5 && q.top < r.bottom - 0.5)
+          .map(([b]) => `${a} over ${b}`),
+      );
+    }),
+  );
+
+for (const look of ['md', 'ios'] as const) {
+  for (const dark of [false, true]) {
+    test(`on a wide window the small print reads whole, ${look} look, ${dark ? 'dark' : 'light'} theme`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(!isWide(testInfo), 'the wide grid');
+      test.setTimeout(60_000);
+      await toolTile(await administratorIn(page, look, dark), 'Exploitation des données').click();
+      const grid = page.getByTestId('database-stats-grid');
+      const cms = card(grid, 'Carte Multiservices');
+      await cms.scrollIntoViewIfNeeded();
+      const summary = cms.locator('.swiper-slide-active .kvr-chart-card-summary');
+      await expect(summary.getByText('carte multiservices*')).toBeVisible({ timeout: 15_000 });
+      // The unit whole on its one line, not cut with "…".
+      await expect.poll(() => cutTexts(summary)).toEqual([]);
+      // Every chart drawn (each in its turn), and no axis label over another.
+      await grid.locator(':scope > [data-card]').last().scrollIntoViewIfNeeded();
+      await expect(cms.locator('.kvr-chart svg text').first()).toBeAttached({ timeout: 15_000 });
+      await expect.poll(() => overlappingChartTexts(grid), { timeout: 5000 }).toEqual([]);
+    });
+  }
+}

@@ -89,6 +89,30 @@ describe('line chart options', () => {
     ];
     expect(tooltipOf(build, params)).toBe('01/03 :\n 5400.0 Requêtes\n 0.0 Connexions');
   });
+
+  it.each([
+    [20_400, 5000, ['0', '5000', '10000', '15000', '20000', '25000']],
+    [18_432, 5000, ['0', '5000', '10000', '15000', '20000']],
+    [20_000, 5000, ['0', '5000', '10000', '15000', '20000']],
+    [1_234, 500, ['0', '500', '1000', '1500']],
+  ])('up to %i, labels the left axis every %i and nowhere else', (top, interval, labels) => {
+    const svg = svgOf(
+      multilineChartOption({
+        series: [
+          new Map([
+            [1, top / 2],
+            [2, top],
+          ]),
+          new Map([[2, top / 10]]),
+        ],
+        colors: [['#e53935'], ['#1e88e5']],
+        names: ['en base', 'actifs'],
+        xLabel: String,
+        interval,
+      }),
+    );
+    expect(textsOf(svg)).toEqual(labels);
+  });
 });
 
 describe('bar chart options', () => {

@@ -107,6 +107,17 @@ interface AxisPoint {
   seriesName: string;
 }
 
+// The value axis's ends on whole intervals: an end between two would stand as one more label, printed
+// over the last whole one.
+const floorTo =
+  (interval: number) =>
+  ({ min }: Extent) =>
+    Math.floor(min / interval) * interval;
+const ceilTo =
+  (interval: number) =>
+  ({ max }: Extent) =>
+    Math.ceil(max / interval) * interval;
+
 const valueOf = (p: AxisPoint) => (Array.isArray(p.value) ? p.value[1] : p.value);
 
 export interface LineChartData {
@@ -147,8 +158,8 @@ export function lineChartOption(d: LineChartData): ChartBuilder {
     yAxis: {
       type: 'value',
       scale: true,
-      min: d.minY ?? (interval ? ({ min }: Extent) => Math.floor(min / interval) * interval : undefined),
-      max: d.maxY ?? (interval ? ({ max }: Extent) => Math.ceil(max / interval) * interval : undefined),
+      min: d.minY ?? (interval ? floorTo(interval) : undefined),
+      max: d.maxY ?? (interval ? ceilTo(interval) : undefined),
       interval,
       ...NO_LINE,
       splitLine: d.yAxe === true && d.yInterval !== undefined ? GRID_LINE : { show: false },
@@ -205,6 +216,7 @@ export function multilineChartOption(d: MultilineChartData): ChartBuilder {
     yAxis: {
       type: 'value',
       min: 0,
+      max: d.interval > 0 ? ceilTo(d.interval) : undefined,
       interval: d.interval,
       ...NO_LINE,
       splitLine: GRID_LINE,

@@ -56,7 +56,8 @@ export function Figure({ children, size }: { children: ReactNode; size?: number 
 
 /**
  * The caption under the figure, 30 px bold; `oneLine` keeps it on one line (the summary shrinks to hold
- * it), `ellipsis` cuts it there with "…", its whole text as its tooltip.
+ * it); `ellipsis` does the same, with "…" and its whole text as its tooltip should a box ever be too
+ * narrow to shrink into.
  */
 export function Caption({
   children,
@@ -69,7 +70,8 @@ export function Caption({
   oneLine?: boolean;
   ellipsis?: string;
 }) {
-  const kind = ellipsis !== undefined ? ' kvr-stats-one-line' : oneLine ? ' kvr-stats-nowrap' : '';
+  const kind =
+    ellipsis !== undefined ? ' kvr-stats-nowrap kvr-stats-one-line' : oneLine ? ' kvr-stats-nowrap' : '';
   return (
     <div
       className={'kvr-stats-caption' + kind}

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { asAdministrator, groupTitles, isWide, openAdministration, signedIn, tile } from './back_office';
+import { clippedTexts as cutTexts } from './clipped_texts';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -237,6 +238,35 @@ test('in the card holders tool, selecting holder A then B replaces the diagnosti
   expect(forB).toMatch(/for=u-gen-/);
   await expect(page.getByTestId('diagnostic-screen')).toHaveCount(1);
   await checkA11y(page, 'the card holders tool with a diagnostic');
+});
+
+test('in the card holders tool the search takes the width of a phone, its diagnostic under it', async ({
+  page,
+}, testInfo) => {
+  const field = await openSearchTool(page, testInfo, 'CROUS - Diagnostics Izly');
+  const search = (await page.getByTestId('crous-users-search').boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const detailBox = () =>
+    page
+      .locator('.user-search-detail')
+      .boundingBox()
+      .then((b) => b!);
+  if (isWide(testInfo)) {
+    // Beside the diagnostic, on a third of the width.
+    expect((await detailBox()).x).toBeGreaterThanOrEqual(search.x + search.width - 1);
+  } else {
+    expect(search.width).toBeGreaterThan(width - 2);
+    // The hint whole, then the diagnostic under the results, at the whole width.
+    expect(await cutTexts(page.getByTestId('crous-users-search'))).toEqual([]);
+    await field.fill('gaspard');
+    await page.locator('.user-search-tile').first().click();
+    await expect(page.getByTestId('diagnostic-screen')).toBeVisible();
+    const results = (await page.getByTestId('crous-users-search').boundingBox())!;
+    const detail = await detailBox();
+    expect(detail.width).toBeGreaterThan(width - 2);
+    expect(detail.y).toBeGreaterThanOrEqual(results.y + results.height - 1);
+  }
+  await shot(page, testInfo, 'card-holders-tool');
 });
 
 test('in the algorithms editor, sub-folders are added, reordered by drag and deleted after a question', async ({

@@ -22,6 +22,7 @@ export function CrousUsersDiagnostics({ embedded = false }: { embedded?: boolean
       centered={false}
       body={
         <SearchAndDetail
+          stackedOnPhones
           list={
             <UserSearchPane
               testId="crous-users-search"

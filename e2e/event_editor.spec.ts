@@ -18,10 +18,23 @@ const pageOf = (page: Page, i: number) => editor(page).getByTestId(`edit-event-p
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 
-/** Signed in through the account's stored session, on the page of one event. */
-async function onEventPage(page: Page, testInfo: TestInfo, login: string, session: string, eventId: string) {
-  await lookOfProject(page, testInfo);
-  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
+/** Signed in through the account's stored session, on the page of one event (in the project's look unless told). */
+async function onEventPage(
+  page: Page,
+  testInfo: TestInfo,
+  login: string,
+  session: string,
+  eventId: string,
+  { look, dark = false }: { look?: 'md' | 'ios'; dark?: boolean } = {},
+) {
+  if (look) await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+  else await lookOfProject(page, testInfo);
+  await storePrefs(page, {
+    'user-session': session,
+    'user-login': login,
+    'user-tuto-validated': true,
+    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
+  });
   await page.goto(`/events?event=${eventId}`);
   await expect(details(page)).toHaveAttribute('data-detail', eventId, { timeout: 20_000 });
 }
@@ -146,5 +159,68 @@ for (const [login, session, who] of [
     await expect(details(page).getByRole('button', { name: 'Modifier' })).toHaveCount(0);
     const event = { eventId: 'evt-match-impro', title: 'Match', source: 'Service culturel' };
     expect((await postEvent(session, event)).status).toBe(403);
+  });
+}
+
+/** Each row's colours ("r,g,b") of the page's pixels in this box, read back from a screenshot. */
+async function rowColours(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const png = await page.screenshot({ clip, animations: 'disabled' });
+  return page.evaluate(
+    async (src) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      return Array.from({ length: height }, (_, y) => {
+        const colours = new Set<string>();
+        for (let i = y * width * 4; i < (y + 1) * width * 4; i += 4)
+          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+        return [...colours];
+      });
+    },
+    'data:image/png;base64,' + png.toString('base64'),
+  );
+}
+
+for (const [look, dark] of [
+  ['ios', false],
+  ['ios', true],
+  ['md', true],
+] as const) {
+  test(`the preview column starts clean under the bar, ${look} look, ${dark ? 'dark' : 'light'} theme`, async ({
+    page,
+  }, testInfo) => {
+    test.skip(!isWide(testInfo), 'the preview column of wide windows');
+    await onEventPage(page, testInfo, 'ines.garnier', 'seed-session-ines-web', 'evt-expo-gravures', {
+      look,
+      dark,
+    });
+    await details(page).getByRole('button', { name: 'Modifier' }).click();
+    await expect(editor(page).getByTestId('edit-event-preview')).toBeVisible();
+    const bar = (await editor(page).locator('ion-header').first().boundingBox())!;
+    const column = (await editor(page).locator('.kvr-edit-event-preview').boundingBox())!;
+    // From the bar down, each row from the pages panel's empty edge to the phone's side is one colour:
+    // the column's own is the panel's (the bar's shadow over both alike).
+    const rows = await rowColours(page, {
+      x: column.x - 8,
+      y: bar.y + bar.height,
+      width: 64,
+      height: 40,
+    });
+    expect(rows.filter((colours) => colours.length > 1)).toEqual([]);
+    // Nor does the page scroll for the phone's shift.
+    const scroll = await editor(page)
+      .locator('ion-content')
+      .first()
+      .evaluate(async (c: HTMLIonContentElement) => {
+        const s = await c.getScrollElement();
+        return s.scrollHeight - s.clientHeight;
+      });
+    expect(scroll).toBe(0);
   });
 }

@@ -240,34 +240,39 @@ test('in the card holders tool, selecting holder A then B replaces the diagnosti
   await checkA11y(page, 'the card holders tool with a diagnostic');
 });
 
-test('in the card holders tool the search takes the width of a phone, its diagnostic under it', async ({
-  page,
-}, testInfo) => {
-  const field = await openSearchTool(page, testInfo, 'CROUS - Diagnostics Izly');
-  const search = (await page.getByTestId('crous-users-search').boundingBox())!;
-  const width = page.viewportSize()!.width;
-  const detailBox = () =>
-    page
-      .locator('.user-search-detail')
-      .boundingBox()
-      .then((b) => b!);
-  if (isWide(testInfo)) {
-    // Beside the diagnostic, on a third of the width.
-    expect((await detailBox()).x).toBeGreaterThanOrEqual(search.x + search.width - 1);
-  } else {
-    expect(search.width).toBeGreaterThan(width - 2);
-    // The hint whole, then the diagnostic under the results, at the whole width.
-    expect(await cutTexts(page.getByTestId('crous-users-search'))).toEqual([]);
-    await field.fill('gaspard');
-    await page.locator('.user-search-tile').first().click();
-    await expect(page.getByTestId('diagnostic-screen')).toBeVisible();
-    const results = (await page.getByTestId('crous-users-search').boundingBox())!;
-    const detail = await detailBox();
-    expect(detail.width).toBeGreaterThan(width - 2);
-    expect(detail.y).toBeGreaterThanOrEqual(results.y + results.height - 1);
-  }
-  await shot(page, testInfo, 'card-holders-tool');
-});
+for (const [tool, searchId, typed, detailId] of [
+  ['CROUS - Diagnostics Izly', 'crous-users-search', 'gaspard', 'diagnostic-screen'],
+  ['Gestion utilisateurs', 'users-admin-search', 'camille', 'user-editor'],
+] as const) {
+  test(`in "${tool}" the search takes the width of a phone, what is picked under it`, async ({
+    page,
+  }, testInfo) => {
+    const field = await openSearchTool(page, testInfo, tool);
+    const search = (await page.getByTestId(searchId).boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const detailBox = () =>
+      page
+        .locator('.user-search-detail')
+        .boundingBox()
+        .then((b) => b!);
+    if (isWide(testInfo)) {
+      // Beside the detail, on a third of the width.
+      expect((await detailBox()).x).toBeGreaterThanOrEqual(search.x + search.width - 1);
+    } else {
+      expect(search.width).toBeGreaterThan(width - 2);
+      // The hint whole, then what is picked under the results, at the whole width.
+      expect(await cutTexts(page.getByTestId(searchId))).toEqual([]);
+      await field.fill(typed);
+      await page.locator('.user-search-tile').first().click();
+      await expect(page.getByTestId(detailId)).toBeVisible();
+      const results = (await page.getByTestId(searchId).boundingBox())!;
+      const detail = await detailBox();
+      expect(detail.width).toBeGreaterThan(width - 2);
+      expect(detail.y).toBeGreaterThanOrEqual(results.y + results.height - 1);
+    }
+    await shot(page, testInfo, `search-tool-${searchId}`);
+  });
+}
 
 test('in the algorithms editor, sub-folders are added, reordered by drag and deleted after a question', async ({
   page,

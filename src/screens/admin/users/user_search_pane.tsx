@@ -236,10 +236,10 @@ export function SearchAndDetail({
 }: {
   list: ReactNode;
   detail: ReactNode;
-  /** Below 650 wide, the detail under the search, at the whole width, once there is one. */
+  /** Below 650 wide, the search at the whole width, and the detail under it once there is one. */
   stackedOnPhones?: boolean;
 }) {
-  const stacked = stackedOnPhones && detail ? ' user-search-stacked' : '';
+  const stacked = stackedOnPhones ? ' user-search-stacked' : '';
   return (
     <div className={'user-search-and-detail' + stacked}>
       <div className="user-search-side">{list}</div>

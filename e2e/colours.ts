@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /** The WCAG contrast ratio of two CSS colours written "rgb(r, g, b)" or "rgba(r, g, b, a)" (alpha left out). */
 export function contrast(a: string, b: string) {
   const luminance = (c: string) => {
@@ -10,4 +12,26 @@ export function contrast(a: string, b: string) {
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour that the page shows in this box (CSS pixels of the viewport), as "rgb(r, g, b)": the median
+ * of its pixels in each channel, so that a stray line or a rim of anti-aliasing does not count.
+ */
+export async function shownColour(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const median = (channel: number) => {
+      const values: number[] = [];
+      for (let i = channel; i < data.length; i += 4) values.push(data[i]!);
+      values.sort((a, b) => a - b);
+      return values[values.length >> 1];
+    };
+    return `rgb(${median(0)}, ${median(1)}, ${median(2)})`;
+  }, Array.from(png));
 }

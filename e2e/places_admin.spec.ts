@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { administrationOf } from './back_office';
+import { administrationOf, asAdministrator } from './back_office';
+import { contrast, shownColour } from './colours';
 import { checkA11y, expect, standInUrl, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -100,6 +101,30 @@ test('the list searches, narrows by type, survives a refused deletion and a fail
   await expect(alert(page)).toContainText(LOAD_FAILURE);
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(rows(list)).toHaveCount(3);
+});
+
+test('in the dark theme the chosen type chip stands out of the page, and its label out of it', async ({
+  page,
+}, testInfo) => {
+  const admin = await asAdministrator(page, testInfo, true);
+  await admin.locator('.kvr-tile-title', { hasText: 'Base de lieux' }).click();
+  const list = page.getByTestId('places-admin');
+  await expect(list.getByTestId('places-count')).toHaveText('300 RÉSULTAT(S)');
+  for (const name of ['TOUT', 'BUILDINGS']) {
+    const chip = list.getByRole('button', { name, exact: true });
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    const [fill, ink] = await chip.evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el).color,
+    ]);
+    // The page just above the chip.
+    const box = (await chip.boundingBox())!;
+    const ground = await shownColour(page, { x: box.x, y: box.y - 6, width: box.width, height: 4 });
+    expect(contrast(fill!, ground), `${name}: ${fill} on ${ground}`).toBeGreaterThanOrEqual(3);
+    expect(contrast(ink!, fill!), `${name}: ${ink} on ${fill}`).toBeGreaterThanOrEqual(4.5);
+  }
+  await checkA11y(page, 'places list, dark');
 });
 
 test('a new work of art is saved with its picture; a longitude of -200 is marked and not sent', async ({

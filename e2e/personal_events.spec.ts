@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { contrast } from './colours';
 import { checkA11y, expect, storedStudentSession, test } from './helpers';
 
 // The texts checked are the French ones.
@@ -55,6 +56,16 @@ for (const dark of [false, true])
     await expect(map.getByTestId('day-map-card-1')).toContainText('Algorithmique et programmation 1');
     await checkA11y(page, 'day map of the classes');
     await shot(page, testInfo, `day-map${dark ? '-dark' : ''}`);
+    // The class's pin, and its small title above all, stand out of the basemap in either theme.
+    const basemap = dark ? 'rgb(51, 51, 51)' : 'rgb(242, 239, 233)';
+    const [pinColour, titleColour] = await map
+      .locator('.kvr-place-marker', { has: pin(page, 'Amphi A - Turing') })
+      .evaluate((m) => [
+        getComputedStyle(m.querySelector('[data-icon]')!).backgroundColor,
+        getComputedStyle(m.querySelector('.kvr-place-title')!).color,
+      ]);
+    expect(contrast(pinColour!, basemap), pinColour).toBeGreaterThanOrEqual(3);
+    expect(contrast(titleColour!, basemap), titleColour).toBeGreaterThanOrEqual(4.5);
 
     await swipeLeft(page);
     await expect(map.getByTestId('day-map-card-1')).toHaveAttribute('aria-current', 'true');

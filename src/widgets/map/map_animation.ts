@@ -9,8 +9,12 @@ import { NewestWins } from '../../services/newest_wins';
 import { OpenItineraryService } from '../../services/OpenItineraryService';
 import { ThemeService } from '../../services/ThemeService';
 import type { CultureEvents } from '../../models/events_models';
+import { onDarkBasemap } from './dark_basemap';
 import { EVENT_MARKER_SIZE, eventMarker } from './event_markers';
 import { mapIconElement, type MapIconName } from './map_icons';
+
+/** The contrast of a place's title on the dark basemap, where a colour of its own is lightened. */
+const TITLE_ON_DARK = 4.5;
 
 /** A box by its corners; both are none for an empty box. */
 export interface CoordinateBox {
@@ -340,12 +344,13 @@ export class MapAnimation {
       height: PLACE_MARKER_SIZE,
       anchor: { x: 25, y: 45 },
       build: () => {
-        // The accent (given, or by default) is lightened on the dark theme's basemap; a group's own
-        // colour is drawn as it is.
-        const accent = ThemeService.getInstance().getDefaultColor();
+        // On the dark theme's basemap the accent (given, or by default) takes its light form, and
+        // another colour (a group's, a class's) the shade that the small title reads in there.
+        const theme = ThemeService.getInstance();
+        const accent = theme.getDefaultColor();
         const shown =
           color != null && color !== accent
-            ? cssColor(color)
+            ? cssColor(theme.isDarkMode() ? onDarkBasemap(color, TITLE_ON_DARK) : color)
             : `var(--kvr-accent-on-dark, ${cssColor(accent)})`;
         const title = place.title ?? '';
         const root = document.createElement('div');

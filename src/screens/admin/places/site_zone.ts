@@ -1,27 +1,11 @@
 import type { SiteGeographique } from '../../../models/geo_models';
-import { readableShade } from '../../../app_theme';
-import { alphaOf, argb, blueOf, greenOf, redOf, type Color } from '../../../models/json_helper';
+import { argb, blueOf, greenOf, redOf } from '../../../models/json_helper';
+import { onDarkBasemap } from '../../../widgets/map/dark_basemap';
 import type { CoordinateBox } from '../../../widgets/map/map_animation';
 import type { CircleLayerOptions } from '../../../widgets/map/map_widget';
 
 /** The zone's fill: the site's colour at 12 % opacity. */
 const FILL_ALPHA = Math.round(0.12 * 255);
-
-/** The dark theme's basemap (its tiles drawn in negative), under the zones. */
-const DARK_BASEMAP: [number, number, number] = [0x33, 0x33, 0x33];
-/** The contrast a zone's border keeps on the dark basemap. */
-const BORDER_CONTRAST = 3;
-
-/** The colour itself, or on the dark basemap its shade lightened just enough to be seen there. */
-function onBasemap(color: Color, dark: boolean): Color {
-  if (!dark || alphaOf(color) === 0) return color;
-  const [r, g, b] = readableShade(
-    [redOf(color), greenOf(color), blueOf(color)],
-    DARK_BASEMAP,
-    BORDER_CONTRAST,
-  );
-  return argb(alphaOf(color), r, g, b);
-}
 
 /**
  * The map layer that draws a site's zone: a circle of its radius (kilometres, drawn in metres on the
@@ -30,7 +14,7 @@ function onBasemap(color: Color, dark: boolean): Color {
  */
 export function createCircleLayerOptions(site: SiteGeographique, dark = false): CircleLayerOptions {
   if (site.lat === null || site.lng === null || site.radius === null) return { circles: [] };
-  const color = onBasemap(site.getColor(), dark);
+  const color = dark ? onDarkBasemap(site.getColor()) : site.getColor();
   return {
     circles: [
       {

@@ -8,7 +8,7 @@ import {
   signedIn,
   tile,
 } from './back_office';
-import { contrast } from './colours';
+import { contrast, shownColour } from './colours';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -220,6 +220,21 @@ test("in the dark theme the layers' zoom bars, markers and chip stand out of the
     }),
   ]);
   for (const c of colours) expect(contrast(c, background), c).toBeGreaterThanOrEqual(3);
+  // Each title starts over what it reads on, however far its tilted thumbnail reaches under it.
+  for (const title of SEEDED) {
+    const open = row(tool.getByTestId('map-layers-list'), title).locator('.kvr-layer-open');
+    await open.scrollIntoViewIfNeeded();
+    const [ink, start] = await open.evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      const first = text.getClientRects()[0]!;
+      el.style.visibility = 'hidden';
+      return [getComputedStyle(el).color, { x: first.left, y: first.top, width: 4, height: first.height }];
+    });
+    const under = await shownColour(page, start);
+    await open.evaluate((el) => (el.style.visibility = ''));
+    expect(contrast(ink, under), `${title}: ${ink} on ${under}`).toBeGreaterThanOrEqual(3);
+  }
   await checkA11y(page, 'map layers list, dark');
 
   // In the editor too: its sliders' knobs stand out of the page.

@@ -49,12 +49,17 @@ export function installDarkTilesFilter(doc: Document = document): string {
 export type TileDecorator = (tile: HTMLElement) => void;
 
 /**
- * The decorator of a layer's tiles: in dark mode, unless the layer is not darkable, the tile is drawn
- * through the dark filter; otherwise unchanged. The theme is read for each tile as it loads.
+ * The CSS `filter` of a layer's tiles: in dark mode, unless the layer is not darkable, the dark filter;
+ * otherwise none (the empty text). The theme is read at each call.
  */
+export function darkTileFilter(notDarkable: boolean | null | undefined, doc: Document = document): string {
+  const dark = notDarkable !== true && ThemeService.getInstance().isDarkMode();
+  return dark ? installDarkTilesFilter(doc) : '';
+}
+
+/** The decorator of a layer's tiles: each is drawn through `darkTileFilter` as it loads. */
 export function darkTileDecorator(notDarkable: boolean | null | undefined): TileDecorator {
   return (tile) => {
-    const dark = notDarkable !== true && ThemeService.getInstance().isDarkMode();
-    tile.style.filter = dark ? installDarkTilesFilter(tile.ownerDocument) : '';
+    tile.style.filter = darkTileFilter(notDarkable, tile.ownerDocument);
   };
 }

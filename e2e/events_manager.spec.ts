@@ -1,6 +1,9 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { checkA11y, expect, lookOfProject, openAdministration, storePrefs, test } from './helpers';
+import { seedEvents } from '../server/fixtures/events';
+import { seedSites } from '../server/fixtures/places';
 import { clippedTexts } from './clipped_texts';
+import { contrast, shownColour } from './colours';
 
 test.use({ locale: 'fr-FR' });
 
@@ -20,9 +23,20 @@ const eventsPaths = async (standIn: { requests(): Promise<Array<{ method: string
     .map((r) => r.path.replace('/api/events-manager/', ''));
 
 /** The organiser signed in through her stored login, on the events manager from its tile. */
-async function openManager(page: Page, testInfo: TestInfo, session = INES, login = 'ines.garnier') {
+async function openManager(
+  page: Page,
+  testInfo: TestInfo,
+  session = INES,
+  login = 'ines.garnier',
+  dark = false,
+) {
   await lookOfProject(page, testInfo);
-  await storePrefs(page, { 'user-session': session, 'user-login': login, 'user-tuto-validated': true });
+  await storePrefs(page, {
+    'user-session': session,
+    'user-login': login,
+    'user-tuto-validated': true,
+    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
+  });
   await page.goto('/');
   await reopenManager(page);
 }
@@ -262,6 +276,65 @@ test('the timeline shows inline on wide windows, where a mark dragged reschedule
   );
   await manager(page).getByRole('button', { name: 'Voir la vue tableau' }).click();
   await expect(row(page, 'rss-024')).toBeVisible();
+});
+
+test.describe('the timeline in the dark theme', () => {
+  test.use({ timezoneId: 'Europe/Paris' });
+
+  test("every site's bar reads on the black canvas, published or not", async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    // A Wednesday: the timeline runs from Monday 6 April for a fortnight.
+    await page.clock.setFixedTime(new Date('2026-04-08T10:00:00+02:00'));
+    const monday = new Date('2026-04-06T00:00:00+02:00').getTime();
+    const day = 86_400_000;
+    // One day-long event of each coloured site, unpublished and published, away from today.
+    const [blue, green, red] = seedSites();
+    const template = seedEvents()[0]!;
+    const events = [blue, green, red].flatMap((site, s) =>
+      [false, true].map((published, p) => {
+        const from = monday + (3 + 2 * s + 6 * p) * day;
+        return {
+          ...template,
+          eventId: `dark-${s}-${p}`,
+          title: `${site!.title as string}${published ? ', publié' : ''}`,
+          creationDate: monday - (10 - 2 * s - p) * day,
+          dateFrom: from,
+          dateTo: from + day,
+          publicationDate: published ? from - day : null,
+          published,
+          scheduled: false,
+          siteGeographique: site,
+        };
+      }),
+    );
+    await standIn.fault({ path: '/api/events-manager/event', method: 'GET', body: JSON.stringify(events) });
+    await openManager(page, testInfo, INES, 'ines.garnier', true);
+    await expect(rows(page)).toHaveCount(events.length);
+    const order = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-event')));
+    await manager(page).getByRole('button', { name: 'Voir la vue timeline' }).click();
+    const timeline = page.getByTestId('events-timeline');
+    await expect(timeline).toBeVisible();
+    await expect(timeline).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    // Also lets a page coming in end.
+    await checkA11y(page, 'the timeline, dark');
+    for (const event of events) {
+      // The bar's top edge, above its title: rows 21 px apart from 50 px down, each bar 20 high.
+      const stripe = async () => {
+        const box = (await timeline.boundingBox())!;
+        const xOf = (t: number) => box.x + ((t - monday) / (14 * day)) * box.width;
+        const [from, to] = [xOf(event.dateFrom), xOf(event.dateTo)];
+        const top = box.y + 50 + 21 * order.indexOf(event.eventId);
+        return { x: from + 3, y: top + 1, width: to - from - 6, height: 2 };
+      };
+      await expect
+        .poll(async () => contrast(await shownColour(page, await stripe()), 'rgb(0, 0, 0)'), {
+          message: event.title,
+        })
+        .toBeGreaterThanOrEqual(3);
+    }
+  });
 });
 
 test('a member of staff without the right has no entry, and the stand-in refuses him', async ({

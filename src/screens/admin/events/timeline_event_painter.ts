@@ -1,7 +1,8 @@
 import { addDays, startOfDay } from 'date-fns';
+import { readableOpacity, readableShade } from '../../../app_theme';
 import { patternText } from '../../../lang/date_patterns';
 import type { CultureEvents } from '../../../models/events_models';
-import { blueOf, greenOf, redOf, type Color } from '../../../models/json_helper';
+import { alphaOf, argb, blueOf, greenOf, redOf, type Color } from '../../../models/json_helper';
 import { DateTimeService } from '../../../services/DateTimeService';
 
 const HOUR_MS = 3_600_000;
@@ -22,6 +23,15 @@ const PUBLISHED_TITLE_OPACITY = 0.87;
 /** The space a title keeps from the canvas's edges. */
 const TITLE_MARGIN = 4;
 const BOLD_FONT = 'bold 10px sans-serif';
+/** An unpublished event's bar: its colour at this opacity. */
+const UNPUBLISHED_OPACITY = 0.4;
+/**
+ * On the black canvas: the contrast of a bar, and the least an unpublished one's dimming keeps (a little
+ * above 3:1, which the canvas's own blending of the opacity may round under).
+ */
+const BAR_ON_DARK = 4.5;
+const UNPUBLISHED_ON_DARK = 3.1;
+const BLACK_RGB: [number, number, number] = [0, 0, 0];
 
 /** The colour with the given opacity in place of its own alpha (its own alpha when none is given). */
 function paint(c: Color, opacity?: number): string {
@@ -204,6 +214,19 @@ export class TimelineEventPainter {
     }
   }
 
+  /**
+   * A bar's colour and the opacity of an unpublished one. On the black canvas, where a dark site colour
+   * sinks, the colour's shade that reads there, dimmed no further than it still shows.
+   */
+  private _barColour(c: Color): { colour: Color; unpublishedOpacity: number } {
+    if (!this.dark) return { colour: c, unpublishedOpacity: UNPUBLISHED_OPACITY };
+    const shade = readableShade([redOf(c), greenOf(c), blueOf(c)], BLACK_RGB, BAR_ON_DARK);
+    return {
+      colour: argb(alphaOf(c), ...shade),
+      unpublishedOpacity: readableOpacity(shade, BLACK_RGB, UNPUBLISHED_OPACITY, UNPUBLISHED_ON_DARK),
+    };
+  }
+
   /** The canvas's ink at this opacity: black on the light canvas, white on the dark one. */
   private _ink(opacity: number): string {
     return paint(this.dark ? WHITE : BLACK, opacity);
@@ -299,8 +322,10 @@ export class TimelineEventPainter {
     if (event.creationDate) line(ctx, creationX, mid, startX, mid, paint(GREY, 0.5), 1);
 
     const published = event.publicationDate !== null;
-    const siteColour = event.siteGeographique?.getColor() ?? BLUE_GREY;
-    ctx.fillStyle = paint(siteColour, published ? 1 : 0.4);
+    const { colour: siteColour, unpublishedOpacity } = this._barColour(
+      event.siteGeographique?.getColor() ?? BLUE_GREY,
+    );
+    ctx.fillStyle = paint(siteColour, published ? 1 : unpublishedOpacity);
     ctx.beginPath();
     ctx.roundRect(startX, top, endX - startX, h, 3);
     ctx.fill();

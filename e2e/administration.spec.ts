@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { asAdministrator, groupTitles, isWide, openAdministration, signedIn, tile } from './back_office';
 import { clippedTexts as cutTexts } from './clipped_texts';
+import { clippedTexts, cutWithoutEllipsis } from './cut_texts';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -371,6 +372,19 @@ test('in the algorithms editor, sub-folders are added, reordered by drag and del
     await expect(editor).toHaveAttribute('data-detail', 'ALGO.SERVICES');
     await expect(children).toHaveCount(0);
   }
+});
+
+test('in the iOS look the algorithms\' descriptions that do not fit end with "…"', async ({
+  page,
+}, testInfo) => {
+  const admin = await asAdministrator(page, testInfo, false, 'ios');
+  await tile(admin, 'Algorithmes').click();
+  const algos = page.getByTestId('algos-admin');
+  await expect(algos.locator('.kvr-tile-value').first()).toBeVisible();
+  // Polled: the page's title slides in under the bar's edge.
+  await expect.poll(() => cutWithoutEllipsis(algos)).toEqual([]);
+  const cut = await clippedTexts(algos);
+  expect(cut.map((t) => t.text)).toContain('Vérification login/mot de passe selon établissement');
 });
 
 test("a page that the users tool opens comes above the back office, even over the phone's sheet", async ({

@@ -7,9 +7,17 @@ export { openAdministration };
 
 export const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 
-/** Signed in through a stored session of this account, on the main screen, in the project's look. */
-export async function signedIn(page: Page, testInfo: TestInfo, session: string, login: string, dark = false) {
-  await lookOfProject(page, testInfo);
+/** Signed in through a stored session of this account, on the main screen, in `look` or the project's. */
+export async function signedIn(
+  page: Page,
+  testInfo: TestInfo,
+  session: string,
+  login: string,
+  dark = false,
+  look?: 'md' | 'ios',
+) {
+  if (look) await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+  else await lookOfProject(page, testInfo);
   await storePrefs(page, {
     'user-session': session,
     'user-login': login,
@@ -21,8 +29,8 @@ export async function signedIn(page: Page, testInfo: TestInfo, session: string, 
 }
 
 /** `admin.numerique` in the back office. */
-export async function asAdministrator(page: Page, testInfo: TestInfo, dark = false) {
-  await signedIn(page, testInfo, 'seed-session-admin-web', 'admin.numerique', dark);
+export async function asAdministrator(page: Page, testInfo: TestInfo, dark = false, look?: 'md' | 'ios') {
+  await signedIn(page, testInfo, 'seed-session-admin-web', 'admin.numerique', dark, look);
   return openAdministration(page);
 }
 

@@ -3,7 +3,10 @@ import type { Locator } from '@playwright/test';
 /** A text that its box cuts: where it stands and why. */
 export interface ClippedText {
   text: string;
-  /** "ellipsis" (cut with "…" and no tooltip holding it), "cut" (partly outside a box that hides overflow). */
+  /**
+   * "ellipsis" (cut with a "…" that shows, by its text-overflow or its line clamp, and no tooltip holding
+   * it), "cut" (partly outside a box that hides overflow, with nothing to tell the reader so).
+   */
   how: 'ellipsis' | 'cut';
   /** The element that holds the text, as a short CSS path. */
   where: string;
@@ -56,6 +59,15 @@ export function clippedTexts(root: Locator): Promise<ClippedText[]> {
       if (o.some((x) => x === 'auto' || x === 'scroll')) return 'scrolls';
       return o.some((x) => x === 'hidden' || x === 'clip') ? 'clips' : 'shows';
     };
+    // A clamped block draws its "…" after its last line shown; with its lines aligned to their end,
+    // Chromium draws it past the block's edge, where it is hidden.
+    const endsWithEllipsis = (e: Element) => {
+      const s = getComputedStyle(e);
+      if (s.textOverflow === 'ellipsis') return true;
+      if (s.webkitLineClamp === 'none' || s.webkitLineClamp === '') return false;
+      const endSide = s.direction === 'rtl' ? 'left' : 'right';
+      return s.textAlign !== 'end' && s.textAlign !== endSide && s.textAlign !== `-webkit-${endSide}`;
+    };
     const texts: Text[] = [];
     const collect = (start: Node) => {
       const w = document.createTreeWalker(start, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -86,7 +98,7 @@ export function clippedTexts(root: Locator): Promise<ClippedText[]> {
           r.top < b.top - SLACK ||
           r.bottom > b.bottom + SLACK;
         if (!cut) continue;
-        const ellipsis = getComputedStyle(a).textOverflow === 'ellipsis';
+        const ellipsis = endsWithEllipsis(a);
         if (!(ellipsis && hasTooltip(a)))
           found.push({ text: t.data.trim(), how: ellipsis ? 'ellipsis' : 'cut', where: pathOf(el) });
         break;
@@ -94,4 +106,9 @@ export function clippedTexts(root: Locator): Promise<ClippedText[]> {
     }
     return found;
   });
+}
+
+/** The texts under `root` that their box cuts with no "…" to tell the reader so. */
+export async function cutWithoutEllipsis(root: Locator): Promise<ClippedText[]> {
+  return (await clippedTexts(root)).filter((t) => t.how === 'cut');
 }

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { answerAlert, openAdministration, openTool, shownAlert, signedInAs } from './back_office';
+import { answerAlert, openAdministration, openTool, shownAlert, signedIn, signedInAs } from './back_office';
+import { cutWithoutEllipsis } from './cut_texts';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -122,6 +123,23 @@ test('a feed deleted from its menu, after the question, sends one DELETE', async
   await expect(tool.getByTestId('rss-row')).toHaveCount(4);
   const deletions = (await standIn.requests()).filter((r) => r.method === 'DELETE');
   expect(deletions.map((r) => r.path)).toEqual(['/api/admin-rss/delete/bu-kvr']);
+});
+
+test('in the iOS look no text of the feed editor is cut without "…"', async ({ page }, testInfo) => {
+  await signedIn(page, testInfo, ...INES, false, 'ios');
+  const tool = await openTool(page, await openAdministration(page), 'Imports RSS', 'rss-admin');
+  const editor = page.getByTestId('edit-rss-flow');
+  for (const open of [
+    () => rssRow(page, 'culture-kvr').click(),
+    () => tool.getByRole('button', { name: 'Ajouter un flux RSS' }).click(),
+  ]) {
+    await open();
+    await expect(editor.locator('.kvr-tile-value').first()).toBeVisible();
+    // Polled: the page's title slides in under the bar's edge.
+    await expect.poll(() => cutWithoutEllipsis(editor)).toEqual([]);
+    await page.getByRole('banner').getByRole('button', { name: 'Retour' }).last().click();
+    await expect(editor).toHaveCount(0);
+  }
 });
 
 test('the archives, by age; a tap saves the CSV file', async ({ page }, testInfo) => {

@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { clippedTexts, cutWithoutEllipsis } from './cut_texts';
 import { checkA11y, expect, finishTutorial, storedStudentSession, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -371,4 +372,18 @@ test("a module's assistance action opens the help page, its assistance rows puls
   await checkA11y(page, 'diagnostics and assistance');
   await help.getByText('Assistance emplois du temps').click();
   await expect(page.getByTestId('assistance-vets')).toBeVisible();
+});
+
+test('in the iOS look the help descriptions that do not fit end with "…"', async ({ page }) => {
+  await asStudent(page, 'ios');
+  await openSettings(page);
+  await menuTile(page, 'Diagnostics et assistance').click();
+  const help = page.getByTestId('diagnostics-assistance-preferences');
+  await expect(help.locator('.kvr-tile-value').first()).toBeVisible();
+  // Polled: the page's title slides in under the bar's edge.
+  await expect.poll(() => cutWithoutEllipsis(help)).toEqual([]);
+  const cut = await clippedTexts(help);
+  expect(cut.map((t) => t.text)).toContainEqual(
+    expect.stringMatching(/^Des modifications sur les structures ADE/),
+  );
 });

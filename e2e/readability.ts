@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { lineTextsOf } from '../src/test/text_lines';
+import { clippedTexts as textsOutOfTheirBoxes } from './cut_texts';
 
 /**
  * The texts under `scope` that their box cuts (wider or taller than it, the overflow hidden) and whose
@@ -51,4 +53,15 @@ export function labelStarts(scope: Locator, selector: string): Promise<number[]>
         return Math.round(text.getBoundingClientRect().left);
       }),
   );
+}
+
+/** The text of each line that the element's text takes on screen, from top to bottom. */
+export const lineTexts = (element: Locator): Promise<string[]> => element.evaluate(lineTextsOf);
+
+/** Fails unless the e-mail address in `element` shows whole and breaks only after its "@" or a dot. */
+export async function checkAddressWhole(element: Locator, address: string) {
+  const lines = await lineTexts(element);
+  expect(lines.join(''), 'the address, line after line').toBe(address);
+  for (const line of lines.slice(0, -1)) expect(line, `a line of "${lines.join(' | ')}"`).toMatch(/[@.]$/);
+  expect(await textsOutOfTheirBoxes(element)).toEqual([]);
 }

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { checkA11y, expect, storedStudentSession, test } from './helpers';
+import { checkAddressWhole } from './readability';
 
 test.use({ locale: 'fr-FR' });
 
@@ -116,6 +117,22 @@ test('"Mon profil" after a refused booking: address checks, the pending address 
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(waiting).toBeVisible();
 });
+
+for (const look of ['md', 'ios'] as const)
+  test(`"Mon profil" shows the address whole, broken only after its "@" or a dot (${look})`, async ({
+    page,
+  }) => {
+    // The look is chosen here rather than by the project, so that a phone shows both.
+    await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
+    await storedStudentSession(page);
+    await page.goto('/');
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+    await page.waitForFunction(() => 'kvrE2e' in window);
+    await bridge(page, 'openProfile');
+    const address = page.getByTestId('profile-settings').getByText('camille.martin@etu.kvr-brevonne.fr');
+    await expect(address).toBeVisible();
+    await checkAddressWhole(address, 'camille.martin@etu.kvr-brevonne.fr');
+  });
 
 test('privacy and security of a guest: data and deletion disabled, no sessions', async ({
   page,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { isWide, openAdministration, tile } from './back_office';
 import { expect, storePrefs, test } from './helpers';
-import { clippedTexts } from './readability';
+import { checkAddressWhole, clippedTexts, lineTexts } from './readability';
 
 test.use({ locale: 'fr-FR' });
 
@@ -53,6 +53,9 @@ for (const look of ['md', 'ios'] as const) {
     expect(role[1], role[0]).toBeLessThanOrEqual(3);
     const email = editor.getByText('camille.martin@etu.kvr-brevonne.fr');
     await expect(email).toBeVisible();
+    await checkAddressWhole(email, 'camille.martin@etu.kvr-brevonne.fr');
+    // The row gives it room for one line.
+    expect(await lineTexts(email)).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath(`user-editor-${look}.png`) });
   });
 }

@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../services/AuthenticationService';
 import { DialogService } from '../../services/DialogService';
 import { RoleRightDetails } from '../../services/RoleRightDetails';
 import { debugPrint } from '../../services/logger';
+import { MailAddress } from '../../widgets/mail_address';
 import { SettingsScreenGroup, SettingsTileI } from '../../widgets/settings_screen';
 import { SettingsScreenConfirmable } from '../../widgets/settings_screen_confirmable';
 
@@ -70,7 +71,8 @@ export function NotificationPreferences({ embedded = false }: { embedded?: boole
         leading: <IonIcon icon={notificationsOutline} aria-hidden="true" />,
       })}
       {SettingsTileI.switchTile((v) => set(mail, v), preferences[mail] ?? false, l.notifMail, {
-        subtitle: isIOS ? undefined : (auth.loggedUser?.email ?? undefined),
+        subtitle:
+          isIOS || !auth.loggedUser?.email ? undefined : <MailAddress address={auth.loggedUser.email} />,
         leading: <IonIcon icon={mailOutline} aria-hidden="true" />,
       })}
     </SettingsScreenGroup>

@@ -18,6 +18,7 @@ import { AuthenticationService } from '../../services/AuthenticationService';
 import { DialogService } from '../../services/DialogService';
 import { debugPrint } from '../../services/logger';
 import { Enlight } from '../../widgets/animations';
+import { MailAddress } from '../../widgets/mail_address';
 import { SettingsScreenGroup, SettingsTileI } from '../../widgets/settings_screen';
 import { SettingsScreenConfirmable } from '../../widgets/settings_screen_confirmable';
 import { SettingsTileUniqChoice } from '../../widgets/settings_tile_uniq_choice';
@@ -166,7 +167,7 @@ export function ProfileSettings({ embedded = false }: { embedded?: boolean }) {
           )}
           <SettingsTileI
             title={`${l.emailFieldTitle} *`}
-            subtitle={shown(edited.email)}
+            subtitle={edited.email ? <MailAddress address={edited.email} /> : l.notSpecified}
             leading={icon(mailOutline)}
             trailing={editIcon}
             onTap={() =>

@@ -47,6 +47,7 @@ import { RestService } from '../../../services/RestService';
 import { RoleRightDetails } from '../../../services/RoleRightDetails';
 import { eventsIconsMapping } from '../../../widgets/category_icons';
 import { DragToDelete } from '../../../widgets/drag_to_delete';
+import { MailAddress } from '../../../widgets/mail_address';
 import { materialIcon } from '../../../widgets/material_icon';
 import { useWidthClass } from '../../../widgets/responsive';
 import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
@@ -481,18 +482,14 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
           />
           <TileWithAction
             tile={
-              // On one line; the tooltip holds the whole address.
-              <div title={copy.email ?? undefined}>
-                <SettingsTileI
-                  title="Adresse email"
-                  subtitle={copy.email}
-                  subtitleMaxLines={1}
-                  leading={leading(at)}
-                  onTap={() =>
-                    void RestService.launchURL('mailto:' + (copy.email ?? '')).catch((e) => debugPrint(e))
-                  }
-                />
-              </div>
+              <SettingsTileI
+                title="Adresse email"
+                subtitle={copy.email && <MailAddress address={copy.email} />}
+                leading={leading(at)}
+                onTap={() =>
+                  void RestService.launchURL('mailto:' + (copy.email ?? '')).catch((e) => debugPrint(e))
+                }
+              />
             }
             action={
               copy.modificationEmailEnAttente === true ? (

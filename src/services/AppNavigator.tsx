@@ -13,6 +13,13 @@ const IonModal = lazyComponent(
   (m) => m.IonModal,
 );
 
+interface PopOptions {
+  /** The browser's back already took the history step. */
+  fromHistory?: boolean;
+  /** Past the page's leave guard. */
+  force?: boolean;
+}
+
 /** What a page may ask of the navigator about itself. */
 export interface PageHandle {
   /** Closes this page (when it is on top) with a result for whoever opened it. */
@@ -46,6 +53,8 @@ interface Entry {
   resolve(result: unknown): void;
   guard: (() => Promise<boolean>) | null;
   result?: unknown;
+  /** Set while a way out of the page runs (its guard asked, then its closing); cleared on a refusal. */
+  leaving?: boolean;
   /** What had the focus when the page opened: it gets it back when the page closes. */
   opener?: HTMLElement | null;
   /** The transition it came with, and leaves with. */
@@ -203,21 +212,41 @@ export class AppNavigator {
   }
 
   /** Closes the top page (after its leave guard agrees); false when nothing was closed. */
-  async pop(result?: unknown, options: { fromHistory?: boolean; force?: boolean } = {}): Promise<boolean> {
-    return this.serial(async () => {
-      if (this.pages.length <= 1) return false;
-      const top = this.pages.at(-1)!;
-      if (!options.force && top.guard && !(await top.guard())) {
-        if (options.fromHistory) history.pushState({ kvrDepth: this.pages.length }, '');
-        return false;
-      }
-      this.pages.pop();
-      if (!options.fromHistory) this.historyBack();
-      await this.navEl().pop({ animationBuilder: top.transition ?? heroPageTransition });
-      restoreFocus(top.opener);
-      top.resolve(result);
-      return true;
-    });
+  async pop(result?: unknown, options: PopOptions = {}): Promise<boolean> {
+    const asked = this.pages.at(-1);
+    return this.serial(() => this.popStep(asked, false, result, options));
+  }
+
+  /**
+   * One way out, for the page on top when it was asked (`asked`): when an earlier step closed that
+   * page, this one closes nothing (one leave, one page). `exact`: only `asked` may close; otherwise
+   * the top page does (a page pushed in between is what is shown).
+   */
+  private async popStep(
+    asked: Entry | undefined,
+    exact: boolean,
+    result: unknown,
+    options: PopOptions,
+  ): Promise<boolean> {
+    const gone = asked !== undefined && !this.pages.includes(asked);
+    if (gone || this.pages.length <= 1 || (exact && this.pages.at(-1) !== asked)) {
+      // The browser's step back was for a page already closed: it gets its history entry back.
+      if (gone && options.fromHistory) history.pushState({ kvrDepth: this.pages.length }, '');
+      return false;
+    }
+    const top = this.pages.at(-1)!;
+    top.leaving = true;
+    if (!options.force && top.guard && !(await top.guard())) {
+      top.leaving = false;
+      if (options.fromHistory) history.pushState({ kvrDepth: this.pages.length }, '');
+      return false;
+    }
+    this.pages.pop();
+    if (!options.fromHistory) this.historyBack();
+    await this.navEl().pop({ animationBuilder: top.transition ?? heroPageTransition });
+    restoreFocus(top.opener);
+    top.resolve(result !== undefined ? result : top.result);
+    return true;
   }
 
   /** Closes every page above the first. */
@@ -332,11 +361,16 @@ export class AppNavigator {
     const pages = () => this.pages;
     const handle: PageHandle = {
       pop: async (result) => {
-        if (this.pages.at(-1) === entry) await this.pop(result);
-        else {
-          const modal = this.modals.find((m) => m === entry);
-          if (modal) await this.closeModal(modal, result);
+        const modal = this.modals.find((m) => m === entry);
+        if (modal) {
+          await this.closeModal(modal, result);
+          return;
         }
+        if (!this.pages.includes(entry)) return;
+        // Another way out of this page already runs (the back button while it saves, say): the page
+        // closes once, through it, and its opener gets this result.
+        if (entry.leaving) entry.result = result;
+        await this.serial(() => this.popStep(entry, true, result, {}));
       },
       canPop: () => this.pages.indexOf(entry) > 0 || this.modals.some((m) => m === entry),
       setLeaveGuard: (guard) => {

@@ -28,6 +28,8 @@ interface EditorOptions {
   onSave?: () => Promise<void>;
   embedded?: boolean;
   title?: string | null;
+  /** A page of its own between the first page and the editor. */
+  between?: boolean;
 }
 
 /** An owner keeping a name, modified while it differs from the saved one. */
@@ -76,6 +78,15 @@ async function showEditor(options: EditorOptions = {}) {
     </IonApp>,
   );
   const nav = AppNavigator.get();
+  if (options.between) {
+    void nav.push(() => (
+      <IonPage>
+        <IonContent>
+          <p>entre-deux</p>
+        </IonContent>
+      </IonPage>
+    ));
+  }
   const result = nav.push<boolean>(() => <NameEditor {...options} />);
   await expect.element(screen.getByText('Nom : Alice')).toBeVisible();
   // The push has ended: the editor is the only page entering and nothing moves any more.
@@ -253,6 +264,33 @@ describe.each(['md', 'ios'] as const)('the editing page in the %s look', (mode) 
       await result;
       expect(onSave).toHaveBeenCalledTimes(1);
       expect(nav.depth).toBe(1);
+    },
+  );
+
+  it.each([
+    ['the back button', 'Oui', true],
+    ["the browser's back", 'Oui', true],
+    ['a page pop', 'Non', undefined],
+  ] as const)(
+    'saved, then left by %s answered "%s" while the save runs: the editor alone closes',
+    async (way, answer, closedWith) => {
+      let finish: () => void = () => {};
+      const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const { screen, nav, result } = await showEditor({ onSave, between: true });
+      expect(nav.depth).toBe(3);
+      await screen.getByText('Nom : Alice').click();
+      saveButton()!.click();
+      await vi.waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+      waysOut[way]();
+      tapAlertButton(await shownAlert(), answer);
+      await settle();
+      finish();
+      await expect(result).resolves.toBe(closedWith);
+      // The save's own closing, after the way out's, closes nothing more.
+      await settle();
+      expect(nav.depth).toBe(2);
+      await expect.element(screen.getByText('entre-deux')).toBeVisible();
+      expect(onSave).toHaveBeenCalledTimes(1);
     },
   );
 

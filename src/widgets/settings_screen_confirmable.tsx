@@ -62,6 +62,28 @@ export async function askSaveBeforeLeaving(
   return answer === l10n.no ? 'discard' : answer === l10n.yes ? 'save' : 'stay';
 }
 
+/**
+ * One save at a time, whatever asks for it (the save button, the leave question's "Oui", a reload's
+ * question): `run` starts `save` when none runs, and otherwise answers the running one's outcome
+ * without sending anything. `saving` is set while one runs.
+ */
+export function useSaveInTurn<T = boolean>() {
+  const [saving, setSaving] = useState(false);
+  const running = useRef<Promise<T> | null>(null);
+  const run = useCallback((save: () => Promise<T>): Promise<T> => {
+    if (running.current) return running.current;
+    setSaving(true);
+    const current = save().finally(() => {
+      running.current = null;
+      setSaving(false);
+    });
+    running.current = current;
+    return current;
+  }, []);
+  const isRunning = useCallback(() => running.current !== null, []);
+  return { saving, run, isRunning };
+}
+
 export function SettingsScreenConfirmable({
   modified,
   onSave,
@@ -77,11 +99,9 @@ export function SettingsScreenConfirmable({
 }: SettingsScreenConfirmableProps) {
   const l10n = useLumoLocalizations();
   const page = usePage();
-  const [saving, setSaving] = useState(false);
+  const { saving, run, isRunning } = useSaveInTurn();
   /** Set while the page closes itself after a save, so that its own guard lets it go. */
   const closing = useRef(false);
-  /** The save that runs: one at a time, whatever asks for it. */
-  const running = useRef<Promise<boolean> | null>(null);
 
   // What the guard and the owner's calls read when they run (the props of the last drawing).
   const latest = useRef({ modified, onSave, question, l10n });
@@ -90,25 +110,17 @@ export function SettingsScreenConfirmable({
   });
 
   const validate = useCallback((): Promise<boolean> => {
-    if (running.current) return running.current;
     const { modified, onSave } = latest.current;
-    if (!modified || !onSave) return Promise.resolve(true);
-    setSaving(true);
-    const run = (async () => {
+    if (!isRunning() && (!modified || !onSave)) return Promise.resolve(true);
+    return run(async () => {
       try {
-        await onSave();
+        await onSave?.();
         return true;
       } catch {
         return false;
       }
-    })();
-    running.current = run;
-    void run.finally(() => {
-      running.current = null;
-      setSaving(false);
     });
-    return run;
-  }, []);
+  }, [run, isRunning]);
 
   const mayLeave = useCallback(async (): Promise<boolean> => {
     const { modified, question, l10n } = latest.current;
@@ -129,7 +141,7 @@ export function SettingsScreenConfirmable({
 
   const save = async () => {
     // A tap while a save runs is ignored.
-    if (running.current) return;
+    if (isRunning()) return;
     if (!(await validate()) || embedded) return;
     closing.current = true;
     try {

@@ -8,7 +8,7 @@ import {
   locationOutline,
   warning,
 } from 'ionicons/icons';
-import { Fragment, useCallback, useReducer, useState } from 'react';
+import { Fragment, useCallback, useReducer, useRef, useState } from 'react';
 import { debugMode } from '../../../config';
 import { nonBreaking } from '../../../constants';
 import { useLumoLocalizations } from '../../../lang/localizations_scope';
@@ -28,6 +28,7 @@ import { SettingsTileI } from '../../../widgets/settings_screen';
 import {
   askSaveBeforeLeaving,
   SettingsScreenConfirmable,
+  type SettingsScreenConfirmableHandle,
 } from '../../../widgets/settings_screen_confirmable';
 import { IconAction, LoadingStrip, ReloadStatusAction, useStatusLoading } from './status_screen_parts';
 import './timetable_servers.css';
@@ -96,6 +97,7 @@ export function TimetableSevers({ embedded = false }: TimetableSeversProps) {
   const [servers, setServers] = useState<ADEStatsResult[] | null>(null);
   const [reference, setReference] = useState<string | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const frame = useRef<SettingsScreenConfirmableHandle>(null);
 
   const fetchList = useCallback((done: () => boolean) => {
     debugPrint('loading server status....');
@@ -139,7 +141,11 @@ export function TimetableSevers({ embedded = false }: TimetableSeversProps) {
     if (modified) {
       const answer = await askSaveBeforeLeaving(l10n, LEAVE_QUESTION);
       if (answer === 'stay') return;
-      if (answer === 'save') return save().catch(() => {});
+      // Through the page's own save: one that already runs is joined, not sent again.
+      if (answer === 'save') {
+        await frame.current?.validate();
+        return;
+      }
     }
     await loadServerInfos();
   };
@@ -169,6 +175,7 @@ export function TimetableSevers({ embedded = false }: TimetableSeversProps) {
 
   return (
     <SettingsScreenConfirmable
+      ref={frame}
       title="Serveurs d'emploi du temps"
       embedded={embedded}
       modified={modified}

@@ -29,7 +29,7 @@ import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { ExpandedSection } from '../../../widgets/expanded_section';
 import { BackgroundLayersAnimation, ImageTyped } from '../../../widgets/layered_animation';
 import { SettingsScreen, look } from '../../../widgets/settings_screen';
-import { askSaveBeforeLeaving } from '../../../widgets/settings_screen_confirmable';
+import { askSaveBeforeLeaving, useSaveInTurn } from '../../../widgets/settings_screen_confirmable';
 import { ACCENT, FADED_GREY, FADED_TEXT, tint, YearTimelineContainerWidget } from './year_timeline';
 import { IconAction, LoadingStrip, ReloadStatusAction, useStatusLoading } from './status_screen_parts';
 import { chipStyle } from './year_chip';
@@ -181,23 +181,29 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
     [isShown],
   );
 
-  /** Sends the year; true when the server took it. A failure keeps it in editing, changes and all. */
+  const { run: saveInTurn } = useSaveInTurn();
+
+  /**
+   * Sends the year; true when the server took it. A failure keeps it in editing, changes and all.
+   * While a save runs, another (a second tap, the leave question's "Oui") waits for it and sends nothing.
+   */
   const validate = useCallback(
-    async (year: YearConfiguration): Promise<boolean> => {
-      setLoading(true);
-      try {
-        replaceList(await TimetableService.getInstance().editYearConfiguration(year));
-        if (isShown()) setEditing(null);
-        return true;
-      } catch (error) {
-        debugPrint('Year not saved : ' + String(error));
-        if (isShown()) await showError();
-        return false;
-      } finally {
-        setLoading(false);
-      }
-    },
-    [setLoading, replaceList, isShown],
+    (year: YearConfiguration): Promise<boolean> =>
+      saveInTurn(async () => {
+        setLoading(true);
+        try {
+          replaceList(await TimetableService.getInstance().editYearConfiguration(year));
+          if (isShown()) setEditing(null);
+          return true;
+        } catch (error) {
+          debugPrint('Year not saved : ' + String(error));
+          if (isShown()) await showError();
+          return false;
+        } finally {
+          setLoading(false);
+        }
+      }),
+    [saveInTurn, setLoading, replaceList, isShown],
   );
 
   /** With a year in editing: asks whether to save it first; true when the page may go on. */

@@ -18,6 +18,7 @@ import { PopupItemCallable, RightClickContextMenu } from '../../../widgets/conte
 import {
   askSaveBeforeLeaving,
   SettingsScreenConfirmable,
+  type SettingsScreenConfirmableHandle,
 } from '../../../widgets/settings_screen_confirmable';
 import './roles_admin.css';
 
@@ -240,6 +241,7 @@ export function RolesAdmin({ embedded = false }: { embedded?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const scroll = useRef({ left: 0, top: 0 });
   const latestFilters = useRef(filters);
+  const frame = useRef<SettingsScreenConfirmableHandle>(null);
   useLayoutEffect(() => {
     latestFilters.current = filters;
   });
@@ -346,8 +348,9 @@ export function RolesAdmin({ embedded = false }: { embedded?: boolean }) {
     if (modified) {
       const answer = await askSaveBeforeLeaving(l10n);
       if (answer === 'stay') return;
+      // Through the page's own save: one that already runs is joined, not sent again.
       if (answer === 'save') {
-        await save().catch(() => {});
+        await frame.current?.validate();
         return;
       }
     }
@@ -439,6 +442,7 @@ export function RolesAdmin({ embedded = false }: { embedded?: boolean }) {
 
   return (
     <SettingsScreenConfirmable
+      ref={frame}
       title="Rôles et autorisations"
       testId="roles-admin"
       embedded={embedded}

@@ -50,7 +50,7 @@ import { DragToDelete } from '../../../widgets/drag_to_delete';
 import { MailAddress } from '../../../widgets/mail_address';
 import { materialIcon } from '../../../widgets/material_icon';
 import { useWidthClass } from '../../../widgets/responsive';
-import { SettingsScreenConfirmable } from '../../../widgets/settings_screen_confirmable';
+import { SettingsScreenConfirmable, useSaveInTurn } from '../../../widgets/settings_screen_confirmable';
 import { SettingsScreenGroup, SettingsTileI, TileValuesBelow } from '../../../widgets/settings_screen';
 import { SettingsTileUniqChoice } from '../../../widgets/settings_tile_uniq_choice';
 import { ADEManagerIcon } from '../../../widgets/small_components';
@@ -224,8 +224,7 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
       edit(next);
       return { saved: prev.saved, copy: next };
     });
-  const saving = useRef<Promise<void> | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { saving: busy, run: saveInTurn } = useSaveInTurn<void>();
   const l = useLumoLocalizations();
 
   const modified = userText(copy) !== saved;
@@ -254,16 +253,7 @@ export function UserEditor({ user, roles, onModifiedChange, ref }: UserEditorPro
   };
 
   /** One save at a time: a second request while one runs joins it. */
-  const save = (): Promise<void> => {
-    if (saving.current) return saving.current;
-    setBusy(true);
-    const running = doSave().finally(() => {
-      saving.current = null;
-      setBusy(false);
-    });
-    saving.current = running;
-    return running;
-  };
+  const save = (): Promise<void> => saveInTurn(doSave);
 
   useImperativeHandle(ref, () => ({ save }));
 

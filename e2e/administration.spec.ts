@@ -1,5 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { asAdministrator, groupTitles, isWide, openAdministration, signedIn, tile } from './back_office';
+import {
+  answerAlert,
+  asAdministrator,
+  groupTitles,
+  isWide,
+  openAdministration,
+  signedIn,
+  tile,
+} from './back_office';
 import { clippedTexts as cutTexts } from './clipped_texts';
 import { clippedTexts, cutWithoutEllipsis } from './cut_texts';
 import { checkA11y, expect, test } from './helpers';
@@ -403,4 +411,26 @@ test("a page that the users tool opens comes above the back office, even over th
   await page.goBack();
   await expect(diagnostic).toHaveCount(0);
   await expect(editor).toBeVisible();
+});
+
+test('"Recharger les rôles" answered "Oui" while the roles are being saved sends the save once', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const admin = await asAdministrator(page, testInfo);
+  await tile(admin, 'Rôles et autorisations').click();
+  const roles = page.getByTestId('roles-admin');
+  const cell = roles.locator('.roles-cell input:not([disabled])').first();
+  await cell.click();
+  const save = roles.getByRole('button', { name: 'Enregistrer' });
+  await expect(save).toBeVisible();
+  await standIn.fault({ path: '/api/admin-roles/edit-list', delayMs: 1500 });
+  await save.click();
+  await roles.getByRole('button', { name: 'Recharger les rôles' }).click();
+  await answerAlert(page, 'Oui');
+  // Saved: the page closes on a phone, and in the wide pane the save button goes.
+  await expect(save).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const saves = (await standIn.requests()).filter((r) => r.path === '/api/admin-roles/edit-list');
+  expect(saves).toHaveLength(1);
 });

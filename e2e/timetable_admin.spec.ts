@@ -1,5 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
+import type { standInClient } from '../server/test_client';
+import { answerAlert } from './back_office';
 import { checkA11y, expect, finishTutorial, storePrefs, test } from './helpers';
+
+type StandIn = ReturnType<typeof standInClient>;
 
 test.use({ locale: 'fr-FR' });
 
@@ -72,3 +76,78 @@ for (const [look, dark] of [
     await shot(page, testInfo, `servers-${look}`);
   });
 }
+
+test('"Valider" tapped twice 200 ms apart, while the server takes its time, stores the new year once', async ({
+  page,
+  standIn,
+}) => {
+  await signInAsAdmin(page, 'md', false);
+  await page.evaluate(() => window.kvrE2e.openYears());
+  const years = page.getByTestId('timetable-setting-year');
+  await expect(years.getByTestId('year-card')).toHaveCount(4);
+  await years.getByRole('button', { name: 'Ajouter une nouvelle année' }).click();
+  await standIn.fault({ path: '/api/admin/year/edit', delayMs: 1500 });
+  const validate = years
+    .locator('.kvr-year-editing')
+    .getByRole('button', { name: /^Valider les modifications/ });
+  await validate.click();
+  await page.waitForTimeout(200);
+  await validate.click();
+  await expect(years.locator('.kvr-year-editing')).toHaveCount(0, { timeout: 10_000 });
+  await expect(years.getByTestId('year-card')).toHaveCount(5);
+  const edits = (await standIn.requests()).filter((r) => r.path === '/api/admin/year/edit');
+  expect(edits).toHaveLength(1);
+});
+
+const SAVE_SERVERS = '/api/timetable/updateAdeStatus';
+
+/**
+ * The servers page opened above the school years (a third page), a connection switched off and
+ * saved, the save answered 1.5 s late.
+ */
+async function serversSavedOverYears(page: Page, standIn: StandIn) {
+  await signInAsAdmin(page, 'md', false);
+  await page.evaluate(() => window.kvrE2e.openYears());
+  const years = page.getByTestId('timetable-setting-year');
+  await expect(years.getByTestId('year-card')).toHaveCount(4);
+  await page.evaluate(() => window.kvrE2e.openServers());
+  const servers = page.getByTestId('timetable-servers');
+  await expect(servers.getByTestId('server-card')).toHaveCount(2);
+  await servers.locator('ion-toggle[aria-label="Activé"]').first().dispatchEvent('click');
+  // The app bar's buttons are the page's, outside the list.
+  const serversPage = page.locator('.ion-page').filter({ has: servers });
+  const save = serversPage.getByRole('button', { name: 'Enregistrer' });
+  await expect(save).toBeVisible();
+  await standIn.fault({ path: SAVE_SERVERS, delayMs: 1500 });
+  await save.click();
+  return { years, servers, serversPage };
+}
+
+const serverSaves = async (standIn: StandIn) =>
+  (await standIn.requests()).filter((r) => r.path === SAVE_SERVERS);
+
+test('"Recharger" answered "Oui" while the servers are being saved sends the save once', async ({
+  page,
+  standIn,
+}) => {
+  const { years, servers, serversPage } = await serversSavedOverYears(page, standIn);
+  await serversPage.getByRole('button', { name: 'Recharger le status' }).click();
+  await answerAlert(page, 'Oui');
+  await expect(servers).toHaveCount(0, { timeout: 10_000 });
+  await expect(years).toBeVisible();
+  expect(await serverSaves(standIn)).toHaveLength(1);
+});
+
+test('the way back answered "Oui" while the save runs closes the servers page alone', async ({
+  page,
+  standIn,
+}) => {
+  const { years, servers } = await serversSavedOverYears(page, standIn);
+  await page.goBack();
+  await answerAlert(page, 'Oui');
+  await expect(servers).toHaveCount(0, { timeout: 10_000 });
+  // The save's own closing comes once the way back has closed the page: the years under it stay.
+  await page.waitForTimeout(1000);
+  await expect(years).toBeVisible();
+  expect(await serverSaves(standIn)).toHaveLength(1);
+});

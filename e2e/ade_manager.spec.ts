@@ -256,6 +256,18 @@ test('the export writes the header line and guards formulas; "Etat des serveurs"
   await expect(page.getByTestId('timetable-servers')).toBeVisible();
 });
 
+test('"Etat des serveurs" opens the servers over the desk, also where the desk is a sheet', async ({
+  page,
+  standIn,
+}) => {
+  const desk = await openDesk(page, standIn, 'md');
+  await desk.getByRole('button', { name: 'Etat des serveurs' }).click();
+  const servers = page.getByTestId('timetable-servers');
+  await expect(servers).toBeVisible();
+  // On top: the servers page takes the taps, not the desk under it.
+  await servers.click({ trial: true, timeout: 5000 });
+});
+
 test('a manager without the statistics right has no statistics nor servers button', async ({
   page,
   standIn,

@@ -262,7 +262,7 @@ export function AdeManagerDesktop({ initialOrder }: { initialOrder?: VetListOrde
         key="servers"
         title={SERVERS_TOOLTIP}
         aria-label={SERVERS_TOOLTIP}
-        onClick={() => void AppNavigator.get().push(() => <TimetableSevers />)}
+        onClick={() => void AppNavigator.get().openFullPage(() => <TimetableSevers />)}
       >
         <IonIcon slot="icon-only" icon={serverOutline} aria-hidden="true" />
       </IonButton>,

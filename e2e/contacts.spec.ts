@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { clippedTexts } from './cut_texts';
 import { checkA11y, expect, finishTutorial, lookOfProject, storePrefs, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -56,6 +57,10 @@ test('the staff searches a person, finds it among the recent contacts, takes it 
   await expect(tab.getByTestId('contact-tile').first()).toBeVisible();
   await expect(tab.getByTestId('recent-contacts')).toHaveCount(0);
   await checkA11y(page, 'contacts tab of the staff');
+  // Every contact's title reads whole, the longest ("Assistance informatique - Centre de services
+  // informatiques") included.
+  await expect(tab.getByTestId('contact-tile').filter({ hasText: 'Assistance informatique' })).toBeVisible();
+  expect(await clippedTexts(tab)).toEqual([]);
 
   await tab.getByRole('button', { name: 'Rechercher' }).click();
   const search = page.getByTestId('search-person-page');

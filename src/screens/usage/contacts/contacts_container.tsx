@@ -224,7 +224,7 @@ function ContactsRow({
   );
 }
 
-/** A contact's tile: its title on one line, its picture at the end. */
+/** A contact's tile: its whole title, its picture at the end. */
 function ContactTile({
   contact,
   onTap,

@@ -21,12 +21,38 @@ async function openDemoTimetable(page: Page, look: 'md' | 'ios' = 'md') {
   return planning;
 }
 
+/** A short campus event on Monday at noon, its line half under the tile of the morning's class. */
+const NOON_EVENT = {
+  eventId: 'evt-scene-ouverte',
+  title: 'Scène ouverte de midi',
+  categories: ['Spectacle'],
+  source: 'Service culturel',
+  creationDate: Date.parse('2025-04-20T09:00:00+02:00'),
+  publicationDate: Date.parse('2025-05-04T07:00:00+02:00'),
+  published: true,
+  scheduled: true,
+  dateFrom: Date.parse('2025-05-05T12:00:00+02:00'),
+  dateTo: Date.parse('2025-05-05T13:15:00+02:00'),
+  description: 'Musique, slam et danse sur le parvis.',
+  place: null,
+  counts: null,
+  imageUrl: null,
+  link: null,
+  notificationBody: null,
+  notificationSilent: true,
+  notificationTitle: null,
+  restriction: null,
+  siteGeographique: null,
+  booking: null,
+};
+
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForTimeout(900);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-test('the demo timetable reads by day, by week and on all days', async ({ page }, testInfo) => {
+test('the demo timetable reads by day, by week and on all days', async ({ page, standIn }, testInfo) => {
+  await standIn.fault({ path: '/api/events-manager/event', body: JSON.stringify([NOON_EVENT]) });
   const planning = await openDemoTimetable(page);
   const header = planning.getByTestId('calendar-header');
   const zoom = page.getByTestId('timetable-screen').getByTestId('zoom-button');
@@ -56,6 +82,11 @@ test('the demo timetable reads by day, by week and on all days', async ({ page }
   // A week's overlapping classes are drawn a few pixels wide: there a tap is a shortcut, and the one-day
   // view (checked above) gives each class its full-size target.
   await checkA11y(page, 'planning by week', { except: ['target-size'] });
+  // The campus event's line, half under the morning class's tile, keeps a full-size target.
+  await expect(planning.getByTestId('EVT-SMALL-evt-scene-ouverte')).toBeVisible();
+  await checkA11y(page, 'campus events of the planning by week', {
+    exclude: ['.kvr-planning-class-container'],
+  });
   await shot(page, testInfo, 'week');
   await zoom.click();
   await expect(header).toContainText('Planning sur 15 jours');

@@ -93,6 +93,32 @@ describe('ExportableAsImageWidget', () => {
     await vi.waitFor(() => expect(button()).toBeNull());
   });
 
+  it("inside another, stands clear of the outer one's button in the same corner", async () => {
+    await render(
+      <IonApp>
+        <div style={{ padding: 40, width: 300 }}>
+          <ExportableAsImageWidget pixelRatio={2}>
+            <div style={{ padding: '40px 20px 20px' }}>
+              <ExportableAsImageWidget pixelRatio={3}>
+                <div data-testid="card" style={{ height: 100 }}>
+                  Participants
+                </div>
+              </ExportableAsImageWidget>
+            </div>
+          </ExportableAsImageWidget>
+        </div>
+      </IonApp>,
+    );
+    await page.getByTestId('card').hover();
+    const [inner, outer] = await vi.waitFor(() => {
+      // In the page's order: the inner one's with the content, the outer one's after it.
+      const shown = [...document.querySelectorAll<HTMLElement>('.kvr-exportable-button')];
+      expect(shown).toHaveLength(2);
+      return shown.map((b) => b.getBoundingClientRect());
+    });
+    expect(inner!.left).toBeGreaterThanOrEqual(outer!.right);
+  });
+
   it.each([
     ['its name', 'Répartition L1/L2: groupes', 1, 'Répartition L1_L2_ groupes-'],
     ['"capture" without a name', undefined, 3, 'capture-'],

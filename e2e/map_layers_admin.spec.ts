@@ -178,6 +178,10 @@ test('the editor refuses a layer without address, sets the mode, and lists the p
   await expect(editor.getByText('visite-patrimoine', { exact: true })).toBeVisible();
   await expect(editor.getByText('5 lieux correspondant à la visite')).toBeVisible();
   await expect(editor.locator('.kvr-layer-visit-chip')).toHaveCount(5);
+  // Its places gather in a cluster on the preview; the marker key's row has its help button.
+  await expect(editor.locator('.kvr-cluster-bubble').first()).toBeVisible();
+  await expect(editor.locator('.kvr-layer-key ion-button[title="Aide : clé marqueurs"]')).toBeVisible();
+  await checkA11y(page, 'map layer editor of a visit');
 
   // The opacity row tells the opacity while the slider moves, as its pin does.
   const opacity = editor.getByRole('slider', { name: 'Opacité' });

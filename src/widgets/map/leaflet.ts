@@ -12,6 +12,10 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
 L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
 
+// A cluster's bubble is its own button: the marker around it is no second control (the places'
+// markers are made the same way).
+L.MarkerCluster.mergeOptions({ keyboard: false });
+
 // During a zoom every marker and tile level of a map moves by a CSS transition: hundreds of
 // transition events, each of which React's root listener would walk up the component tree (about
 // 20 ms a zoom). Nothing in the app listens to them, so they stop before the root; the one Leaflet

@@ -124,13 +124,12 @@ export function LayerVisit({ layer, edit, matching, refresh, openPlace }: LayerV
           leading={<IonIcon icon={locationOutline} aria-hidden="true" />}
           title="Clé marqueurs (mot-clé lieux)"
           subtitle={key ?? 'Aucun'}
-          trailing={
-            <HelpButton
-              label="Aide : clé marqueurs"
-              onClick={() => void DialogService.showAlert(KEY_HELP, 'Clé marqueurs')}
-            />
-          }
           onTap={keyEnabled ? () => void askKey() : undefined}
+        />
+        {/* Beside the tile's button rather than inside it. */}
+        <HelpButton
+          label="Aide : clé marqueurs"
+          onClick={() => void DialogService.showAlert(KEY_HELP, 'Clé marqueurs')}
         />
       </div>
       {!!key && (

@@ -55,8 +55,6 @@ export const storedStudentSession = (page: Page) =>
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING = new Set(['serious', 'critical']);
-/** Rows dimmed on purpose to tell them apart (a sent notification, at 0.4 opacity): no contrast to hold. */
-const DIMMED = '[data-dimmed]';
 
 /** Waits until no finite animation or transition has run for three frames in a row. */
 async function animationsDone(page: Page) {
@@ -143,7 +141,7 @@ export async function checkA11y(
   { except = [], exclude = [] }: { except?: string[]; exclude?: string[] } = {},
 ) {
   await settled(page);
-  let axe = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except).exclude(DIMMED);
+  let axe = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(except);
   for (const selector of exclude) axe = axe.exclude(selector);
   const { violations } = await axe.analyze();
   const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));

@@ -36,8 +36,12 @@ test('the list shows every notification, opens a sent one read only and deletes 
   await expect(rows(page).first()).toContainText('<Sans contenu>');
   await expect(rows(page).first().locator('.kvr-notifications-date')).toHaveText('-');
   await expect(rows(page).nth(1)).toContainText('<Sans titre>');
-  await expect(row(page, 'Fermeture exceptionnelle')).toHaveCSS('opacity', '0.4');
-  await expect(row(page, 'Rentrée de janvier')).toHaveCSS('opacity', '1');
+  // A sent one is dimmed: its title in grey rather than in the waiting ones' colour.
+  const titleColour = (title: string) =>
+    row(page, title)
+      .locator('h3')
+      .evaluate((h) => getComputedStyle(h).color);
+  expect(await titleColour('Fermeture exceptionnelle')).not.toBe(await titleColour('Rentrée de janvier'));
   // A site alone shows its chip; a site and an establishment, the chip and the establishment's icon.
   await expect(row(page, 'Navette du campus').locator('[data-icon]')).toHaveCount(0);
   await expect(row(page, 'Navette du campus')).toContainText('ORM');
@@ -46,6 +50,9 @@ test('the list shows every notification, opens a sent one read only and deletes 
     'apartment',
   );
   await checkA11y(page, 'the manual notifications');
+  // The sent ones, dimmed, read as well.
+  await row(page, 'Fermeture exceptionnelle').scrollIntoViewIfNeeded();
+  await checkA11y(page, 'the sent manual notifications');
   await checkNamesHoldTexts(page, 'the manual notifications');
   // One line each: a text cut short holds its whole text in its tooltip.
   expect(await clippedTexts(list)).toEqual([]);

@@ -138,6 +138,32 @@ test('a running rating survey reads its mean and its distribution', async ({ pag
   await expect(editor.getByRole('button', { name: 'Enregistrer' })).toHaveCount(0);
   await checkA11y(page, 'the results of a rating survey');
   await page.screenshot({ path: testInfo.outputPath('survey-results.png'), fullPage: true });
+
+  // The mouse over the card in the results' bottom-left corner: its download button stands clear of
+  // the results' own in the same corner.
+  const cells = editor.locator('.kvr-survey-result-cell');
+  const corner = await cells.evaluateAll((all) => {
+    const boxes = all.map((c) => c.getBoundingClientRect());
+    const bottom = Math.max(...boxes.map((b) => b.bottom));
+    const lastRow = boxes.filter((b) => b.bottom > bottom - 1);
+    return boxes.indexOf(lastRow.sort((a, b) => a.left - b.left)[0]!);
+  });
+  await cells.nth(corner).hover({ position: { x: 100, y: 100 } });
+  const download = editor.getByRole('button', { name: "Télécharger ce contenu sous forme d'image" });
+  await expect(download).toHaveCount(2);
+  await checkA11y(page, 'the results of a rating survey, a card under the mouse');
+});
+
+test("a coming survey's editor reads its dates", async ({ page }, testInfo) => {
+  const tool = await surveysTool(page, testInfo);
+  await row(phase(tool, 'coming'), 'Quel créneau préférez-vous')
+    .getByRole('button', { name: /^Quel créneau/ })
+    .click();
+  const editor = page.getByTestId('edit-survey-screen');
+  const start = editor.locator('.kvr-date-time-field', { hasText: 'Date de début' });
+  await expect(start).toBeVisible();
+  await start.scrollIntoViewIfNeeded();
+  await checkA11y(page, 'the editor of a coming survey');
 });
 
 test('the events organiser has no surveys tile, and the stand-in refuses her', async ({

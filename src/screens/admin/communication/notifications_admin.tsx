@@ -137,7 +137,6 @@ function NotificationRow({
       lines="none"
       className={'kvr-notifications-row' + (n.isSent() ? ' kvr-sent' : '')}
       data-status={n.status ?? ''}
-      data-dimmed={n.isSent() || undefined}
       onClick={onTap}
     >
       <IonIcon slot="start" icon={STATUS_ICONS[n.status ?? ''] ?? alertCircleOutline} aria-hidden="true" />

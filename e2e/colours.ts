@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The WCAG contrast ratio of two CSS colours written "rgb(r, g, b)" or "rgba(r, g, b, a)" (alpha left out). */
 export function contrast(a: string, b: string) {
@@ -34,4 +34,22 @@ export async function shownColour(page: Page, box: { x: number; y: number; width
     };
     return `rgb(${median(0)}, ${median(1)}, ${median(2)})`;
   }, Array.from(png));
+}
+
+/**
+ * A button's ink (its text or icon) and border as drawn (an Ionic button's inner one), and what the page
+ * shows under it: its box, sampled while the button is transparent. No border when it has none.
+ */
+export async function buttonColours(button: Locator) {
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  const drawn = await button.evaluate((el: HTMLElement) => {
+    const style = getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el);
+    const border = style.borderTopWidth === '0px' ? null : style.borderTopColor;
+    el.style.opacity = '0';
+    return { ink: style.color, border };
+  });
+  const under = await shownColour(button.page(), box);
+  await button.evaluate((el: HTMLElement) => (el.style.opacity = ''));
+  return { ...drawn, under };
 }

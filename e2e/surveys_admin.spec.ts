@@ -10,7 +10,7 @@ import {
   signedInAs,
 } from './back_office';
 import { checkA11y, expect, test } from './helpers';
-import { contrast } from './colours';
+import { buttonColours, contrast } from './colours';
 import { labelStarts } from './readability';
 
 test.use({ locale: 'fr-FR' });
@@ -218,6 +218,12 @@ test.describe('in the dark theme', () => {
     );
     expect(new Set(rows.map((r) => `${r.fieldEnd} ${r.chipEnd}`)).size).toBe(1);
     expect(rows.every((r) => r.level)).toBe(true);
+
+    // The button under the choices reads on the page: its label at 4.5:1, its outline at 3:1.
+    await page.mouse.move(0, 0);
+    const add = await buttonColours(editor.getByRole('button', { name: 'Ajouter un choix' }));
+    expect(contrast(add.ink, add.under), `${add.ink} on ${add.under}`).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(add.border!, add.under), `${add.border} on ${add.under}`).toBeGreaterThanOrEqual(3);
   });
 
   test("a rating survey's results: the figures and the bars read on the dark cards", async ({

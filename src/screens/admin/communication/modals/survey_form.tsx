@@ -294,7 +294,11 @@ export function SurveyForm({ survey, newImageBytes, onNewImage, onChanged }: Sur
             )}
           </IonReorderGroup>
           <div className="kvr-survey-choices-add">
-            <IonButton fill="outline" onClick={() => change(() => addChoice(survey))}>
+            <IonButton
+              fill="outline"
+              className="kvr-survey-choices-add-button"
+              onClick={() => change(() => addChoice(survey))}
+            >
               Ajouter un choix
             </IonButton>
           </div>

@@ -8,7 +8,7 @@ import {
   signedIn,
   tile,
 } from './back_office';
-import { contrast, shownColour } from './colours';
+import { buttonColours, contrast, shownColour } from './colours';
 import { checkA11y, expect, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -249,6 +249,12 @@ test("in the dark theme the layers' zoom bars, markers and chip stand out of the
   for (const knob of await knobs.all()) {
     const c = await knob.evaluate((k) => getComputedStyle(k).backgroundColor);
     expect(contrast(c, 'rgb(0, 0, 0)'), c).toBeGreaterThanOrEqual(3);
+  }
+  // Its help buttons' question marks stand out of the row under them.
+  await expect(editor.locator('.kvr-layer-visit-chip')).toHaveCount(5);
+  for (const name of ['Aide : clé marqueurs', 'Aide : lieux correspondant à la visite']) {
+    const help = await buttonColours(editor.getByRole('button', { name, exact: true }));
+    expect(contrast(help.ink, help.under), `${name}: ${help.ink} on ${help.under}`).toBeGreaterThanOrEqual(3);
   }
 });
 

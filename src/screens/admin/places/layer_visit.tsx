@@ -53,7 +53,7 @@ export async function searchTypedPlaces(text: string): Promise<StaticLocalisatio
 
 function HelpButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <IonButton fill="clear" title={label} aria-label={label} onClick={onClick}>
+    <IonButton fill="clear" className="kvr-layer-help" title={label} aria-label={label} onClick={onClick}>
       <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
     </IonButton>
   );

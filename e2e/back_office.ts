@@ -7,8 +7,8 @@ export { openAdministration };
 
 export const isWide = (testInfo: TestInfo) => testInfo.project.name.startsWith('wide');
 
-/** Signed in through a stored session of this account, on the main screen, in `look` or the project's. */
-export async function signedIn(
+/** A stored session of this account, tutorial seen, in `look` or the project's, for the next page load. */
+export async function storedSession(
   page: Page,
   testInfo: TestInfo,
   session: string,
@@ -24,6 +24,18 @@ export async function signedIn(
     'user-tuto-validated': true,
     ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
   });
+}
+
+/** Signed in through a stored session of this account, on the main screen, in `look` or the project's. */
+export async function signedIn(
+  page: Page,
+  testInfo: TestInfo,
+  session: string,
+  login: string,
+  dark = false,
+  look?: 'md' | 'ios',
+) {
+  await storedSession(page, testInfo, session, login, dark, look);
   await page.goto('/');
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 }

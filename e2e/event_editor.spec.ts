@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { checkA11y, expect, lookOfProject, standInUrl, storePrefs, test } from './helpers';
+import { storedSession } from './back_office';
+import { checkA11y, expect, standInUrl, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
 
@@ -27,14 +28,7 @@ async function onEventPage(
   eventId: string,
   { look, dark = false }: { look?: 'md' | 'ios'; dark?: boolean } = {},
 ) {
-  if (look) await page.addInitScript((l) => sessionStorage.setItem('kvr-look', l), look);
-  else await lookOfProject(page, testInfo);
-  await storePrefs(page, {
-    'user-session': session,
-    'user-login': login,
-    'user-tuto-validated': true,
-    ...(dark ? { 'dark-mode-preference': 'dark' } : {}),
-  });
+  await storedSession(page, testInfo, session, login, dark, look);
   await page.goto(`/events?event=${eventId}`);
   await expect(details(page)).toHaveAttribute('data-detail', eventId, { timeout: 20_000 });
 }

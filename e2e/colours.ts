@@ -14,26 +14,37 @@ export function contrast(a: string, b: string) {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
 /**
- * The colour that the page shows in this box (CSS pixels of the viewport), as "rgb(r, g, b)": the median
- * of its pixels in each channel, so that a stray line or a rim of anti-aliasing does not count.
+ * The page's pixels in this box (CSS pixels of the viewport), read back from a screenshot: their RGBA
+ * values row after row, `width` pixels a row.
  */
-export async function shownColour(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  const png = await page.screenshot({ clip: box });
+export async function shownPixels(page: Page, clip: Box, options: { animations?: 'disabled' } = {}) {
+  const png = await page.screenshot({ clip, ...options });
   return page.evaluate(async (bytes) => {
     const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
-    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    const median = (channel: number) => {
-      const values: number[] = [];
-      for (let i = channel; i < data.length; i += 4) values.push(data[i]!);
-      values.sort((a, b) => a - b);
-      return values[values.length >> 1];
-    };
-    return `rgb(${median(0)}, ${median(1)}, ${median(2)})`;
+    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { data: Array.from(data), width, height };
   }, Array.from(png));
+}
+
+/**
+ * The colour that the page shows in this box (CSS pixels of the viewport), as "rgb(r, g, b)": the median
+ * of its pixels in each channel, so that a stray line or a rim of anti-aliasing does not count.
+ */
+export async function shownColour(page: Page, box: Box) {
+  const { data } = await shownPixels(page, box);
+  const median = (channel: number) => {
+    const values: number[] = [];
+    for (let i = channel; i < data.length; i += 4) values.push(data[i]!);
+    values.sort((a, b) => a - b);
+    return values[values.length >> 1];
+  };
+  return `rgb(${median(0)}, ${median(1)}, ${median(2)})`;
 }
 
 /**

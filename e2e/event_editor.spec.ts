@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { storedSession } from './back_office';
+import { shownPixels } from './colours';
 import { checkA11y, expect, standInUrl, test } from './helpers';
 
 test.use({ locale: 'fr-FR' });
@@ -158,27 +159,13 @@ for (const [login, session, who] of [
 
 /** Each row's colours ("r,g,b") of the page's pixels in this box, read back from a screenshot. */
 async function rowColours(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = await page.screenshot({ clip, animations: 'disabled' });
-  return page.evaluate(
-    async (src) => {
-      const picture = new Image();
-      picture.src = src;
-      await picture.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = picture.width;
-      canvas.height = picture.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(picture, 0, 0);
-      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-      return Array.from({ length: height }, (_, y) => {
-        const colours = new Set<string>();
-        for (let i = y * width * 4; i < (y + 1) * width * 4; i += 4)
-          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-        return [...colours];
-      });
-    },
-    'data:image/png;base64,' + png.toString('base64'),
-  );
+  const { data, width, height } = await shownPixels(page, clip, { animations: 'disabled' });
+  return Array.from({ length: height }, (_, y) => {
+    const colours = new Set<string>();
+    for (let i = y * width * 4; i < (y + 1) * width * 4; i += 4)
+      colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    return [...colours];
+  });
 }
 
 for (const [look, dark] of [

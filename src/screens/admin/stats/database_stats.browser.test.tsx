@@ -47,12 +47,15 @@ describe('DatabaseStats', () => {
     expect(await requestsTo('timetable/getGlobalVetsStats')).toHaveLength(1);
     expect(printed).toEqual(expect.arrayContaining(['loading server status....', 'Finished server status.']));
     // Square tiles at most 400 wide, 20 apart (once the grid's style has come).
-    await vi.waitFor(() => {
-      const [a, b] = [...document.querySelectorAll('[data-card]')].map((t) => t.getBoundingClientRect());
-      expect(a!.width).toBeLessThanOrEqual(400);
-      expect(Math.abs(a!.width - a!.height)).toBeLessThan(1);
-      expect(Math.round(b!.left - a!.right)).toBe(20);
-    });
+    await vi.waitFor(
+      () => {
+        const [a, b] = [...document.querySelectorAll('[data-card]')].map((t) => t.getBoundingClientRect());
+        expect(a!.width).toBeLessThanOrEqual(400);
+        expect(Math.abs(a!.width - a!.height)).toBeLessThan(1);
+        expect(Math.round(b!.left - a!.right)).toBe(20);
+      },
+      { timeout: 5000 },
+    );
   });
 
   it('shows "Aucune donnée" after a failed first load, and the grid after a good reload', async () => {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { lazyComponent } from '../widgets/lazy';
 import { AppNavigator, RootNavigator, usePage } from './AppNavigator';
 import { DateTimeService } from './DateTimeService';
 
@@ -201,5 +203,61 @@ describe('AppNavigator in the iOS look', () => {
     await screen.getByRole('button', { name: 'close editor' }).click();
     await expect(opened).resolves.toBeUndefined();
     await expect.element(screen.getByText('page home')).toBeVisible();
+  });
+});
+
+describe('AppNavigator while a page’s code is on its way', () => {
+  /** A page whose chunk comes when the test says. */
+  function latePage(name: string) {
+    let arrive!: () => void;
+    const came = new Promise<void>((r) => (arrive = r));
+    const Late = lazyComponent(
+      () => came.then(() => ({ Late: () => <Page name={name} /> })),
+      (m) => m.Late,
+    );
+    return { Late, arrive };
+  }
+  const bar = () => document.querySelector('[data-testid="opening-bar"]');
+
+  it.each([
+    ['push', (nav: AppNavigator, render: () => ReactNode) => nav.push(render)],
+    ['showModal', (nav: AppNavigator, render: () => ReactNode) => nav.showModal(render)],
+  ])('a %s asked meanwhile opens nothing; the page on its way opens once', async (_, open) => {
+    const { screen, nav } = await show();
+    const { Late, arrive } = latePage('late');
+    const first = nav.push(() => <Late />);
+    await expect.poll(bar).not.toBeNull();
+    expect(bar()!.getAttribute('role')).toBe('progressbar');
+    await expect(open(nav, () => <Page name="other" />)).resolves.toBeUndefined();
+    await expect(nav.loadForOpening(() => Promise.resolve('code'))).resolves.toBeNull();
+    arrive();
+    await expect.element(screen.getByText('page late')).toBeVisible();
+    expect(bar()).toBeNull();
+    expect(screen.getByText('page other').query()).toBeNull();
+    expect(nav.depth).toBe(2);
+    await nav.pop();
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('a queued opening waits for the page on its way, then opens above it', async () => {
+    const { screen, nav } = await show();
+    const { Late, arrive } = latePage('late');
+    void nav.push(() => <Late />);
+    void nav.openFullPage(() => <Page name="queued" />, { queued: true });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(nav.depth).toBe(1);
+    arrive();
+    await expect.element(screen.getByText('page queued')).toBeVisible();
+    expect(nav.depth).toBe(3);
+  });
+
+  it('code fetched ahead of an opening is handed over; a failed fetch opens nothing', async () => {
+    const { nav } = await show();
+    await expect(nav.loadForOpening(() => Promise.resolve('code'))).resolves.toBe('code');
+    const failed = nav.loadForOpening(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: x.js')),
+    );
+    await expect(failed).resolves.toBeNull();
+    expect(nav.isOpening).toBe(false);
   });
 });

@@ -1,11 +1,22 @@
-import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { nameSheetHandle } from '../lang/accessible_names';
+import { useLumoLocalizations } from '../lang/localizations_scope';
 import { IonNav, type AnimationBuilder } from '@ionic/react';
+import { requestTimeoutMs } from '../config';
 import { navigatorKey } from '../constants';
 import { heroModalTransition, heroPageTransition, heroSidewaysTransition } from '../widgets/hero';
 import { FirstScreenMark, lazyComponent, loadNode } from '../widgets/lazy';
 import { reportLoadFailure } from '../widgets/load_failure';
 import { debugPrint } from './logger';
+import './opening_bar.css';
 
 /** The modals' frame, fetched before the first modal opens. */
 const IonModal = lazyComponent(
@@ -91,7 +102,16 @@ interface ModalEntry extends Entry {
   closing?: boolean;
 }
 
-export interface ModalOptions {
+/** How an opening asked while another page's code is on its way goes. */
+interface OpenOptions {
+  /**
+   * Not a tap (a queued deep link): it waits for the page on its way, where a tap's opening is
+   * dropped.
+   */
+  queued?: boolean;
+}
+
+export interface ModalOptions extends OpenOptions {
   /** A sheet at these breakpoints (fractions of the height) instead of a full page. */
   breakpoints?: number[];
   initialBreakpoint?: number;
@@ -121,6 +141,9 @@ export class AppNavigator {
   /** popstate events caused by our own history.back() calls, to ignore. */
   private ownBacks = 0;
   private busy: Promise<unknown> = Promise.resolve();
+  /** The code of a page being opened, on its way: it settles once it came or was given up. */
+  private opening: Promise<boolean> | null = null;
+  private readonly openingListeners = new Set<() => void>();
 
   locale = 'fr';
 
@@ -140,18 +163,19 @@ export class AppNavigator {
   /** Opens a page above the current one; `sideways`: it slides in from the side whatever the look. */
   push<T = unknown>(
     render: Render,
-    options: { animated?: boolean; sideways?: boolean } = {},
+    options: { animated?: boolean; sideways?: boolean } & OpenOptions = {},
   ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    return this.opened<T>(options, (resolve) => {
       const entry: Entry = {
         resolve: resolve as (r: unknown) => void,
         guard: null,
         opener: document.activeElement as HTMLElement | null,
         transition: options.sideways ? heroSidewaysTransition : heroPageTransition,
       };
+      const loaded = this.fetching(chunksOf(render));
       void this.serial(async () => {
         // A page whose code cannot be fetched is not opened: what is shown stays, and says why.
-        if ((await chunksOf(render)) === false) {
+        if (loaded && !(await loaded)) {
           reportLoadFailure();
           resolve(undefined);
           return;
@@ -171,9 +195,90 @@ export class AppNavigator {
   /** Opens a full page over what is shown: over a modal (a sheet, a dialog), as a page-sized modal above it. */
   openFullPage<T = unknown>(
     render: Render,
-    options: { animated?: boolean; sideways?: boolean } = {},
+    options: { animated?: boolean; sideways?: boolean } & OpenOptions = {},
   ): Promise<T | undefined> {
-    return this.hasModal ? this.showModal<T>(render) : this.push<T>(render, options);
+    return this.hasModal
+      ? this.showModal<T>(render, { queued: options.queued })
+      : this.push<T>(render, options);
+  }
+
+  /**
+   * Fetches code that a page about to be opened needs before it can be asked for (a search's
+   * delegate), as part of that opening: as a page's own code, it shows on its way, other openings are
+   * dropped meanwhile, and past the request time-out it is given up with the no-network message.
+   * Null when it did not come, or when another page was already on its way.
+   */
+  loadForOpening<M>(load: () => Promise<M>): Promise<M | null> {
+    if (this.opening) return Promise.resolve(dropped(null));
+    let module: M;
+    const loaded = this.fetching(
+      load().then(
+        (m) => {
+          module = m;
+          return true;
+        },
+        (e: unknown) => notLoaded(e),
+      ),
+    )!;
+    return loaded.then((ok) => {
+      if (ok) return module;
+      reportLoadFailure();
+      return null;
+    });
+  }
+
+  /** Whether a page's code is on its way for an opening. */
+  get isOpening(): boolean {
+    return this.opening !== null;
+  }
+
+  /** Calls `listener` when a page's code starts or ends being on its way; gives what stops it. */
+  onOpening = (listener: () => void): (() => void) => {
+    this.openingListeners.add(listener);
+    return () => this.openingListeners.delete(listener);
+  };
+
+  /**
+   * Runs an opening now, unless another page's code is on its way: a tap's opening is then dropped
+   * (one tap, one page), a queued one waits for it.
+   */
+  private opened<T>(
+    options: OpenOptions,
+    open: (resolve: (result: T | undefined | PromiseLike<T | undefined>) => void) => void,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const run = () => {
+        if (!this.opening) open(resolve);
+        else if (options.queued) void this.opening.then(run);
+        else resolve(dropped(undefined));
+      };
+      run();
+    });
+  }
+
+  /**
+   * The code an opening still needs (null: it is here), fetched under the request time-out; while
+   * it comes, the frame's bar shows it on its way. Answers whether it came in time: after the
+   * time-out, what comes later opens nothing.
+   */
+  private fetching(loading: Promise<boolean> | null): Promise<boolean> | null {
+    if (!loading) return null;
+    let timer = 0;
+    const late = new Promise<boolean>((resolve) => {
+      timer = window.setTimeout(() => resolve(notLoaded('time-out')), requestTimeoutMs);
+    });
+    const loaded = Promise.race([loading, late]).then((ok) => {
+      clearTimeout(timer);
+      if (this.opening === loaded) this.setOpening(null);
+      return ok;
+    });
+    this.setOpening(loaded);
+    return loaded;
+  }
+
+  private setOpening(opening: Promise<boolean> | null): void {
+    this.opening = opening;
+    for (const listener of [...this.openingListeners]) listener();
   }
 
   /** Replaces the top page by another (the replaced page gets no result). */
@@ -262,12 +367,14 @@ export class AppNavigator {
 
   /** Shows a modal page above everything; resolves with its result when it closes. */
   showModal<T = unknown>(render: Render, options: ModalOptions = {}): Promise<T | undefined> {
-    const loading = chunksOf(render, IonModal.pending());
-    if (!loading) return this.openModal<T>(render, options);
-    return loading.then((loaded) => {
-      if (loaded) return this.openModal<T>(render, options);
-      reportLoadFailure();
-      return undefined;
+    return this.opened<T>(options, (resolve) => {
+      const loaded = this.fetching(chunksOf(render, IonModal.pending()));
+      if (!loaded) return resolve(this.openModal<T>(render, options));
+      void loaded.then((ok) => {
+        if (ok) return resolve(this.openModal<T>(render, options));
+        reportLoadFailure();
+        resolve(undefined);
+      });
     });
   }
 
@@ -422,11 +529,29 @@ function chunksOf(render: Render, frame: Promise<void> | null = null): Promise<b
     loading &&
     loading.then(
       () => true,
-      (e: unknown) => {
-        debugPrint('Page chunk not loaded', e);
-        return false;
-      },
+      (e: unknown) => notLoaded(e),
     )
+  );
+}
+
+function notLoaded(e: unknown): false {
+  debugPrint('Page chunk not loaded', e);
+  return false;
+}
+
+/** An opening asked while another page's code was on its way: it opens nothing. */
+function dropped<T>(nothing: T): T {
+  debugPrint('Not opened: another page is on its way');
+  return nothing;
+}
+
+/** The frame's 4-px bar, while the code of a page being opened is on its way. */
+function OpeningBar({ nav }: { nav: AppNavigator }) {
+  const l = useLumoLocalizations();
+  const opening = useSyncExternalStore(nav.onOpening, () => nav.isOpening);
+  if (!opening) return null;
+  return (
+    <div className="kvr-opening-bar" role="progressbar" aria-label={l.loading} data-testid="opening-bar" />
   );
 }
 
@@ -479,6 +604,7 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
       {/* The iOS look's edge swipe would pop the nav on its own, past the pages' leave guards and
           results: the way back is the navigator's (back button, browser back, the pages' own). */}
       <IonNav ref={(el) => nav.attach(el)} root={rootPage} swipeGesture={false} />
+      <OpeningBar nav={nav} />
       <Suspense fallback={null}>
         {modals.map((m) => (
           <IonModal

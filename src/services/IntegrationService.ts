@@ -170,7 +170,7 @@ export class IntegrationService extends ChangeNotifier {
     debugPrint(`Should release ${this.pendingModals.length} pending modals`);
     while (this.pendingModals.length > 0) {
       const next = this.pendingModals.pop()!;
-      void AppNavigator.get().openFullPage(() => next.render());
+      void AppNavigator.get().openFullPage(() => next.render(), { queued: true });
     }
   }
 

@@ -2,8 +2,14 @@ import { createElement, type ReactElement } from 'react';
 import type { ServiceMenuItem, ServiceResult } from '../models/services_models';
 import { platform } from '../platform';
 import { CodeView, DEFAULT_CODE_COLOR } from '../widgets/code_view';
+import { lazyComponent } from '../widgets/lazy';
 import { AppNavigator, type PageHandle } from './AppNavigator';
 import { debugPrint } from './logger';
+
+const CodeDisplayPage = lazyComponent(
+  () => import('../widgets/code_display_page'),
+  (m) => m.CodeDisplayPage,
+);
 
 /** A code asked for something the code display does not show. */
 export class UnsupportedOperationError extends Error {
@@ -76,8 +82,9 @@ export class QRCodeService {
     await this._setBrightness();
     try {
       const turned = window.innerWidth / window.innerHeight < 1;
-      const { CodeDisplayPage } = await import('../widgets/code_display_page');
-      await AppNavigator.get().openFullPage(() => createElement(CodeDisplayPage, { title, data, mode, turned }));
+      await AppNavigator.get().openFullPage(() =>
+        createElement(CodeDisplayPage, { title, data, mode, turned }),
+      );
     } finally {
       await this.resetBrightness();
     }

@@ -17,11 +17,17 @@ import { DateTimeService } from '../../services/DateTimeService';
 import { DialogService } from '../../services/DialogService';
 import { debugPrint } from '../../services/logger';
 import { DragToDelete } from '../../widgets/drag_to_delete';
+import { lazyComponent } from '../../widgets/lazy';
 import { SettingsScreen, SettingsScreenGroup, SettingsTileI, look } from '../../widgets/settings_screen';
 import { LoginScreen } from '../auth/login_screen';
 import './confidentialite_securite.css';
 
 const icon = (glyph: string) => <IonIcon icon={glyph} aria-hidden="true" />;
+
+const SettingsHtmlContentInfosModal = lazyComponent(
+  () => import('../../widgets/settings_html_content_infos_modal'),
+  (m) => m.SettingsHtmlContentInfosModal,
+);
 
 /** The legal notice: the application, its publisher and the address to write to. */
 function showMentionsLegales(): Promise<void> {
@@ -33,7 +39,6 @@ function showMentionsLegales(): Promise<void> {
 }
 
 async function openHtmlPage(title: string, type: HTMLData) {
-  const { SettingsHtmlContentInfosModal } = await import('../../widgets/settings_html_content_infos_modal');
   await AppNavigator.get().push(() => <SettingsHtmlContentInfosModal title={title} type={type} />);
 }
 

@@ -51,6 +51,7 @@ import { debugPrint } from '../../services/logger';
 import { RestService } from '../../services/RestService';
 import { RoleRightDetails } from '../../services/RoleRightDetails';
 import { SurveyService } from '../../services/SurveyService';
+import { lazyComponent } from '../../widgets/lazy';
 import { SettingsScreen, SettingsScreenGroup, SettingsTileI } from '../../widgets/settings_screen';
 import { offerCopy } from './copy_dialog';
 import { openNfcTesterScreen } from './nfc_tester_entry';
@@ -58,6 +59,11 @@ import { logoutToLoginScreen } from './logout';
 import './debug_preferences.css';
 
 const icon = (glyph: string) => <IonIcon icon={glyph} aria-hidden="true" />;
+
+const MemoryScreen = lazyComponent(
+  () => import('./memory_screen'),
+  (m) => m._MemoryScreen,
+);
 
 export const REFUSED_TEXT = 'Screen cannot be loaded for users without right "canSwitchToDebugMode"';
 
@@ -116,9 +122,8 @@ async function showSubscriptions(): Promise<void> {
 }
 
 async function openMemory(): Promise<void> {
-  const { _MemoryScreen } = await import('./memory_screen');
   const keys = prefs.getKeys();
-  await AppNavigator.get().openFullPage(() => <_MemoryScreen keys={keys} />);
+  await AppNavigator.get().openFullPage(() => <MemoryScreen keys={keys} />);
 }
 
 /** The environment picker; another environment than the one in use logs out first, after a question. */

@@ -1,5 +1,11 @@
 import { AppNavigator } from '../../../services/AppNavigator';
+import { lazyComponent } from '../../../widgets/lazy';
 import type { TimetableGroupsSelPreferencesProps } from './timetable_groups_selection';
+
+const TimetableGroupsSelPreferences = lazyComponent(
+  () => import('./timetable_groups_selection'),
+  (m) => m.TimetableGroupsSelPreferences,
+);
 
 /**
  * Opens the programme and group selection (the planning's menu and the prompt of the timetable
@@ -8,6 +14,5 @@ import type { TimetableGroupsSelPreferencesProps } from './timetable_groups_sele
 export async function openTimetableGroupsSelection(
   props: TimetableGroupsSelPreferencesProps = {},
 ): Promise<void> {
-  const { TimetableGroupsSelPreferences } = await import('./timetable_groups_selection');
   await AppNavigator.get().push(() => <TimetableGroupsSelPreferences {...props} />);
 }

@@ -291,8 +291,9 @@ export function ContactsContainer() {
   const searchForUser = async () => {
     if (!searchEnabled) return;
     const wideMode = window.innerWidth >= TABLET_BREAKPOINT;
-    const { SearchPersonDelegate } = await loadPersonSearch();
-    await SearchPersonDelegate.searchForPerson((contact) => {
+    const search = await AppNavigator.get().loadForOpening(loadPersonSearch);
+    if (!search) return;
+    await search.SearchPersonDelegate.searchForPerson((contact) => {
       void ContactSearchService.getInstance()
         .rememberContact(contact)
         .then(() => {

@@ -209,8 +209,9 @@ export function MapScreen() {
     debugPrint(`Search for place, with current real position : ${JSON.stringify(map?.myPosition ?? null)}`);
     const center: LatLng | null = map ? map.getCurrentCenter() : null;
     const radius = searchRadiusKm(map ? map.getVisibleRadiusInKm() : 0);
-    const { SearchPlaceDelegate } = await loadPlaceSearch();
-    await SearchPlaceDelegate.searchForPlace(
+    const search = await AppNavigator.get().loadForOpening(loadPlaceSearch);
+    if (!search) return;
+    await search.SearchPlaceDelegate.searchForPlace(
       selectedMarkerMenuRef.current,
       center,
       onMarkerMenu,

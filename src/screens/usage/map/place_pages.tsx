@@ -1,6 +1,7 @@
 import type { Localisation } from '../../../models/geo_models';
 import type { StaticLocalisation } from '../../../models/map_models';
 import { AppNavigator } from '../../../services/AppNavigator';
+import { lazyComponent } from '../../../widgets/lazy';
 import { loadMapWidget } from '../../../widgets/lazy_map_widget';
 
 // The place views, each its own chunk.
@@ -8,9 +9,18 @@ import { loadMapWidget } from '../../../widgets/lazy_map_widget';
 /** Fetches the place sheet's chunk; `getBottomSheet` is then at hand. */
 export const loadPlaceSheet = () => import('./search_result_bottom_sheet');
 
+/** The place information page, drawn with the map widget it shows. */
+const MapInfosModal = lazyComponent(
+  () => Promise.all([import('./map_infos_modal'), loadMapWidget()]).then(([m]) => m),
+  (m) => m.MapInfosModal,
+);
+const EditStaticPlace = lazyComponent(
+  () => import('../../admin/places/edit_static_place'),
+  (m) => m.EditStaticPlace,
+);
+
 /** Opens the place information page over what is shown. */
 export async function openMapInfosModal(places: Localisation[], title: string): Promise<void> {
-  const [{ MapInfosModal }] = await Promise.all([import('./map_infos_modal'), loadMapWidget()]);
   await AppNavigator.get().openFullPage(() => <MapInfosModal places={places} title={title} />);
 }
 
@@ -23,7 +33,6 @@ export async function openPlaceEditor(
   onSaved: (saved: StaticLocalisation) => void,
   { asPage = false }: { asPage?: boolean } = {},
 ): Promise<void> {
-  const { EditStaticPlace } = await import('../../admin/places/edit_static_place');
   const render = () => <EditStaticPlace place={place} embedded={false} onSaved={onSaved} />;
   await (asPage ? AppNavigator.get().push(render) : AppNavigator.get().showModal(render));
 }

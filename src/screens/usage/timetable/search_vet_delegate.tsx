@@ -4,9 +4,13 @@ import { AuthenticationService } from '../../../services/AuthenticationService';
 import { debugPrint } from '../../../services/logger';
 import { RoleRightDetails } from '../../../services/RoleRightDetails';
 import { TimetableTreeService } from '../../../services/TimetableTreeService';
+import { lazyComponent } from '../../../widgets/lazy';
 
-/** The page's chunk, fetched before the page opens. */
-const loadPage = () => import('./search_vet_page');
+/** The page, its own chunk. */
+const SearchVetPage = lazyComponent(
+  () => import('./search_vet_page'),
+  (m) => m.SearchVetPage,
+);
 
 /**
  * The programme search page's state and its three uses: pick a programme, add one to the user's
@@ -83,7 +87,6 @@ export class SearchVetDelegate {
   }
 
   private static async open(onSelected: (result: VetResult) => void): Promise<void> {
-    const { SearchVetPage } = await loadPage();
     const delegate = new SearchVetDelegate(onSelected);
     void AppNavigator.get()
       .push<VetResult>(() => <SearchVetPage delegate={delegate} />)

@@ -434,3 +434,51 @@ test('"Recharger les rôles" answered "Oui" while the roles are being saved send
   const saves = (await standIn.requests()).filter((r) => r.path === '/api/admin-roles/edit-list');
   expect(saves).toHaveLength(1);
 });
+
+test('from the sheet, after slow saves and a way back, the focus never loops between the sheet and the page on top', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  test.skip(isWide(testInfo), "the sheet is the phone's way into the back office");
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(e.message));
+  const admin = await asAdministrator(page, testInfo);
+  await expect(page.getByTestId('extra-entries-sheet')).toBeAttached();
+  await tile(admin, 'Rôles et autorisations').click();
+  const roles = page.getByTestId('roles-admin');
+  await roles.locator('.roles-cell input:not([disabled])').first().click();
+  const save = roles.getByRole('button', { name: 'Enregistrer' });
+  await standIn.fault({ path: '/api/admin-roles/edit-list', delayMs: 4000 });
+  // Tapped twice: the second tap lands on the button the save has made busy.
+  const box = (await save.boundingBox())!;
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+  }
+  await page.goBack();
+  await expect(roles).toHaveCount(0, { timeout: 15_000 });
+  await expect(admin).toBeVisible();
+  // The keyboard's way through the page on top, both ways, past its ends.
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(100);
+  }
+  // Whatever gives the covered sheet the focus back (a dialog's closing gives it to what had it
+  // before), the focus lands once, in the page on top.
+  const moves = await page.getByTestId('extra-entries-sheet').evaluate((content) => {
+    const sheet = content.closest('ion-modal')!;
+    let count = 0;
+    const counted = () => count++;
+    document.addEventListener('focus', counted, true);
+    sheet.focus();
+    sheet.shadowRoot!.querySelector<HTMLElement>('.modal-handle')?.focus();
+    document.removeEventListener('focus', counted, true);
+    return count;
+  });
+  expect(moves).toBeLessThanOrEqual(2);
+  const focusInSheet = await page
+    .getByTestId('extra-entries-sheet')
+    .evaluate((sheet) => sheet.closest('ion-modal')!.matches(':focus-within'));
+  expect(focusInSheet).toBe(false);
+  expect(uncaught).toEqual([]);
+});

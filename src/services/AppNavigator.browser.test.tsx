@@ -206,6 +206,53 @@ describe('AppNavigator in the iOS look', () => {
   });
 });
 
+describe('AppNavigator with a sheet under a modal', () => {
+  const sheetOptions = { breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5 };
+  const sheetEl = () => document.querySelector<HTMLIonModalElement>('ion-modal.modal-sheet')!;
+  const handleOf = (sheet: HTMLIonModalElement) =>
+    sheet.shadowRoot!.querySelector<HTMLButtonElement>('.modal-handle')!;
+
+  it('the covered sheet takes no focus and no part in the focus trap; shown again, it does', async () => {
+    const { screen, nav } = await show();
+    const errors: string[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.message);
+    window.addEventListener('error', onError);
+    try {
+      const sheet = nav.showModal(() => <Page name="sheet" />, sheetOptions);
+      await expect.element(screen.getByText('page sheet')).toBeVisible();
+      await expect.poll(() => handleOf(sheetEl())?.tabIndex).toBe(0);
+      const above = nav.openFullPage(() => <Page name="above" />);
+      await expect.element(screen.getByText('page above')).toBeVisible();
+      const top = [...document.querySelectorAll('ion-modal')].at(-1)!;
+
+      // What would give the covered sheet the focus (its own host, its handle) leaves it where it is.
+      for (const target of [sheetEl(), handleOf(sheetEl())]) {
+        top.querySelector<HTMLElement>('button')!.focus();
+        let moves = 0;
+        const count = () => moves++;
+        document.addEventListener('focus', count, true);
+        target.focus();
+        document.removeEventListener('focus', count, true);
+        // Before, the trap and the sheet's handle passed the focus back and forth, dozens of times.
+        expect(moves).toBeLessThanOrEqual(1);
+        expect(errors).toEqual([]);
+        expect(top.contains(document.activeElement)).toBe(true);
+      }
+
+      await nav.back();
+      await expect(above).resolves.toBeUndefined();
+      await expect.poll(() => handleOf(sheetEl()).tabIndex).toBe(0);
+      handleOf(sheetEl()).focus();
+      expect(sheetEl().shadowRoot!.activeElement).toBe(handleOf(sheetEl()));
+      expect(errors).toEqual([]);
+      await nav.back();
+      await expect(sheet).resolves.toBeUndefined();
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+});
+
 describe('AppNavigator while a page’s code is on its way', () => {
   /** A page whose chunk comes when the test says. */
   function latePage(name: string) {

@@ -389,6 +389,7 @@ export class AppNavigator {
         opener: document.activeElement as HTMLElement | null,
       };
       this.modals = [...this.modals, entry];
+      this.coverSheets();
       history.pushState({ kvrModal: entry.id }, '');
       this.modalListener?.(this.modals);
     });
@@ -425,11 +426,23 @@ export class AppNavigator {
     entry.closing = true;
     if (!this.modals.includes(entry)) return true;
     this.modals = this.modals.filter((m) => m !== entry);
+    this.coverSheets();
     if (!fromHistory) this.historyBack();
     this.modalListener?.(this.modals);
     restoreFocus(entry.opener);
     entry.resolve(result ?? entry.result);
     return true;
+  }
+
+  /**
+   * A sheet left under another modal (the page one of its entries opened) is inert while covered:
+   * it takes no focus, so neither its handle nor the overlays' focus trap pull the focus back and
+   * forth between the two. On top again, it takes part again.
+   */
+  coverSheets(): void {
+    this.modals.forEach((m, i) => {
+      if (m.element && m.options.breakpoints) m.element.inert = i < this.modals.length - 1;
+    });
   }
 
   private closeAllModals(): void {
@@ -615,6 +628,7 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
             backdropDismiss={m.options.dismissible ?? true}
             ref={(el) => {
               m.element = el;
+              nav.coverSheets();
             }}
             canDismiss={async () =>
               !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))
@@ -623,7 +637,12 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
             aria-label={m.options.label}
             enterAnimation={m.options.enterAnimation && heroModalTransition(m.options.enterAnimation, true)}
             leaveAnimation={m.options.leaveAnimation && heroModalTransition(m.options.leaveAnimation, false)}
-            onDidPresent={m.options.breakpoints ? (e) => nameSheetHandle(e.target as HTMLElement) : undefined}
+            onDidPresent={(e) => {
+              if (m.options.breakpoints) nameSheetHandle(e.target as HTMLElement);
+              // Ionic's presenting ends, right after this event, by taking `inert` off the modal,
+              // covered meanwhile or not.
+              queueMicrotask(() => nav.coverSheets());
+            }}
             onDidDismiss={() => {
               if (!m.closing) void nav.closeModal(m, undefined, false, false);
             }}

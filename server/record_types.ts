@@ -131,3 +131,25 @@ export function invalidField(type: RecordType, value: Record<string, unknown>): 
   }
   return null;
 }
+
+/** A value of the type, its records (at any depth of lists and maps) cut to their declared fields. */
+function declaredValue(type: FieldType, v: unknown): unknown {
+  if (type.record && isObject(v)) return declaredFields(type.record(), v);
+  const of = type.of;
+  if (of && Array.isArray(v)) return v.map((e) => declaredValue(of, e));
+  if (of && isObject(v))
+    return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, declaredValue(of, e)]));
+  return v;
+}
+
+/**
+ * The record with only the keys its type declares, and so its nested records: what the application's
+ * reader takes of it, and what a reply can always write back.
+ */
+export function declaredFields(type: RecordType, value: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => Object.hasOwn(type.fields, key))
+      .map(([key, v]) => [key, declaredValue(type.fields[key]!.type, v)]),
+  );
+}

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { isOptionalHttpAddress } from '../checks';
 import { objectBody } from '../json_body';
-import { invalidField, invalidFieldText } from '../record_types';
+import { declaredFields, invalidField, invalidFieldText } from '../record_types';
 import { RssSourceEntity } from '../records';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -27,14 +27,14 @@ export function adminRssRoutes(store: Store): Hono<ApiEnv> {
     if (s.id == null) {
       if (taken) return c.json({ message: 'Identifiant déjà pris' }, 400);
       const id = Math.max(10, ...store.rssSources.map((x) => Number(x.id))) + 1;
-      const stored = { ...s, id };
+      const stored = { ...declaredFields(RssSourceEntity, s), id };
       store.rssSources.push(stored);
       return c.json(stored);
     }
     const i = store.rssSources.findIndex((x) => x.id === s.id);
     if (i < 0) return c.json({ message: 'Source inconnue' }, 404);
     if (taken && taken !== store.rssSources[i]) return c.json({ message: 'Identifiant déjà pris' }, 400);
-    const stored = { ...s };
+    const stored = declaredFields(RssSourceEntity, s);
     store.rssSources[i] = stored;
     return c.json(stored);
   });

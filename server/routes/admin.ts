@@ -5,7 +5,7 @@ import { requireRight, requireSession, type ApiEnv } from '../middleware/session
 import type { Store } from '../store';
 import { folded } from '../text';
 import { objectBody } from '../json_body';
-import { invalidField, invalidFieldText } from '../record_types';
+import { declaredFields, invalidField, invalidFieldText } from '../record_types';
 import { AppNotificationAdmin, UserSearchedBean, YearConfiguration } from '../records';
 import { EVENT_SOURCES, serverStatus, usersInfos } from '../fixtures/admin';
 import { defaultTopics } from '../fixtures/devices';
@@ -131,7 +131,10 @@ function yearFrom(body: unknown): SeedYear | null {
   ) {
     return null;
   }
-  return { ...y, projectsSettings: (y.projectsSettings as string | null) ?? '{}' } as SeedYear;
+  return {
+    ...declaredFields(YearConfiguration, y),
+    projectsSettings: (y.projectsSettings as string | null) ?? '{}',
+  } as SeedYear;
 }
 
 /** The school years: the administrators' list, and the closest year that the menu shows. */
@@ -306,7 +309,7 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
     const i = store.notifications.findIndex((x) => x.id === n.id);
     if (typeof n.id === 'number' && i < 0) return c.json({ message: 'Notification inconnue' }, 404);
     const stored = {
-      ...n,
+      ...declaredFields(AppNotificationAdmin, n),
       id:
         typeof n.id === 'number' ? n.id : Math.max(300, ...store.notifications.map((x) => Number(x.id))) + 1,
       user: c.get('user').email,

@@ -11,7 +11,7 @@ import {
   isPosition,
 } from '../checks';
 import { jsonBody } from '../json_body';
-import { invalidField } from '../record_types';
+import { declaredFields, invalidField } from '../record_types';
 import { CultureEvents } from '../records';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -216,7 +216,8 @@ export function eventsManagerRoutes(store: Store): Hono<ApiEnv> {
       store.uploads.set(path, new Uint8Array(await image.arrayBuffer()));
       imageUrl = '/web/' + path;
     }
-    const saved: EventJson = { ...(old ?? {}), ...edit, eventId, imageUrl, booking: null };
+    // Kept to its declared fields, the stored event's as well: a key no event has goes at the next save.
+    const saved = declaredFields(CultureEvents, { ...old, ...edit, eventId, imageUrl, booking: null });
     if (old) store.events[store.events.indexOf(old)] = saved;
     else store.events.push(saved);
     return c.json(eventJson(store, saved, user));

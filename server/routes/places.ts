@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { isNumberWithin, isPosition } from '../checks';
 import type { Place } from '../fixtures/places';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
-import { invalidField } from '../record_types';
+import { declaredFields, invalidField } from '../record_types';
 import { PLACE_TYPES, SiteGeographique, StaticLocalisation } from '../records';
 import type { Store } from '../store';
 import { safeName } from './admin';
@@ -95,7 +95,7 @@ function readPlace(text: unknown): Record<string, unknown> | string {
   if (!pos || !isPosition(pos.lat, pos.lng)) return 'places.position.invalid';
   if (p.id !== null && p.id !== undefined && !Number.isInteger(p.id)) return 'places.id.invalid';
   const invalid = invalidField(StaticLocalisation, p);
-  return invalid ? `places.${invalid}.invalid` : p;
+  return invalid ? `places.${invalid}.invalid` : declaredFields(StaticLocalisation, p);
 }
 
 /** The back office's place writes; each needs the right to manage the places. */

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { firstInvalid, isNumberWithin, isOptionalHttpAddress, isOptionalWebAddress } from '../checks';
-import { invalidField } from '../record_types';
+import { declaredFields, invalidField } from '../record_types';
 import { MapLayer } from '../records';
 import { nearStops, nextDepartures } from '../fixtures/transports';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
@@ -48,7 +48,7 @@ export function maptilesRoutes(store: Store): Hono<ApiEnv> {
       .map((l) => invalidLayerField(l) ?? invalidField(MapLayer, l))
       .find((f) => f !== null);
     if (invalid) return c.json({ message: `layers.${invalid}.invalid` }, 400);
-    store.mapLayers = v as Record<string, unknown>[];
+    store.mapLayers = (v as Record<string, unknown>[]).map((l) => declaredFields(MapLayer, l));
     return c.json(store.mapLayers);
   });
   return r;

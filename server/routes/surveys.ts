@@ -8,7 +8,7 @@ import {
 } from '../fixtures/surveys';
 import { endsAfterStart, firstInvalid, isOptionalInstant } from '../checks';
 import { jsonBody } from '../json_body';
-import { invalidField } from '../record_types';
+import { declaredFields, invalidField } from '../record_types';
 import { Sondage } from '../records';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -39,7 +39,7 @@ function surveyFrom(text: unknown): SeedSurvey | null {
   if (typeof s.question !== 'string' || s.question.trim() === '') return null;
   if (s.type != null && !TYPES.includes(s.type as string)) return null;
   if (s.answers != null && !Array.isArray(s.answers)) return null;
-  return s as SeedSurvey;
+  return declaredFields(Sondage, s) as SeedSurvey;
 }
 
 /** The surveys: the signed-in user's open ones and answers, and their management. */

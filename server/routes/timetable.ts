@@ -13,7 +13,7 @@ import {
 } from '../fixtures/timetable';
 import { objectBody, type Json } from '../json_body';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
-import { invalidField, invalidFieldText } from '../record_types';
+import { declaredFields, invalidField, invalidFieldText } from '../record_types';
 import { ClassEvent } from '../records';
 import { queriedUser } from './admin';
 import type { Store } from '../store';
@@ -519,7 +519,8 @@ const COPIED_FIELDS = ['description', 'groupsInfos', 'color', 'link', 'location'
 /** A personal event read from the app's JSON, or the reason it cannot be kept. */
 function readPersonalEvent(b: Json | undefined): (Json & { from: number; to: number }) | string {
   if (!b) return 'Événement invalide';
-  const { summary, from, to, hue, positions } = b;
+  // Its places, too, with only the fields their record declares.
+  const { summary, from, to, hue, positions } = declaredFields(ClassEvent, b);
   if (typeof summary !== 'string' || summary.trim() === '') return 'Le titre est obligatoire';
   if (!isInstant(from) || !isInstant(to)) return 'Dates invalides';
   if ((to as number) <= (from as number)) return 'La fin doit suivre le début';

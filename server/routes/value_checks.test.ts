@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStandIn } from '../app';
+import { seedMapLayers } from '../fixtures/startup';
 import { backOfficeUser } from '../users_view';
 
 const SESSION = 'value-checks-session';
@@ -8,20 +9,28 @@ const NOW = Date.UTC(2026, 11, 1, 9);
 
 type Json = Record<string, unknown>;
 
+/** 5,000 nested lists, 10 KB of JSON: read by a parser, but too deep for a reply to write them back. */
+const DEEP_LISTS = '['.repeat(5000) + ']'.repeat(5000);
+/** In a sent body, stands for `DEEP_LISTS`. */
+const DEEP = '<5,000 nested lists>';
+const bodyText = (body: unknown) => JSON.stringify(body).replaceAll(JSON.stringify(DEEP), DEEP_LISTS);
+
 function standIn() {
   const s = createStandIn({ testMode: false });
   s.store.sessions.set(SESSION, 'u-adm-1');
   const send = (path: string, body: unknown, form?: string) => {
     const isForm = form !== undefined;
     const data = new FormData();
-    if (isForm) data.append(form, JSON.stringify(body));
+    if (isForm) data.append(form, bodyText(body));
     return s.app.request(`http://standin/api/${path}`, {
       method: 'POST',
       headers: isForm ? { session: SESSION } : { session: SESSION, 'content-type': 'application/json' },
-      body: isForm ? data : JSON.stringify(body),
+      body: isForm ? data : bodyText(body),
     });
   };
-  return { ...s, send };
+  const get = (path: string) =>
+    s.app.request(`http://standin/api/${path}`, { headers: { session: SESSION } });
+  return { ...s, send, get };
 }
 
 type Store = ReturnType<typeof createStandIn>['store'];
@@ -115,7 +124,7 @@ const layers: Route = {
   send: (s, change) =>
     s.send(
       'maptiles/saveMapLayers',
-      s.store.mapLayers.map((l, i) => (i === 0 ? { ...l, ...change } : l)),
+      seedMapLayers().map((l, i) => (i === 0 ? { ...l, ...change } : l)),
     ),
   stored: (store) => JSON.stringify(store.mapLayers),
 };
@@ -333,4 +342,156 @@ describe('fields of another type than the records the app reads', () => {
     ['a role change', roleChange, {}],
     ['roles', roles, { title: 'Étudiants' }],
   ])('%s is saved', (_, route, change) => expectSaved(route, change));
+});
+
+/** A kind of record the editors send: its route, a read of every record of the kind, the one last saved. */
+interface Kind {
+  route: Route;
+  read: string;
+  saved: (store: Store) => Json;
+  /** What an update sends to name the saved record. */
+  naming: (saved: Json) => Json;
+}
+
+const KINDS: Array<[string, Kind]> = [
+  [
+    'an event',
+    {
+      route: event,
+      read: 'events-manager/event',
+      saved: (store) => store.events.at(-1)!,
+      naming: (e) => ({ eventId: e.eventId, source: e.source }),
+    },
+  ],
+  [
+    'a layer',
+    {
+      route: layers,
+      read: 'maptiles/getMapLayers',
+      saved: (store) => store.mapLayers[0]!,
+      naming: () => ({}),
+    },
+  ],
+  [
+    'a notification',
+    {
+      route: notification,
+      read: 'admin/notify',
+      saved: (store) => store.notifications.at(-1)!,
+      naming: (n) => ({ id: n.id }),
+    },
+  ],
+  [
+    'a survey',
+    {
+      route: survey,
+      read: 'surveys/all',
+      saved: (store) => store.surveys.at(-1)!,
+      naming: (x) => ({ id: x.id }),
+    },
+  ],
+  [
+    'a place',
+    {
+      route: place,
+      read: 'places-manager/admin/places',
+      saved: (store) => store.places.at(-1)!,
+      naming: (p) => ({ id: p.id }),
+    },
+  ],
+  [
+    'an RSS feed',
+    {
+      route: feed,
+      read: 'admin-rss/list',
+      saved: (store) => store.rssSources.at(-1)!,
+      naming: (f) => ({ id: f.id }),
+    },
+  ],
+  [
+    'a school year',
+    {
+      route: year,
+      read: 'admin/years',
+      saved: (store) => store.years.at(-1)!,
+      naming: (y) => ({ id: y.id }),
+    },
+  ],
+];
+const kindNamed = (name: string) => KINDS.find(([n]) => n === name)![1];
+
+/** The local day of NOW, as the timetable's query names it. */
+const NOW_DAY = new Date(NOW).toLocaleDateString('sv');
+
+const personalEventKind: Kind = {
+  route: personalEvent,
+  read: `timetable/getLastFromResources?date=${NOW_DAY}&nbDays=1`,
+  saved: (store) => [...store.personalEvents.get('u-adm-1')!.values()].at(-1)!,
+  naming: (e) => ({ uid: e.uid }),
+};
+
+/** Whether the value holds the key, at any depth. */
+const holdsKey = (v: unknown, key: string): boolean =>
+  v !== null &&
+  typeof v === 'object' &&
+  (Object.hasOwn(v, key) || Object.values(v).some((e) => holdsKey(e, key)));
+
+describe('keys no record declares', () => {
+  it.each(KINDS)(
+    '%s sent with a key of 5,000 nested lists is stored without it; the save and the reads answer 200',
+    async (_, kind) => {
+      const s = standIn();
+      const r = await kind.route.send(s, { junk: DEEP });
+      expect(r.status).toBe(200);
+      expect(kind.saved(s.store)).not.toHaveProperty('junk');
+      expect((await s.get(kind.read)).status).toBe(200);
+    },
+  );
+
+  it.each(KINDS)(
+    '%s already stored with such a key loses it, and any other the editor sends, at the next save',
+    async (_, kind) => {
+      const s = standIn();
+      await kind.route.send(s, {});
+      const saved = kind.saved(s.store);
+      saved.junk = JSON.parse(DEEP_LISTS);
+      // The stand-in prints the error of the read it cannot write.
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const poisoned = await s.get(kind.read);
+      printed.mockRestore();
+      expect(poisoned.status).toBe(500);
+      const r = await kind.route.send(s, { ...kind.naming(saved), note: 'à revoir' });
+      expect(r.status).toBe(200);
+      expect(Object.keys(kind.saved(s.store))).not.toContain('junk');
+      expect(Object.keys(kind.saved(s.store))).not.toContain('note');
+      expect((await s.get(kind.read)).status).toBe(200);
+    },
+  );
+
+  const junk = { junk: DEEP };
+  const position = { lat: 47.24, lng: -1.55, ...junk };
+  it.each<[string, Kind, Json]>([
+    [
+      'an event place and its position',
+      kindNamed('an event'),
+      { place: { title: 'Amphi A', position, ...junk } },
+    ],
+    ['an event site', kindNamed('an event'), { siteGeographique: { ...ORM, ...junk } }],
+    ['a place position', kindNamed('a place'), { position }],
+    ['survey answers', kindNamed('a survey'), { answers: [{ title: 'Oui', value: 'oui', ...junk }] }],
+    ['a notification site', kindNamed('a notification'), { siteGeographique: { ...ORM, ...junk } }],
+    ['an RSS feed site', kindNamed('an RSS feed'), { siteGeographique: { ...ORM, ...junk } }],
+    [
+      'an RSS feed default place',
+      kindNamed('an RSS feed'),
+      { defaultPlace: { title: 'Théâtre', type: 'OTHER', position, ...junk } },
+    ],
+    ['personal event places', personalEventKind, { positions: [{ title: 'Salle B12', position, ...junk }] }],
+  ])('%s: only the declared fields are kept', async (_, kind, change) => {
+    const s = standIn();
+    const r = await kind.route.send(s, change);
+    expect(r.status).toBe(200);
+    expect(holdsKey(kind.saved(s.store), 'junk')).toBe(false);
+    expect((await s.get(kind.read)).status).toBe(200);
+  });
 });

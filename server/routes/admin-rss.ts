@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { isOptionalHttpAddress } from '../checks';
+import { firstInvalid, isOptionalHttpAddress } from '../checks';
 import { objectBody } from '../json_body';
 import { declaredFields, invalidField, invalidFieldText } from '../record_types';
 import { RssSourceEntity } from '../records';
@@ -13,14 +13,14 @@ export function adminRssRoutes(store: Store): Hono<ApiEnv> {
   r.get('/list', (c) => c.json(store.rssSources));
   r.post('/add', async (c) => {
     const s = await objectBody(c);
-    if (!s || typeof s.shortId !== 'string' || typeof s.rssUrl !== 'string') {
-      return c.json({ message: 'Source invalide' }, 400);
-    }
-    // As the editor takes it: at most 24 lower-case letters, digits and hyphens.
-    if (!/^[a-z0-9-]{1,24}$/.test(s.shortId)) return c.json({ message: 'Identifiant du flux invalide' }, 400);
-    if (!/^https?:\/\//.test(s.rssUrl)) return c.json({ message: 'Adresse du flux invalide' }, 400);
-    if (!isOptionalHttpAddress(s.website)) return c.json({ message: 'Adresse du site web invalide' }, 400);
-    const invalid = invalidField(RssSourceEntity, s);
+    if (!s) return c.json({ message: 'Source invalide' }, 400);
+    const invalid =
+      firstInvalid([
+        // As the editor takes it: at most 24 lower-case letters, digits and hyphens.
+        ['shortId', typeof s.shortId === 'string' && /^[a-z0-9-]{1,24}$/.test(s.shortId)],
+        ['rssUrl', typeof s.rssUrl === 'string' && /^https?:\/\//.test(s.rssUrl)],
+        ['website', isOptionalHttpAddress(s.website)],
+      ]) ?? invalidField(RssSourceEntity, s);
     if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     // A new feed (no id) takes a free identifier; an edit replaces the source of its id.
     const taken = store.rssSources.find((x) => x.shortId === s.shortId);

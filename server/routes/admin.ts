@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { isInstant, isOptionalInstant, isOptionalLaunchable } from '../checks';
+import { firstInvalid, isInstant, isOptionalInstant, isOptionalLaunchable } from '../checks';
 import { dailyStats, loadStats, type SeedYear } from '../fixtures/programmes';
 import { requireRight, requireSession, type ApiEnv } from '../middleware/session';
 import type { Store } from '../store';
@@ -119,18 +119,16 @@ function welcomeRoutes(r: Hono<ApiEnv>, store: Store): void {
 
 const byStart = (a: SeedYear, b: SeedYear) => a.start - b.start;
 
-/** A year as sent: its span and settings required, its other values kept as they came. */
-function yearFrom(body: unknown): SeedYear | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+/** A year as sent, its span and settings required, its declared values kept; else the reason it is refused. */
+function yearFrom(body: unknown): SeedYear | string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'Année invalide';
   const y = body as Record<string, unknown>;
-  if (!isInstant(y.start) || !isInstant(y.end) || y.start >= y.end) return null;
-  if (
-    y.projectsSettings !== undefined &&
-    y.projectsSettings !== null &&
-    typeof y.projectsSettings !== 'string'
-  ) {
-    return null;
-  }
+  const invalid = firstInvalid([
+    ['start', isInstant(y.start)],
+    ['end', isInstant(y.end) && (y.end as number) > (y.start as number)],
+    ['projectsSettings', y.projectsSettings == null || typeof y.projectsSettings === 'string'],
+  ]);
+  if (invalid) return invalidFieldText(invalid);
   return {
     ...declaredFields(YearConfiguration, y),
     projectsSettings: (y.projectsSettings as string | null) ?? '{}',
@@ -144,7 +142,7 @@ function yearRoutes(r: Hono<ApiEnv>, store: Store): void {
 
   r.post('/year/edit', requireRight('canAdminTTYear'), async (c) => {
     const year = yearFrom(await c.req.json().catch(() => null));
-    if (!year) return c.json({ message: 'Année invalide' }, 400);
+    if (typeof year === 'string') return c.json({ message: year }, 400);
     const invalid = invalidField(YearConfiguration, year);
     if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     const i = store.years.findIndex((y) => y.id === year.id);
@@ -161,7 +159,7 @@ function yearRoutes(r: Hono<ApiEnv>, store: Store): void {
 
   r.post('/year/remove', requireRight('canAdminTTYear'), async (c) => {
     const year = yearFrom(await c.req.json().catch(() => null));
-    const i = year ? store.years.findIndex((y) => y.id === year.id) : -1;
+    const i = typeof year === 'string' ? -1 : store.years.findIndex((y) => y.id === year.id);
     if (i < 0) return c.json({ message: 'Année inconnue' }, 404);
     const now = Date.now();
     const current = store.years[i]!;
@@ -295,16 +293,15 @@ function backOfficeRoutes(r: Hono<ApiEnv>, store: Store): void {
   r.get('/notify', (c) => c.json(store.notifications));
   r.post('/notify', async (c) => {
     const n = await objectBody(c);
-    // A notification may go without body ("<Sans contenu>" in the list), never without title.
-    const message = n?.message ?? null;
-    if (!n || typeof n.title !== 'string' || (message !== null && typeof message !== 'string')) {
-      return c.json({ message: 'Notification invalide' }, 400);
-    }
-    if (!isOptionalLaunchable(n.customUrl))
-      return c.json({ message: 'Lien de la notification invalide' }, 400);
-    if (!isOptionalInstant(n.publicationDate))
-      return c.json({ message: 'Date de la notification invalide' }, 400);
-    const invalid = invalidField(AppNotificationAdmin, n);
+    if (!n) return c.json({ message: 'Notification invalide' }, 400);
+    const invalid =
+      firstInvalid([
+        // A notification may go without body ("<Sans contenu>" in the list), never without title.
+        ['title', typeof n.title === 'string'],
+        ['message', n.message == null || typeof n.message === 'string'],
+        ['customUrl', isOptionalLaunchable(n.customUrl)],
+        ['publicationDate', isOptionalInstant(n.publicationDate)],
+      ]) ?? invalidField(AppNotificationAdmin, n);
     if (invalid) return c.json({ message: invalidFieldText(invalid) }, 400);
     const i = store.notifications.findIndex((x) => x.id === n.id);
     if (typeof n.id === 'number' && i < 0) return c.json({ message: 'Notification inconnue' }, 404);

@@ -25,20 +25,23 @@ function isOpen(s: SeedSurvey, now: number): boolean {
   return start !== null && start <= now && (end === null || end >= now || s.canAnswerAfterEnd === true);
 }
 
-/** A survey as sent to "edit": a question and a known type (or none); its other values kept. */
-function surveyFrom(text: unknown): SeedSurvey | null {
-  if (typeof text !== 'string') return null;
+/**
+ * A survey as sent to "edit": a question and a known type (or none), its declared values kept; else the
+ * reason it is refused.
+ */
+function surveyFrom(text: unknown): SeedSurvey | string {
+  if (typeof text !== 'string') return 'survey.invalid';
   let v: unknown;
   try {
     v = JSON.parse(text);
   } catch {
-    return null;
+    return 'survey.invalid';
   }
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return 'survey.invalid';
   const s = v as Record<string, unknown>;
-  if (typeof s.question !== 'string' || s.question.trim() === '') return null;
-  if (s.type != null && !TYPES.includes(s.type as string)) return null;
-  if (s.answers != null && !Array.isArray(s.answers)) return null;
+  if (typeof s.question !== 'string' || s.question.trim() === '') return 'survey.question.missing';
+  if (s.type != null && !TYPES.includes(s.type as string)) return 'survey.type.invalid';
+  if (s.answers != null && !Array.isArray(s.answers)) return 'survey.answers.invalid';
   return declaredFields(Sondage, s) as SeedSurvey;
 }
 
@@ -104,7 +107,7 @@ export function surveysRoutes(store: Store): Hono<ApiEnv> {
       return c.json({ message: 'survey.form.invalid' }, 400);
     }
     const survey = surveyFrom(form.get('survey'));
-    if (!survey) return c.json({ message: 'survey.invalid' }, 400);
+    if (typeof survey === 'string') return c.json({ message: survey }, 400);
     const invalid =
       firstInvalid([
         ['startDate', isOptionalInstant(survey.startDate)],

@@ -211,8 +211,8 @@ describe('values no server would store', () => {
     ['a site radius of -1', site(), { radius: -1 }, 'sites.radius.invalid'],
     ['a 300-character site short id', site('S'.repeat(300)), {}, 'sites.shortId.invalid'],
     ['a place at latitude 1000', place, { position: { lat: 1000, lng: 0 } }, 'places.position.invalid'],
-    ['a 300-character feed id', feed, { shortId: 'f'.repeat(300) }, 'Identifiant du flux invalide'],
-    ['a javascript: feed web site', feed, { website: 'javascript:alert(1)' }, 'Adresse du site web invalide'],
+    ['a 300-character feed id', feed, { shortId: 'f'.repeat(300) }, 'Champ invalide : shortId'],
+    ['a javascript: feed web site', feed, { website: 'javascript:alert(1)' }, 'Champ invalide : website'],
     ['a javascript: tile address', layers, { url: 'javascript:alert(1)' }, 'layers.url.invalid'],
     ['a layer without tile address', layers, { url: '' }, 'layers.url.invalid'],
     [
@@ -228,16 +228,16 @@ describe('values no server would store', () => {
       'a javascript: click address',
       notification,
       { customUrl: 'javascript:alert(1)' },
-      'Lien de la notification invalide',
+      'Champ invalide : customUrl',
     ],
     [
       'a notification date of -1e15',
       notification,
       { publicationDate: -1e15 },
-      'Date de la notification invalide',
+      'Champ invalide : publicationDate',
     ],
     ['a personal event from -1e15', personalEvent, { from: -1e15 }, 'Dates invalides'],
-    ['a school year from -1e15', year, { start: -1e15 }, 'Année invalide'],
+    ['a school year from -1e15', year, { start: -1e15 }, 'Champ invalide : start'],
   ])('%s is refused with 400 and the field in error; nothing is stored', (_, route, change, message) =>
     expectRefused(route, change, message),
   );
@@ -264,6 +264,28 @@ describe('values no server would store', () => {
     ['a personal event', personalEvent, {}],
     ['a school year', year, {}],
   ])('%s is saved', (_, route, change) => expectSaved(route, change));
+});
+
+describe('the checks of required fields and of their kinds', () => {
+  it.each<[string, Route, Json, string]>([
+    ['a notification without title', notification, { title: null }, 'Champ invalide : title'],
+    ['a notification body as a number', notification, { message: 5 }, 'Champ invalide : message'],
+    ['a survey without question', survey, { question: ' ' }, 'survey.question.missing'],
+    ['a survey of an unknown type', survey, { type: 'QUIZ' }, 'survey.type.invalid'],
+    ['survey answers as one text', survey, { answers: 'Oui' }, 'survey.answers.invalid'],
+    ['a feed without id', feed, { shortId: null }, 'Champ invalide : shortId'],
+    ['a feed without address', feed, { rssUrl: null }, 'Champ invalide : rssUrl'],
+    [
+      'an ftp: feed address',
+      feed,
+      { rssUrl: 'ftp://theatre.kvr-brevonne.fr/rss' },
+      'Champ invalide : rssUrl',
+    ],
+    ['a school year ending when it starts', year, { end: NOW }, 'Champ invalide : end'],
+    ['school year settings as a number', year, { projectsSettings: 5 }, 'Champ invalide : projectsSettings'],
+  ])('%s is refused with 400 naming the field; nothing is stored', (_, route, change, message) =>
+    expectRefused(route, change, message),
+  );
 });
 
 /** A colour that would reach the page's style. */

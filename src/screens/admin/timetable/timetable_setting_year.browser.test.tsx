@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setIsIOS } from '../../../config';
 import { AppNavigator } from '../../../services/AppNavigator';
-import { tapAlertButton } from '../../../test/alerts';
+import { answerAlert, tapAlertButton, visibleAlerts } from '../../../test/alerts';
 import { drag } from '../../../test/pointer';
 import { alertContent, endProcess, shownAlert } from '../../auth/start_chain_test_kit';
 import {
@@ -41,6 +41,26 @@ const first = new Date().getMonth() >= 7 ? thisYear : thisYear - 1;
 const PAST = `${first - 1}/${first}`;
 const CURRENT = `${first}/${first + 1}`;
 const NEXT = `${first + 1}/${first + 2}`;
+
+/** How long the stand-in takes to answer a change of the years, in the tests of taps while one runs. */
+const SLOW_MS = 2000;
+const endCurrentYear = async () => {
+  byText("Terminer aujourd'hui", card(CURRENT))!.click();
+  await answerAlert('Continuer');
+};
+const swipeAway = async (title: string) => {
+  await drag(card(title)!, -200, 0);
+  await answerAlert('OK');
+};
+const addYear = async () => {
+  byText('Ajouter une nouvelle année')!.click();
+  await vi.waitFor(() => expect(cards()).toHaveLength(5));
+};
+/** The new year starts where the last one ends: it is one to come. */
+const VALIDATE_NEW = "Valider les modifications de l'année préparée";
+/** The changes of the years the stand-in got: endings and saves, deletions. */
+const changesSent = async () =>
+  (await standIn.requests()).filter((r) => /^\/api\/admin\/year\/(edit|remove)$/.test(r.path));
 
 async function noYear() {
   await standIn.fault({ path: '/api/admin/years', status: 200, body: '[]', times: 1 });
@@ -219,4 +239,82 @@ describe('TimetableSettingYearWidget', () => {
       expect(card(CURRENT)!.textContent).toContain('En cours');
     }
   });
+
+  it.each([
+    {
+      name: `"Terminer aujourd'hui" tapped twice, the second question answered while the ending runs`,
+      first: async () => {
+        const end = byText("Terminer aujourd'hui", card(CURRENT))!;
+        end.click();
+        end.click();
+        await vi.waitFor(() => expect(visibleAlerts()).toHaveLength(2));
+        await answerAlert('Continuer');
+      },
+      second: () => answerAlert('Continuer'),
+      sent: 'edit',
+      after: () => {
+        expect(cards().filter((c) => c.textContent!.includes('Terminée'))).toHaveLength(2);
+        expect(cards().some((c) => c.textContent!.includes('En cours'))).toBe(false);
+      },
+    },
+    {
+      name: "a second year swiped away while the first one's deletion runs comes back",
+      first: () => swipeAway(PAST),
+      second: () => swipeAway(NEXT),
+      sent: 'remove',
+      after: () => {
+        expect(card(PAST)).toBeUndefined();
+        expect(card(NEXT)!.closest('.kvr-dismissible')!.getAttribute('data-phase')).toBe('idle');
+      },
+    },
+    {
+      name: `"Terminer aujourd'hui" answered while a deletion runs`,
+      first: () => swipeAway(PAST),
+      second: endCurrentYear,
+      sent: 'remove',
+      after: () => {
+        expect(card(PAST)).toBeUndefined();
+        expect(card(CURRENT)!.textContent).toContain('En cours');
+      },
+    },
+    {
+      name: 'a year swiped away while "Valider" runs comes back',
+      first: async () => {
+        await addYear();
+        button(VALIDATE_NEW)!.click();
+      },
+      second: () => swipeAway(PAST),
+      sent: 'edit',
+      after: () => {
+        expect(document.querySelector('.kvr-year-editing')).toBeNull();
+        expect(cards()).toHaveLength(5);
+        expect(card(PAST)).toBeDefined();
+      },
+    },
+    {
+      name: '"Valider" tapped while a deletion runs',
+      first: async () => {
+        await addYear();
+        await swipeAway(PAST);
+      },
+      second: () => button(VALIDATE_NEW)!.click(),
+      sent: 'remove',
+      after: () => expect(card(PAST)).toBeUndefined(),
+    },
+  ])(
+    'one change of the years at a time: $name sends nothing more',
+    async ({ first, second, sent, after }) => {
+      await signedIn('md', 390, ADMIN);
+      await open();
+      await standIn.fault({ path: '/api/admin/year/*', delayMs: SLOW_MS });
+      await first();
+      await vi.waitFor(async () => expect(await changesSent()).toHaveLength(1));
+      await second();
+      // By then the first reply has come: anything the second tap sent is in the log.
+      await new Promise((r) => setTimeout(r, SLOW_MS));
+      await vi.waitFor(() => expect(document.querySelector('.kvr-years ion-progress-bar')).toBeNull());
+      expect((await changesSent()).map((r) => r.path)).toEqual([`/api/admin/year/${sent}`]);
+      await vi.waitFor(after);
+    },
+  );
 });

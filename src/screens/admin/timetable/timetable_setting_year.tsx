@@ -137,6 +137,8 @@ function changeSetting(year: YearConfiguration, key: string, value: string | und
 }
 
 const showError = () => DialogService.showAlert(ERROR, 'Oops');
+/** What an ending or a deletion answers a save that joins it: the year in editing was not sent. */
+const UNSAVED = false;
 
 export interface TimetableSettingYearWidgetProps {
   /** Drawn inside the administration screen's side pane. */
@@ -181,15 +183,17 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
     [isShown],
   );
 
-  const { run: saveInTurn } = useSaveInTurn();
+  /** The page's requests that change the years, one at a time: saves, endings and deletions. */
+  const { run: inTurn, isRunning } = useSaveInTurn();
 
   /**
    * Sends the year; true when the server took it. A failure keeps it in editing, changes and all.
-   * While a save runs, another (a second tap, the leave question's "Oui") waits for it and sends nothing.
+   * While a request runs, a save (a second tap, the leave question's "Oui") waits for it and sends
+   * nothing.
    */
   const validate = useCallback(
     (year: YearConfiguration): Promise<boolean> =>
-      saveInTurn(async () => {
+      inTurn(async () => {
         setLoading(true);
         try {
           replaceList(await TimetableService.getInstance().editYearConfiguration(year));
@@ -203,7 +207,7 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
           setLoading(false);
         }
       }),
-    [saveInTurn, setLoading, replaceList, isShown],
+    [inTurn, setLoading, replaceList, isShown],
   );
 
   /** With a year in editing: asks whether to save it first; true when the page may go on. */
@@ -241,41 +245,58 @@ export function TimetableSettingYearWidget({ embedded = false }: TimetableSettin
       { okButtonText: 'Continuer', cancelButtonText: 'Annuler' },
     );
     if (answer !== true) return;
-    const before = { end: year.end, title: year.title };
-    changeYear(year, { end: startOfDay(new Date()) }, true);
-    redraw();
-    try {
-      replaceList(await TimetableService.getInstance().editYearConfiguration(year));
-    } catch (error) {
-      debugPrint('Year not ended : ' + String(error));
-      changeYear(year, before);
-      if (!isShown()) return;
+    // Answered while a request runs (a second question of a double tap): nothing is sent.
+    await inTurn(async () => {
+      const before = { end: year.end, title: year.title };
+      changeYear(year, { end: startOfDay(new Date()) }, true);
       redraw();
-      await showError();
-    }
+      try {
+        replaceList(await TimetableService.getInstance().editYearConfiguration(year));
+      } catch (error) {
+        debugPrint('Year not ended : ' + String(error));
+        changeYear(year, before);
+        if (!isShown()) return UNSAVED;
+        redraw();
+        await showError();
+      }
+      return UNSAVED;
+    });
   };
 
-  /** Removes the year; a failure puts it back. A year never stored goes without a request. */
+  /**
+   * Removes the year; a failure puts it back. A year never stored goes without a request. Swiped away
+   * while a request runs, a stored year comes back and nothing is sent.
+   */
   const deleteYear = async (year: YearConfiguration) => {
     const list = latest.current.years;
     if (!list) return;
+    const stored = year.id !== null && year.id !== undefined;
+    if (stored && isRunning()) {
+      // Its row slid away: drawn anew, in place.
+      keys.delete(year);
+      redraw();
+      return;
+    }
     const at = list.indexOf(year);
     if (at >= 0) list.splice(at, 1);
     redraw();
-    if (year.id === null || year.id === undefined) return;
-    setLoading(true);
-    try {
-      replaceList(await TimetableService.getInstance().deleteYearConfiguration(year));
-    } catch (error) {
-      debugPrint('Year not deleted : ' + String(error));
-      if (!isShown()) return;
-      const shown = latest.current.years;
-      if (shown && !shown.includes(year)) shown.push(year);
-      redraw();
-      await showError();
-    } finally {
-      setLoading(false);
-    }
+    if (!stored) return;
+    await inTurn(async () => {
+      setLoading(true);
+      try {
+        replaceList(await TimetableService.getInstance().deleteYearConfiguration(year));
+      } catch (error) {
+        debugPrint('Year not deleted : ' + String(error));
+        if (!isShown()) return UNSAVED;
+        const shown = latest.current.years;
+        if (shown && !shown.includes(year)) shown.push(year);
+        redraw();
+        await showError();
+      } finally {
+        setLoading(false);
+      }
+      return UNSAVED;
+    });
   };
 
   const help = () => void DialogService.showAlert(HELP, 'Configuration des années');

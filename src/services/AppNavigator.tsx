@@ -176,7 +176,6 @@ export class AppNavigator {
       void this.serial(async () => {
         // A page whose code cannot be fetched is not opened: what is shown stays, and says why.
         if (loaded && !(await loaded)) {
-          reportLoadFailure();
           resolve(undefined);
           return;
         }
@@ -220,11 +219,7 @@ export class AppNavigator {
         (e: unknown) => notLoaded(e),
       ),
     )!;
-    return loaded.then((ok) => {
-      if (ok) return module;
-      reportLoadFailure();
-      return null;
-    });
+    return loaded.then((ok) => (ok ? module : null));
   }
 
   /** Whether a page's code is on its way for an opening. */
@@ -258,8 +253,8 @@ export class AppNavigator {
 
   /**
    * The code an opening still needs (null: it is here), fetched under the request time-out; while
-   * it comes, the frame's bar shows it on its way. Answers whether it came in time: after the
-   * time-out, what comes later opens nothing.
+   * it comes, the frame's bar shows it on its way. Answers whether it came in time; when not, the
+   * user is told, and what comes later opens nothing.
    */
   private fetching(loading: Promise<boolean> | null): Promise<boolean> | null {
     if (!loading) return null;
@@ -270,6 +265,7 @@ export class AppNavigator {
     const loaded = Promise.race([loading, late]).then((ok) => {
       clearTimeout(timer);
       if (this.opening === loaded) this.setOpening(null);
+      if (!ok) reportLoadFailure();
       return ok;
     });
     this.setOpening(loaded);
@@ -370,11 +366,7 @@ export class AppNavigator {
     return this.opened<T>(options, (resolve) => {
       const loaded = this.fetching(chunksOf(render, IonModal.pending()));
       if (!loaded) return resolve(this.openModal<T>(render, options));
-      void loaded.then((ok) => {
-        if (ok) return resolve(this.openModal<T>(render, options));
-        reportLoadFailure();
-        resolve(undefined);
-      });
+      void loaded.then((ok) => resolve(ok ? this.openModal<T>(render, options) : undefined));
     });
   }
 
@@ -628,7 +620,6 @@ export function RootNavigator({ root, locale }: { root: Render; locale?: string 
             backdropDismiss={m.options.dismissible ?? true}
             ref={(el) => {
               m.element = el;
-              nav.coverSheets();
             }}
             canDismiss={async () =>
               !!m.closing || (m.options.dismissible !== false && (!m.guard || m.guard()))

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { useState } from 'react';
+import { act, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -54,6 +54,20 @@ async function searchPage(delegate: SearchPlaceDelegate) {
   // Drawn at once with its effects, so that the debounce timer starts when the text changes.
   return { screen, closed, type: (q: string) => flushSync(() => type(q)) };
 }
+
+/** Runs `settle` and waits until what it changed is drawn and its effects have run, however slow the machine. */
+async function drawn(settle: () => Promise<void>) {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  env.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(settle);
+  } finally {
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
+
+/** Moves the fake clock; the replies it lets through are drawn before it returns. */
+const tick = (ms: number) => drawn(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined));
 
 const newDelegate = (onMarkerMenu = vi.fn(), c: typeof center | null = center) =>
   new SearchPlaceDelegate(c, 30, null, onMarkerMenu, 'Rechercher un lieu');
@@ -136,21 +150,26 @@ describe('the place search', () => {
       .mockResolvedValue([place('Salle des thés')]);
     const { screen, type } = await searchPage(newDelegate());
     type(' café');
-    await vi.advanceTimersByTimeAsync(300);
+    await tick(300);
     type(' café & ');
-    await vi.advanceTimersByTimeAsync(499);
+    await tick(499);
     expect(search).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await tick(1);
     expect(search.mock.calls).toEqual([['caf%C3%A9%20%26', center, 30, { withOSM: true }]]);
     // Typed while the first search runs: nothing until its reply, then one search for the text then typed.
     type(' café & thé');
-    await vi.advanceTimersByTimeAsync(2000);
+    await tick(2000);
     expect(search).toHaveBeenCalledTimes(1);
-    first.resolve([place('Café du parvis'), place('Cafétéria')]);
-    await vi.advanceTimersByTimeAsync(500);
+    await drawn(async () => {
+      first.resolve([place('Café du parvis'), place('Cafétéria')]);
+      await first.promise;
+    });
+    await tick(499);
+    expect(search).toHaveBeenCalledTimes(1);
+    await tick(1);
     expect(search).toHaveBeenCalledTimes(2);
     expect(search.mock.calls[1]![0]).toBe('caf%C3%A9%20%26%20th%C3%A9');
-    await vi.advanceTimersByTimeAsync(1000);
+    await tick(1000);
     expect(search).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
     await expect.element(screen.getByText('Salle des thés')).toBeVisible();
@@ -166,14 +185,16 @@ describe('the place search', () => {
       .mockResolvedValueOnce([place('Bibliothèque')]);
     const { screen, type } = await searchPage(newDelegate());
     type('am');
-    await vi.advanceTimersByTimeAsync(500);
+    await tick(500);
     type('amp');
-    await vi.advanceTimersByTimeAsync(500);
+    await tick(500);
     type('bib');
-    await vi.advanceTimersByTimeAsync(500);
+    await tick(500);
     expect(search).toHaveBeenCalledTimes(3);
-    older.resolve([place('Amphi B')]);
-    await vi.advanceTimersByTimeAsync(100);
+    await drawn(async () => {
+      older.resolve([place('Amphi B')]);
+      await older.promise;
+    });
     vi.useRealTimers();
     await expect.element(screen.getByText('Bibliothèque')).toBeVisible();
     expect(screen.container.textContent).not.toContain('Amphi B');

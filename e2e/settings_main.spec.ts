@@ -222,6 +222,7 @@ test('without the right the secret sequence does nothing; the legal notice shows
   await expect(alert(page)).toContainText('Mentions légales');
   await checkA11y(page, 'legal notice');
   await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
   await tapSequence(page, 'ssLLsLLsLLL');
   await expect(developerTile(page)).toHaveCount(0);
   // After the first long press a tap shows nothing.

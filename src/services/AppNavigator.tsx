@@ -211,13 +211,10 @@ export class AppNavigator {
     if (this.opening) return Promise.resolve(dropped(null));
     let module: M;
     const loaded = this.fetching(
-      load().then(
-        (m) => {
-          module = m;
-          return true;
-        },
-        (e: unknown) => notLoaded(e),
-      ),
+      load().then((m) => {
+        module = m;
+        return true;
+      }, notLoaded),
     )!;
     return loaded.then((ok) => (ok ? module : null));
   }
@@ -530,13 +527,7 @@ export class AppNavigator {
 function chunksOf(render: Render, frame: Promise<void> | null = null): Promise<boolean> | null {
   const page = loadNode(render());
   const loading = page && frame ? Promise.all([page, frame]) : (page ?? frame);
-  return (
-    loading &&
-    loading.then(
-      () => true,
-      (e: unknown) => notLoaded(e),
-    )
-  );
+  return loading && loading.then(() => true, notLoaded);
 }
 
 function notLoaded(e: unknown): false {

@@ -45,12 +45,13 @@ export async function storePrefs(page: Page, values: Record<string, unknown>) {
   }, Object.entries(values));
 }
 
-/** A stored session of the seeded student, so that the application reconnects at start. */
-export const storedStudentSession = (page: Page) =>
+/** A stored session of the seeded student, so that the application reconnects at start; `more`: other values kept. */
+export const storedStudentSession = (page: Page, more: Record<string, unknown> = {}) =>
   storePrefs(page, {
     'user-session': 'seed-session-camille-web',
     'user-login': 'camille.martin',
     'user-tuto-validated': true,
+    ...more,
   });
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

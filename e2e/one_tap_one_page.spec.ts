@@ -27,8 +27,8 @@ const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 650;
 
 interface Case {
   name: string;
-  /** Reaches the screen and gives the control to tap. */
-  open(page: Page): Promise<Locator>;
+  /** Reaches the screen, the student's device holding `prefs` too, and gives the control to tap. */
+  open(page: Page, prefs?: Record<string, unknown>): Promise<Locator>;
   /** What the tap opens, one element each time. */
   opened(page: Page): Locator;
 }
@@ -68,8 +68,8 @@ const CASES: Case[] = [
   },
   {
     name: 'the map\'s "Rechercher"',
-    open: async (page) => {
-      await storedStudentSession(page);
+    open: async (page, prefs) => {
+      await storedStudentSession(page, prefs);
       await page.goto('/?page=menuPage.menu.map');
       const map = page.getByTestId('map-screen');
       await expect(map.getByTestId('map-widget')).toBeVisible({ timeout: 15_000 });
@@ -107,17 +107,21 @@ for (const c of CASES) {
 test('on a network that holds the code without answering, the search is given up after the time-out and opens nothing later', async ({
   page,
 }, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone-md', 'one look is enough for a 30-second wait');
   test.setTimeout(90_000);
+  // One theme a project, for the bar's accessibility check.
+  const dark = testInfo.project.name === 'wide-ios';
   await lookOfProject(page, testInfo);
-  const map = await CASES[2]!.open(page);
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(e.message));
+  const map = await CASES[2]!.open(page, dark ? { 'dark-mode-preference': 'dark' } : {});
   const held: Route[] = [];
   await page.route('**/assets/**', (route: Route) => void held.push(route));
 
   await map.click();
   const bar = page.getByTestId('opening-bar');
   await expect(bar).toBeVisible({ timeout: 500 });
-  await checkA11y(page, 'a page on its way');
+  await expect(page.locator('html')).toHaveClass(dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
+  await checkA11y(page, `a page on its way${dark ? ' (dark)' : ''}`);
   // The app's request time-out is 30 s.
   const banner = page.getByTestId('load-failure-banner');
   await expect(banner).toContainText(NO_NETWORK, { timeout: 35_000 });
@@ -132,4 +136,5 @@ test('on a network that holds the code without answering, the search is given up
   // A new tap opens the search.
   await map.click();
   await expect(page.getByTestId('search-place-page')).toBeVisible();
+  expect(uncaught).toEqual([]);
 });
